@@ -1,0 +1,306 @@
+import { InputDispatcher } from './input';
+import { type Component, type LifecycleHost, Node, setLifecycleHost, setTimerHost } from './node';
+import type { AssetKind, Resources } from './resources';
+import { Scheduler } from './scheduler';
+import type { Logger } from './services';
+import { setTweenSystem, TweenSystem } from './tween';
+
+/** The root of a scene. */
+export class Scene extends Node {}
+
+export interface SceneDef {
+  build: () => Scene;
+  /** Resources loaded by a preload before the scene can run. */
+  preload?: { path: string; kind: AssetKind }[];
+}
+
+type DirectorEvent = 'app-show' | 'app-hide' | 'scene-launched' | 'before-scene-launch';
+
+/**
+ * Runs the game loop: posted completions, component start/update/lateUpdate, timers, tweens, then deferred
+ * destruction. Holds the running scene and the nodes kept across scene changes.
+ */
+export class Director implements LifecycleHost {
+  scene: Scene | null = null;
+  /** Parent of the nodes kept across scene changes. */
+  readonly persistRoot = new Node('PersistRoot');
+  readonly scheduler = new Scheduler();
+  readonly tweens = new TweenSystem();
+  readonly input: InputDispatcher;
+  /** Real seconds since the engine started, and frames run. */
+  totalTime = 0;
+  frames = 0;
+  /** Frame time of the frame being run. */
+  deltaTime = 0;
+  /** Longest frame the loop will step at once; a stall never turns into a jump. */
+  maxDeltaTime = Number.POSITIVE_INFINITY;
+  /** Every scene load asked for, in order, registered or not. */
+  readonly sceneRequests: string[] = [];
+  resources: Resources | null = null;
+
+  private live: Component[] = [];
+  private liveDirty = false;
+  private pending: Component[] = [];
+  private toDestroy: Component[] = [];
+  private posted: (() => void)[] = [];
+  private scenes = new Map<string, SceneDef>();
+  private preloaded = new Set<string>();
+  private listeners = new Map<DirectorEvent, ((...a: unknown[]) => void)[]>();
+  private loadingScene: string | null = null;
+  currentSceneName = '';
+
+  constructor(private logger: Logger) {
+    this.input = new InputDispatcher(() => this.scene);
+    this.persistRoot.persistent = true;
+  }
+
+  install(): void {
+    setLifecycleHost(this);
+    setTimerHost(this.scheduler);
+    setTweenSystem(this.tweens);
+    this.persistRoot.refreshActiveInHierarchy();
+  }
+
+  // ---- lifecycle host ----
+
+  isInRunningScene(node: Node): boolean {
+    const r = node.root;
+    return (this.scene !== null && r === this.scene) || r === this.persistRoot;
+  }
+
+  componentEnabled(c: Component): void {
+    this.live.push(c);
+    if (!c._started) this.pending.push(c);
+  }
+
+  componentDisabled(_c: Component): void {
+    this.liveDirty = true;
+  }
+
+  componentDestroyed(c: Component): void {
+    this.liveDirty = true;
+    this.toDestroy.push(c);
+  }
+
+  nodeDestroyed(_node: Node): void {}
+
+  // ---- loop ----
+
+  /** Queues work for the start of the next frame (asset completions and the like). */
+  post(fn: () => void): void {
+    this.posted.push(fn);
+  }
+
+  get hasPosted(): boolean {
+    return this.posted.length > 0;
+  }
+
+  tick(rawDt: number): void {
+    const dt = Math.max(0, Math.min(rawDt, this.maxDeltaTime));
+    this.deltaTime = dt;
+    this.frames++;
+    this.totalTime += dt;
+
+    const posted = this.posted;
+    this.posted = [];
+    for (const fn of posted) this.safe(fn);
+
+    this.runStarts();
+
+    const live = this.live;
+    const n = live.length;
+    for (let i = 0; i < n; i++) {
+      const c = live[i];
+      if (c._live && c._started && c.update) this.safeCall(c, 'update', dt);
+    }
+    for (let i = 0; i < n; i++) {
+      const c = live[i];
+      if (c._live && c._started && c.lateUpdate) this.safeCall(c, 'lateUpdate', dt);
+    }
+    this.scheduler.update(dt);
+    this.tweens.update(dt);
+    this.flushDestroyed();
+  }
+
+  private runStarts(): void {
+    // A start() may enable further components; they start in the same frame.
+    for (let guard = 0; this.pending.length && guard < 100; guard++) {
+      const batch = this.pending;
+      this.pending = [];
+      for (const c of batch) {
+        // A component disabled before its start is queued again when it goes live.
+        if (c._started || !c._live || c._destroyed) continue;
+        c._started = true;
+        if (c.start) this.safeCall(c, 'start', 0);
+      }
+    }
+  }
+
+  private flushDestroyed(): void {
+    if (this.toDestroy.length) {
+      const list = this.toDestroy;
+      this.toDestroy = [];
+      for (const c of list) if (c.onDestroy) this.safeCall(c, 'onDestroy', 0);
+    }
+    if (this.liveDirty) {
+      this.live = this.live.filter((c) => c._live);
+      this.pending = this.pending.filter((c) => !c._destroyed);
+      this.liveDirty = false;
+    }
+  }
+
+  /** A failing component is logged and the loop goes on: one broken object must not freeze the game. */
+  private safeCall(c: Component, method: 'start' | 'update' | 'lateUpdate' | 'onDestroy', dt: number): void {
+    try {
+      (c[method] as (dt: number) => void).call(c, dt);
+    } catch (e) {
+      this.logger.error(`${c.constructor.name}.${method} failed on "${c.node?.path}":`, e);
+      if (this.rethrow) throw e;
+    }
+  }
+
+  private safe(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      this.logger.error('callback failed:', e);
+      if (this.rethrow) throw e;
+    }
+  }
+
+  /** Tests set this so a failing component fails the test instead of only logging. */
+  rethrow = false;
+
+  get liveComponentCount(): number {
+    return this.live.filter((c) => c._live).length;
+  }
+
+  // ---- scenes ----
+
+  registerScene(name: string, def: SceneDef): void {
+    this.scenes.set(name, def);
+  }
+
+  hasScene(name: string): boolean {
+    return this.scenes.has(name);
+  }
+
+  /** Replaces the running scene now. Nodes kept across scenes move over without being disabled. */
+  runScene(scene: Scene, name = scene.name): void {
+    this.input.cancelAll();
+    this.emit('before-scene-launch', name);
+    const old = this.scene;
+    this.scene = scene;
+    this.currentSceneName = name;
+    if (old) {
+      old.destroy();
+    }
+    scene.refreshActiveInHierarchy();
+    this.emit('scene-launched', name);
+  }
+
+  /**
+   * Preloads a scene's resources, reporting (completed, total); `onLoaded` gets an error for an unknown scene
+   * or a failed resource.
+   */
+  preloadScene(
+    name: string,
+    onProgress?: ((completed: number, total: number) => void) | null,
+    onLoaded?: ((err: Error | null) => void) | null,
+  ): void {
+    const def = this.scenes.get(name);
+    if (!def) {
+      this.post(() => onLoaded?.(new Error(`Scene "${name}" is not registered`)));
+      return;
+    }
+    const items = def.preload ?? [];
+    if (!this.resources) {
+      this.post(() => {
+        onProgress?.(items.length, items.length);
+        this.preloaded.add(name);
+        onLoaded?.(null);
+      });
+      return;
+    }
+    this.resources.preload(items, onProgress ?? null, (err) => {
+      if (!err) this.preloaded.add(name);
+      onLoaded?.(err);
+    });
+  }
+
+  /** Loads and runs a scene on a later frame. Unknown scenes are logged, recorded and refused. */
+  loadScene(name: string, onLaunched?: () => void): boolean {
+    this.sceneRequests.push(name);
+    const def = this.scenes.get(name);
+    if (!def) {
+      this.logger.error(`Scene "${name}" is not available`);
+      return false;
+    }
+    if (this.loadingScene === name) return true;
+    this.loadingScene = name;
+    const go = () => {
+      this.loadingScene = null;
+      const scene = def.build();
+      scene.name = name;
+      this.runScene(scene, name);
+      onLaunched?.();
+    };
+    if (this.preloaded.has(name) || !def.preload?.length) this.post(go);
+    else
+      this.preloadScene(name, null, (err) => {
+        if (err) {
+          this.loadingScene = null;
+          this.logger.error(`Scene "${name}" failed to load:`, err);
+          return;
+        }
+        go();
+      });
+    return true;
+  }
+
+  /** Keeps a node (and its subtree) alive across scene changes. */
+  addPersistRootNode(node: Node): void {
+    if (node.persistent) return;
+    node.persistent = true;
+    this.persistRoot.addChild(node);
+  }
+
+  removePersistRootNode(node: Node): void {
+    if (!node.persistent) return;
+    node.persistent = false;
+    if (this.scene) this.scene.addChild(node);
+    else node.removeFromParent();
+  }
+
+  /** A node by path from the running scene, e.g. "Canvas/gameCamera". */
+  find(path: string): Node | null {
+    return this.scene?.getChildByPath(path) ?? null;
+  }
+
+  // ---- events ----
+
+  on(type: DirectorEvent, cb: (...a: never[]) => void): void {
+    const l = this.listeners.get(type) ?? [];
+    l.push(cb as (...a: unknown[]) => void);
+    this.listeners.set(type, l);
+  }
+
+  off(type: DirectorEvent, cb: (...a: never[]) => void): void {
+    const l = this.listeners.get(type);
+    if (l)
+      this.listeners.set(
+        type,
+        l.filter((x) => x !== cb),
+      );
+  }
+
+  emit(type: DirectorEvent, ...args: unknown[]): void {
+    for (const cb of [...(this.listeners.get(type) ?? [])]) this.safe(() => cb(...args));
+  }
+
+  /** The page was hidden or shown again. */
+  setAppVisible(visible: boolean): void {
+    if (!visible) this.input.cancelAll();
+    this.emit(visible ? 'app-show' : 'app-hide');
+  }
+}

@@ -1,0 +1,194 @@
+import type { RenderTexture } from './camera';
+import { Color } from './math';
+import { Component } from './node';
+
+/** One recorded drawing call; the renderer replays them in order. */
+export type DrawOp =
+  | ['moveTo', number, number]
+  | ['lineTo', number, number]
+  | ['quadTo', number, number, number, number]
+  | ['bezierTo', number, number, number, number, number, number]
+  | ['arc', number, number, number, number, number, boolean]
+  | ['rect', number, number, number, number]
+  | ['roundRect', number, number, number, number, number]
+  | ['circle', number, number, number]
+  | ['ellipse', number, number, number, number]
+  | ['poly', number[]]
+  | ['close']
+  | ['stroke', number, number, number]
+  | ['fill', number, number];
+
+/** Records vector drawing: paths built with moveTo/lineTo/…, then stroked or filled with the current style. */
+export class DrawList {
+  ops: DrawOp[] = [];
+  lineWidth = 1;
+  strokeColor = Color.WHITE;
+  fillColor = Color.WHITE;
+
+  moveTo(x: number, y: number): this {
+    this.ops.push(['moveTo', x, y]);
+    return this;
+  }
+  lineTo(x: number, y: number): this {
+    this.ops.push(['lineTo', x, y]);
+    return this;
+  }
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): this {
+    this.ops.push(['quadTo', cx, cy, x, y]);
+    return this;
+  }
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): this {
+    this.ops.push(['bezierTo', c1x, c1y, c2x, c2y, x, y]);
+    return this;
+  }
+  /** Angles in radians, counter-clockwise in y-up space unless `anticlockwise` is false. */
+  arc(cx: number, cy: number, r: number, start: number, end: number, anticlockwise = false): this {
+    this.ops.push(['arc', cx, cy, r, start, end, anticlockwise]);
+    return this;
+  }
+  rect(x: number, y: number, w: number, h: number): this {
+    this.ops.push(['rect', x, y, w, h]);
+    return this;
+  }
+  roundRect(x: number, y: number, w: number, h: number, r: number): this {
+    this.ops.push(['roundRect', x, y, w, h, r]);
+    return this;
+  }
+  circle(cx: number, cy: number, r: number): this {
+    this.ops.push(['circle', cx, cy, r]);
+    return this;
+  }
+  ellipse(cx: number, cy: number, rx: number, ry: number): this {
+    this.ops.push(['ellipse', cx, cy, rx, ry]);
+    return this;
+  }
+  poly(points: number[]): this {
+    this.ops.push(['poly', [...points]]);
+    return this;
+  }
+  close(): this {
+    this.ops.push(['close']);
+    return this;
+  }
+  stroke(color: Color = this.strokeColor, width: number = this.lineWidth): this {
+    this.ops.push(['stroke', color.toHex(), color.a / 255, width]);
+    return this;
+  }
+  fill(color: Color = this.fillColor): this {
+    this.ops.push(['fill', color.toHex(), color.a / 255]);
+    return this;
+  }
+  clear(): this {
+    this.ops = [];
+    return this;
+  }
+}
+
+/** Line and shape drawing on a node, in its local space. */
+export class Graphics extends Component {
+  readonly list = new DrawList();
+
+  get lineWidth(): number {
+    return this.list.lineWidth;
+  }
+  set lineWidth(v: number) {
+    this.list.lineWidth = v;
+  }
+  get strokeColor(): Color {
+    return this.list.strokeColor;
+  }
+  set strokeColor(c: Color) {
+    this.list.strokeColor = c.clone();
+  }
+  get fillColor(): Color {
+    return this.list.fillColor;
+  }
+  set fillColor(c: Color) {
+    this.list.fillColor = c.clone();
+  }
+  get ops(): readonly DrawOp[] {
+    return this.list.ops;
+  }
+
+  moveTo(x: number, y: number): void {
+    this.list.moveTo(x, y);
+  }
+  lineTo(x: number, y: number): void {
+    this.list.lineTo(x, y);
+  }
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    this.list.quadraticCurveTo(cx, cy, x, y);
+  }
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
+    this.list.bezierCurveTo(c1x, c1y, c2x, c2y, x, y);
+  }
+  arc(cx: number, cy: number, r: number, start: number, end: number, anticlockwise = false): void {
+    this.list.arc(cx, cy, r, start, end, anticlockwise);
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.list.rect(x, y, w, h);
+  }
+  roundRect(x: number, y: number, w: number, h: number, r: number): void {
+    this.list.roundRect(x, y, w, h, r);
+  }
+  circle(cx: number, cy: number, r: number): void {
+    this.list.circle(cx, cy, r);
+  }
+  ellipse(cx: number, cy: number, rx: number, ry: number): void {
+    this.list.ellipse(cx, cy, rx, ry);
+  }
+  close(): void {
+    this.list.close();
+  }
+  stroke(): void {
+    this.list.stroke();
+    this.node.markDirty();
+  }
+  fill(): void {
+    this.list.fill();
+    this.node.markDirty();
+  }
+  clear(): void {
+    this.list.clear();
+    this.node.markDirty();
+  }
+}
+
+export type FrameSource =
+  { kind: 'url'; url: string } | { kind: 'draw'; draw: (g: DrawList) => void } | { kind: 'rt'; rt: RenderTexture };
+
+/**
+ * A picture a sprite shows: an image file, a vector drawing made in code (drawn once into a texture by the
+ * renderer), or a camera's render texture.
+ */
+export class SpriteFrame {
+  private static nextId = 1;
+  readonly id = SpriteFrame.nextId++;
+  constructor(
+    public readonly name: string,
+    public readonly source: FrameSource,
+    public width = 0,
+    public height = 0,
+  ) {}
+
+  static fromUrl(name: string, url: string, width = 0, height = 0): SpriteFrame {
+    return new SpriteFrame(name, { kind: 'url', url }, width, height);
+  }
+
+  /** The drawing's local space has its origin at the frame's centre, y up. */
+  static drawn(name: string, width: number, height: number, draw: (g: DrawList) => void): SpriteFrame {
+    return new SpriteFrame(name, { kind: 'draw', draw }, width, height);
+  }
+
+  static fromRenderTexture(rt: RenderTexture): SpriteFrame {
+    return new SpriteFrame(`rt${rt.id}`, { kind: 'rt', rt }, rt.width, rt.height);
+  }
+
+  /** The recorded drawing of a drawn frame. */
+  drawList(): DrawList | null {
+    if (this.source.kind !== 'draw') return null;
+    const g = new DrawList();
+    this.source.draw(g);
+    return g;
+  }
+}

@@ -1,0 +1,143 @@
+import { Component } from './node';
+
+export interface ClipEvent {
+  name: string;
+  /** Seconds from the clip's start. */
+  time: number;
+}
+
+export interface ClipDef {
+  duration: number;
+  events?: ClipEvent[];
+}
+
+/** The clips of one armature. The look is drawn by whoever owns the animation (see `Skeleton.poser`). */
+export class SkeletonData {
+  constructor(
+    public readonly name: string,
+    public readonly armatures: Record<string, Record<string, ClipDef>>,
+  ) {}
+}
+
+export const SkeletonEvent = {
+  COMPLETE: 'complete',
+  LOOP_COMPLETE: 'loop-complete',
+  FRAME_EVENT: 'frame-event',
+  START: 'start',
+} as const;
+
+export interface SkeletonEventData {
+  type: string;
+  animationName: string;
+  name: string;
+}
+
+/**
+ * Stand-in for a skeletal animation: named clips with durations, a play count (0 = for ever), a time scale, and
+ * events for clip completed, loop completed and named frame events, fired on time under any frame length.
+ * `poser` is called after every step with the clip, its time and progress so the owner can move its parts.
+ */
+export class Skeleton extends Component {
+  skeletonData: SkeletonData | null = null;
+  /** Stand-in for the atlas: anything non-null counts as loaded. */
+  atlasData: unknown = null;
+  armatureName = '';
+  timeScale = 1;
+  animationName = '';
+  /** Seconds into the current loop of the clip. */
+  time = 0;
+  isPlaying = false;
+  poser: ((clip: string, time: number, progress: number) => void) | null = null;
+  private playTimes = 0;
+  private loopsDone = 0;
+  /** Every clip started, in order (read by tests and the browser probe). */
+  readonly history: string[] = [];
+
+  get hasData(): boolean {
+    return !!this.skeletonData && this.atlasData !== null && this.armatureName !== '';
+  }
+
+  clip(name: string): ClipDef | null {
+    return this.skeletonData?.armatures[this.armatureName]?.[name] ?? null;
+  }
+
+  clipNames(): string[] {
+    return Object.keys(this.skeletonData?.armatures[this.armatureName] ?? {});
+  }
+
+  /** Starts a clip from its beginning; `playTimes` 0 loops for ever. Unknown clips are logged and ignored. */
+  playAnimation(name: string, playTimes = 1): void {
+    const def = this.clip(name);
+    if (!def) {
+      console.warn(`Skeleton: no clip "${name}" on armature "${this.armatureName}"`);
+      return;
+    }
+    this.animationName = name;
+    this.playTimes = playTimes;
+    this.loopsDone = 0;
+    this.time = 0;
+    this.isPlaying = true;
+    this.history.push(name);
+    this.node.emit(SkeletonEvent.START, this.eventData(SkeletonEvent.START, name));
+    this.pose();
+  }
+
+  stop(): void {
+    this.isPlaying = false;
+  }
+
+  override update(dt: number): void {
+    this.step(dt);
+  }
+
+  /** Advances the clip; also used by tests to drive a clip directly. */
+  step(dt: number): void {
+    if (!this.isPlaying) return;
+    const def = this.clip(this.animationName);
+    if (!def) {
+      this.isPlaying = false;
+      return;
+    }
+    let left = dt * this.timeScale;
+    const dur = Math.max(def.duration, 1e-6);
+    const name = this.animationName;
+    while (left > 0 && this.isPlaying && this.animationName === name) {
+      const from = this.time;
+      const to = Math.min(dur, from + left);
+      left -= to - from;
+      this.time = to;
+      for (const ev of def.events ?? []) {
+        if ((ev.time > from || (from === 0 && ev.time === 0)) && ev.time <= to) {
+          this.node.emit(SkeletonEvent.FRAME_EVENT, this.eventData(SkeletonEvent.FRAME_EVENT, ev.name));
+          if (!this.isPlaying || this.animationName !== name) return;
+        }
+      }
+      if (to >= dur) {
+        this.loopsDone++;
+        const last = this.playTimes > 0 && this.loopsDone >= this.playTimes;
+        if (last) {
+          this.isPlaying = false;
+          this.time = dur;
+          this.pose();
+          this.node.emit(SkeletonEvent.LOOP_COMPLETE, this.eventData(SkeletonEvent.LOOP_COMPLETE, name));
+          this.node.emit(SkeletonEvent.COMPLETE, this.eventData(SkeletonEvent.COMPLETE, name));
+          return;
+        }
+        this.time = 0;
+        this.node.emit(SkeletonEvent.LOOP_COMPLETE, this.eventData(SkeletonEvent.LOOP_COMPLETE, name));
+      }
+    }
+    this.pose();
+  }
+
+  private pose(): void {
+    if (!this.poser) return;
+    const def = this.clip(this.animationName);
+    const dur = def ? Math.max(def.duration, 1e-6) : 1;
+    this.poser(this.animationName, this.time, Math.min(1, this.time / dur));
+  }
+
+  private eventData(type: string, name: string): SkeletonEventData {
+    return { type, animationName: this.animationName, name };
+  }
+}
