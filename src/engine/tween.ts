@@ -131,7 +131,7 @@ export class Tween<T> {
   }
 
   /** Runs another tween's steps (on its own target) as one step of this chain. */
-  then(other: Tween<unknown>): this {
+  chain(other: Tween<unknown>): this {
     this.steps.push({ kind: 'sub', tween: other });
     return this;
   }

@@ -435,10 +435,6 @@ function textList(value: unknown): string[] {
   return asArray(value).map(asText);
 }
 
-function textLists(value: unknown): string[][] {
-  return asArray(value).map(textList);
-}
-
 // ---------------------------------------------------------------------------------------------
 // Tool documents
 // ---------------------------------------------------------------------------------------------
