@@ -1,0 +1,375 @@
+import { Component, engine, Node } from '../engine';
+import { BidderRecord } from './BidderRecord';
+import { ChallengeRecord } from './ChallengeRecord';
+import { DiningRecord } from './DiningRecord';
+import { GlobalVars } from './GlobalVars';
+import { TechnologyUnlockRecord } from './TechnologyUnlockRecord';
+import { setPro } from './ToolFill';
+import { EngineProprety, ExplorationProprety, LogistickProprety } from './ToolRecords';
+
+export const PROFILE_KEY = 'PlayerManager';
+/** Where an undecodable profile record is kept so that it is never lost. */
+export const PROFILE_BACKUP_KEY = 'PlayerManager.corrupt';
+export const MISSION_KEY = 'allMission';
+export const LAST_LOGIN_DATE_KEY = 'lastLoginDate';
+export const CONSECUTIVE_LOGIN_KEY = 'consecutiveLoginDays';
+export const TOTAL_LOGIN_KEY = 'totalLoginDays';
+
+const MAX_STAMINA = 100;
+const STAMINA_INTERVAL = 60;
+const DAY_MS = 86_400_000;
+
+/** The members of the profile record, in the order they are written. */
+export const PERSISTED_FIELDS = [
+  'moneyValue',
+  'actionValue',
+  'medalValue',
+  'diamondValue',
+  'auctionCost',
+  'rightFactoryUnlock',
+  'unexcavatedLand',
+  'oilNum',
+  'oilFieldGrab',
+  'oilFieldCount',
+  'playCount',
+  'playStarNum',
+  'isGuide',
+  'actualMode',
+  'soundEnabled',
+  'bgmEnabled',
+  'mExploration',
+  'mEngine',
+  'mLogistick',
+  'technologyUnlock',
+  'dining',
+  'challengeInfo',
+  'signSounderCount',
+  'isChallengeGuide',
+  'isOpenChallenge',
+  'challengeCount',
+  'challengeAds',
+  'maxChallengeLevel',
+  'challengeName',
+  'languageIndex',
+  'diamondOnceDayCount',
+  'newPlayerId',
+  'freeAdTicketCount',
+] as const;
+
+export type PersistedField = (typeof PERSISTED_FIELDS)[number];
+
+/** Bidder display names by language; player1 to player4 in this order. */
+export const BIDDER_NAMES = {
+  chinese: ['王大同', '林美華', '陳志強', '張雅婷'],
+  english: ['Jack', 'Emma', 'Oliver', 'Sophia'],
+} as const;
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function readCount(text: string | null): number {
+  return text !== null && /^\s*-?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** Day number of a "YYYY-MM-DD" calendar date (UTC-based, so a 23- or 25-hour local day still counts as one). */
+function calendarDay(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return Number.NaN;
+  return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS;
+}
+
+/**
+ * The player profile: everything remembered between launches, plus the money figures of the run in progress.
+ * One instance, on a persistent node of the launch scene; it never saves by itself.
+ */
+export class PlayerData extends Component {
+  static instance: PlayerData | null = null;
+
+  // ---- persisted (in record order) ----
+  moneyValue = 15000;
+  actionValue = 100;
+  medalValue = 0;
+  diamondValue = 0;
+  auctionCost = 0;
+  rightFactoryUnlock = 0;
+  unexcavatedLand = false;
+  oilNum = 0;
+  oilFieldGrab: number[] = [];
+  oilFieldCount: number[] = [];
+  playCount = 0;
+  playStarNum = 0;
+  isGuide = true;
+  actualMode = false;
+  soundEnabled = true;
+  bgmEnabled = true;
+  mExploration = new ExplorationProprety();
+  mEngine = new EngineProprety();
+  mLogistick = new LogistickProprety();
+  technologyUnlock = new TechnologyUnlockRecord();
+  dining = new DiningRecord();
+  challengeInfo: ChallengeRecord[] = [];
+  signSounderCount = 0;
+  isChallengeGuide = true;
+  isOpenChallenge = false;
+  challengeCount = 1;
+  challengeAds = false;
+  maxChallengeLevel = 0;
+  challengeName = '';
+  languageIndex = 1;
+  diamondOnceDayCount = 5;
+  newPlayerId = '';
+  freeAdTicketCount = 0;
+
+  // ---- memory only ----
+  playerName = '我';
+  locaTag = 0;
+  player1 = new BidderRecord();
+  player2 = new BidderRecord();
+  player3 = new BidderRecord();
+  player4 = new BidderRecord();
+  totalMedalCount = 100;
+  /** Seconds left until the next stamina point. */
+  countDownTime = STAMINA_INTERVAL;
+  initPlayMoney = 1500;
+  availableMoney = 1500;
+  incomeMoney = 0;
+  spendingMoney = 0;
+  envPenaltyMoney = 0;
+  envGovernaceMoney = 0;
+  profitMoney = 0;
+  totalSellOilValue = 0;
+  totalCollectOilValue = 0;
+  pollutionDegree = 0;
+  envGrovenancePrice = 1.5;
+  pollutionFinePrice = 1.5;
+  detectMachineCount = 2;
+  challengeLevel = 0;
+  consecutiveDays = 0;
+  totalDays = 0;
+
+  /**
+   * Makes a profile on a fresh persistent node, replacing any earlier instance (tests, tools). The launch scene
+   * instead adds the component to its own node.
+   */
+  static create(): PlayerData {
+    const old = PlayerData.instance;
+    PlayerData.instance = null;
+    if (old?.isValid) old.node.destroy();
+    const node = new Node('PlayerData');
+    engine.director.addPersistRootNode(node);
+    return node.addComponent(PlayerData);
+  }
+
+  override onLoad(): void {
+    if (PlayerData.instance && PlayerData.instance !== this && PlayerData.instance.isValid) {
+      // A later visit to the launch scene keeps the profile it already has.
+      this.destroy();
+      return;
+    }
+    PlayerData.instance = this;
+    engine.director.addPersistRootNode(this.node);
+    this.ReadData();
+    if (this.checkConsecutiveLogin()) this.increaseTotalLoginDays();
+    this.consecutiveDays = this.getConsecutiveLoginDays();
+    this.totalDays = this.getTotalLoginDays();
+  }
+
+  override start(): void {
+    this.restLanguage();
+  }
+
+  override onDestroy(): void {
+    if (PlayerData.instance === this) PlayerData.instance = null;
+  }
+
+  /** Stamina comes back one point a minute up to 100; more than 100 (rewards) is neither regenerated nor cut. */
+  override update(dt: number): void {
+    if (this.actionValue >= MAX_STAMINA) return;
+    this.countDownTime -= dt;
+    if (this.countDownTime <= 0) {
+      this.countDownTime = STAMINA_INTERVAL;
+      this.actionValue += 1;
+    }
+  }
+
+  // ---- the profile record ----
+
+  /** Loads the profile record; never throws. */
+  ReadData(): void {
+    const store = engine.store;
+    let text: string | null = null;
+    try {
+      text = store.getItem(PROFILE_KEY);
+    } catch (e) {
+      engine.logger.error('Profile could not be read:', e);
+    }
+    if (text === null) {
+      this.languageIndex = engine.isChineseLocale ? 1 : 2;
+      this.SaveData();
+      return;
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = undefined;
+    }
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      this.recoverFromCorruptRecord(text);
+      return;
+    }
+    const rec = decoded as Record<string, unknown>;
+    const self = this as unknown as Record<string, unknown>;
+    for (const field of PERSISTED_FIELDS) {
+      const v = rec[field];
+      if (v !== undefined && v !== null) self[field] = v;
+    }
+  }
+
+  private recoverFromCorruptRecord(text: string): void {
+    const store = engine.store;
+    // A backup from an earlier failure is not overwritten by a different text.
+    const held = store.getItem(PROFILE_BACKUP_KEY);
+    const key = held === null || held === text ? PROFILE_BACKUP_KEY : `${PROFILE_BACKUP_KEY}.${engine.clock.now()}`;
+    const kept = store.setItem(key, text);
+    engine.logger.error(
+      kept
+        ? `Profile record could not be decoded; kept under "${key}", starting a new profile: ${text}`
+        : `Profile record could not be decoded and could not be backed up; it is left in place: ${text}`,
+    );
+    this.languageIndex = engine.isChineseLocale ? 1 : 2;
+    // Only replace the record once its text is safe elsewhere.
+    if (kept) this.SaveData();
+  }
+
+  /** Writes every persisted field, in record order, as one JSON object. */
+  SaveData(): boolean {
+    const self = this as unknown as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const field of PERSISTED_FIELDS) out[field] = self[field];
+    let text: string;
+    try {
+      text = JSON.stringify(out);
+    } catch (e) {
+      engine.logger.error('Profile could not be encoded:', e);
+      return false;
+    }
+    return engine.store.setItem(PROFILE_KEY, text);
+  }
+
+  // ---- run reset and tools ----
+
+  /** Resets the figures of a mining run and refills the tool records (before each scene). */
+  init(): void {
+    this.detectMachineCount = 2;
+    this.availableMoney = this.initPlayMoney;
+    this.incomeMoney = 0;
+    this.spendingMoney = 0;
+    this.envPenaltyMoney = 0;
+    this.envGovernaceMoney = 0;
+    this.profitMoney = 0;
+    this.pollutionDegree = 0;
+    this.totalSellOilValue = 0;
+    this.totalCollectOilValue = 0;
+    this.mLogistick.carNum = GlobalVars.isChallengeMode
+      ? 24
+      : this.mLogistick.totalCarNum + this.mLogistick.extraCarNum;
+    this.setPro();
+  }
+
+  /** Fills the tool records from the tool tables. */
+  setPro(): void {
+    setPro(this);
+  }
+
+  /** Display names for the current language. */
+  restLanguage(): void {
+    const chinese = this.languageIndex === 1;
+    this.playerName = chinese ? '我' : 'me';
+    const names = chinese ? BIDDER_NAMES.chinese : BIDDER_NAMES.english;
+    [this.player1, this.player2, this.player3, this.player4].forEach((p, i) => {
+      p.playerName = names[i];
+    });
+  }
+
+  // ---- missions and challenge ----
+
+  /** Copies the in-memory progress of mission kinds 1, 2 and 4 into the stored list. */
+  SaveMissionStatus(type: number): void {
+    if (type !== 1 && type !== 2 && type !== 4) return;
+    const text = engine.store.getItem(MISSION_KEY);
+    if (text === null) return;
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      engine.logger.error(`Stored missions could not be decoded; progress not saved: ${text}`);
+      return;
+    }
+    if (!Array.isArray(list)) return;
+    const mine = GlobalVars.currentMissionList.get(type);
+    const stored = list.find((m) => m !== null && typeof m === 'object' && (m as { type?: unknown }).type === type);
+    if (!mine || !stored) return;
+    (stored as { count: number }).count = mine.count;
+    engine.store.setItem(MISSION_KEY, JSON.stringify(list));
+  }
+
+  /** Makes sure a result record exists for a challenge level (levels are added in order). */
+  AddChallengeInfo(level: number): void {
+    if (this.challengeInfo[level] !== undefined && this.challengeInfo[level] !== null) return;
+    this.challengeInfo.push(
+      new ChallengeRecord({ isfirst: true, name: this.challengeName, rank: 0, score: 0, day: 0 }),
+    );
+  }
+
+  // ---- login days ----
+
+  /** Today's local date as "YYYY-MM-DD". */
+  getCurrentDate(): string {
+    const d = engine.clock.date();
+    return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  }
+
+  getLastLoginDate(): string | null {
+    return engine.store.getItem(LAST_LOGIN_DATE_KEY);
+  }
+
+  setLastLoginDate(text: string): void {
+    engine.store.setItem(LAST_LOGIN_DATE_KEY, text);
+  }
+
+  getConsecutiveLoginDays(): number {
+    return readCount(engine.store.getItem(CONSECUTIVE_LOGIN_KEY));
+  }
+
+  getTotalLoginDays(): number {
+    return readCount(engine.store.getItem(TOTAL_LOGIN_KEY));
+  }
+
+  increaseConsecutiveLoginDays(): void {
+    engine.store.setItem(CONSECUTIVE_LOGIN_KEY, String(this.getConsecutiveLoginDays() + 1));
+  }
+
+  increaseTotalLoginDays(): void {
+    engine.store.setItem(TOTAL_LOGIN_KEY, String(this.getTotalLoginDays() + 1));
+  }
+
+  resetConsecutiveLoginDays(): void {
+    engine.store.setItem(CONSECUTIVE_LOGIN_KEY, '0');
+  }
+
+  /** Whether today is a new login day; counts the consecutive days and stores today. */
+  checkConsecutiveLogin(): boolean {
+    const today = this.getCurrentDate();
+    const last = this.getLastLoginDate();
+    if (last !== null && last === today) return false;
+    if (last !== null) {
+      const days = Math.floor(calendarDay(today) - calendarDay(last));
+      if (days === 1) this.increaseConsecutiveLoginDays();
+      else this.resetConsecutiveLoginDays();
+    }
+    this.setLastLoginDate(today);
+    return true;
+  }
+}
