@@ -99,8 +99,10 @@ export class Skeleton extends Component {
       return;
     }
     let left = dt * this.timeScale;
-    const dur = Math.max(def.duration, 1e-6);
+    // Clips shorter than a millisecond would make one long frame loop thousands of times.
+    const dur = Number.isFinite(def.duration) ? Math.max(def.duration, 1e-3) : 1;
     const name = this.animationName;
+    if (!(left > 0)) return;
     while (left > 0 && this.isPlaying && this.animationName === name) {
       const from = this.time;
       const to = Math.min(dur, from + left);

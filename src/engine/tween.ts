@@ -106,12 +106,12 @@ export class Tween<T> {
   constructor(public readonly target: T) {}
 
   to(duration: number, props: Partial<Record<keyof T & string, PropValue>> | Props, opts: TweenOpts = {}): this {
-    this.steps.push({ kind: 'to', duration, props: props as Props, opts });
+    this.steps.push({ kind: 'to', duration: safeDuration(duration), props: props as Props, opts });
     return this;
   }
 
   by(duration: number, props: Partial<Record<keyof T & string, PropValue>> | Props, opts: TweenOpts = {}): this {
-    this.steps.push({ kind: 'by', duration, props: props as Props, opts });
+    this.steps.push({ kind: 'by', duration: safeDuration(duration), props: props as Props, opts });
     return this;
   }
 
@@ -121,7 +121,7 @@ export class Tween<T> {
   }
 
   delay(duration: number): this {
-    this.steps.push({ kind: 'delay', duration });
+    this.steps.push({ kind: 'delay', duration: safeDuration(duration) });
     return this;
   }
 
@@ -263,6 +263,11 @@ export class Tween<T> {
     }
     step.opts.onUpdate?.(this.target, e);
   }
+}
+
+/** A NaN or negative duration would make a repeating chain spin for ever; such a step takes no time. */
+function safeDuration(d: number): number {
+  return Number.isFinite(d) && d > 0 ? d : 0;
 }
 
 function readProp(target: unknown, key: string): PropValue {
