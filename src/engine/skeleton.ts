@@ -105,8 +105,17 @@ export class Skeleton extends Component {
     if (!(left > 0)) return;
     while (left > 0 && this.isPlaying && this.animationName === name) {
       const from = this.time;
-      const to = Math.min(dur, from + left);
-      left -= to - from;
+      // Either the rest of the frame fits in this loop, or the loop ends; each pass settles one of the two, so
+      // leftovers below the precision of `time` can never stall the loop.
+      const toEnd = dur - from;
+      let to: number;
+      if (left + 1e-9 >= toEnd) {
+        to = dur;
+        left = Math.max(0, left - toEnd);
+      } else {
+        to = from + left;
+        left = 0;
+      }
       this.time = to;
       for (const ev of def.events ?? []) {
         if ((ev.time > from || (from === 0 && ev.time === 0)) && ev.time <= to) {

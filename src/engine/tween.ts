@@ -206,10 +206,18 @@ export class Tween<T> {
       }
       if (left <= 0 && step.duration > 0) return 0;
       const need = step.duration - this.elapsed;
-      const use = Math.min(need, left);
-      this.elapsed += use;
-      left -= use;
-      const ratio = step.duration > 0 ? Math.min(1, this.elapsed / step.duration) : 1;
+      let ratio: number;
+      // Finish the step when what is left of it fits in this frame (within rounding), so float leftovers can
+      // neither stall a step nor spin the loop.
+      if (left + 1e-9 >= need) {
+        left = Math.max(0, left - need);
+        this.elapsed = step.duration;
+        ratio = 1;
+      } else {
+        this.elapsed += left;
+        left = 0;
+        ratio = step.duration > 0 ? Math.min(1, this.elapsed / step.duration) : 1;
+      }
       if (step.kind === 'to' || step.kind === 'by') this.applyStep(step, ratio);
       if (ratio >= 1) {
         this.index++;

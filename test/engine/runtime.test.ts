@@ -390,3 +390,31 @@ describe('key-value store', () => {
     expect(mem.getItem('k')).toBeNull();
   });
 });
+
+describe('float leftovers', () => {
+  it('never stall a clip or a tween, whatever the frame length', () => {
+    const h = new Harness();
+    const { canvas } = uiScene(h);
+    const n = new Node('spin');
+    canvas.addChild(n);
+    const s = n.addComponent(Skeleton);
+    s.skeletonData = new SkeletonData('d', { Armature: { spin: { duration: 1 } } });
+    s.atlasData = {};
+    s.armatureName = 'Armature';
+    let done = 0;
+    n.on(SkeletonEvent.COMPLETE, () => done++);
+    s.playAnimation('spin', 3);
+    let ended = false;
+    const t = box('t', canvas, 0, 0, 1, 1);
+    tween(t)
+      .to(0.3, { x: 1 })
+      .call(() => {
+        ended = true;
+      })
+      .start();
+    h.step(200, 1 / 60); // sums of 1/60 miss 1 by less than the precision of the clip time
+    h.step(1, 1e-18);
+    expect(done).toBe(1);
+    expect(ended).toBe(true);
+  });
+});
