@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { CompereController } from '../../src/auction/CompereController';
+import { DataStatsManger } from '../../src/core/DataStatsManger';
+import { GlobalVars } from '../../src/core/GlobalVars';
+import { MissionRecord } from '../../src/core/MissionRecord';
+import { PlayerData } from '../../src/core/PlayerData';
+import { AudioSource, type Component, JsonAsset, MemoryStore, Node, Scene } from '../../src/engine';
+import type { Harness } from '../../src/engine/headless';
+import { startGame } from '../../src/platform/boot';
+import { CoveController } from '../../src/platform/CoveController';
+import { LoadUI } from '../../src/platform/LoadUI';
+import { PlatformApi } from '../../src/platform/PlatformApi';
+import { SoundManager } from '../../src/ui/SoundManager';
+import { UIMgr } from '../../src/ui/UIMgr';
+import { WordDucomentManager } from '../../src/ui/WordDucomentManager';
+import { freshHarness, GatedBackend, pump } from '../ui/fixture';
+
+// Frames of 1/64 s keep clip time exact.
+const DT = 1 / 64;
+
+const cove = (h: Harness) => h.find('Canvas')!.getComponent(CoveController)!;
+const playButton = (h: Harness) => h.find('Canvas/play')!;
+
+describe('launch scene', () => {
+  it.each([
+    ['the documents', 'cn/bidding/bidding'],
+    ['the preload', 'gate/bidding'],
+  ])('shows the start button only once %s, finishing last, are done', async (_what, late) => {
+    const backend = new GatedBackend();
+    backend.gate(late);
+    const h = freshHarness({ resourceBackend: backend });
+    h.director.registerScene('Bidding', {
+      build: () => new Scene('Bidding'),
+      preload: [{ path: 'gate/bidding', kind: JsonAsset }],
+    });
+    startGame();
+    await pump(h, 120, DT);
+    expect(GlobalVars.loadNum + (cove(h).isLoadSuc ? 1 : 0)).toBe(10);
+    expect(playButton(h).active).toBe(false);
+    backend.open(late);
+    await pump(h, 5, DT);
+    expect([GlobalVars.loadNum, cove(h).isLoadSuc, playButton(h).active]).toEqual([10, true, true]);
+    expect(h.logger.has('Scene Bidding preloaded successfully.')).toBe(true);
+  });
+
+  it('a failed preload is logged and keeps the start button hidden', async () => {
+    const h = freshHarness();
+    h.engine.resources.failing.add('cn/pop/guide');
+    GlobalVars.loadNum = 0;
+    h.director.registerScene('Bidding', {
+      build: () => new Scene('Bidding'),
+      preload: [{ path: 'cn/pop/guide', kind: JsonAsset }],
+    });
+    startGame();
+    await h.settle(300, DT);
+    // Fill in the document that failed, so only the preload is missing.
+    GlobalVars.loadNum = 10;
+    h.step(5, DT);
+    expect(h.logger.has('Failed to preload scene: Bidding. Error:')).toBe(true);
+    expect(playButton(h).active).toBe(false);
+  });
+
+  it.each([
+    [false, 'Bidding'],
+    [true, 'Main'],
+  ])('with the town unlocked %s, start hides the button and after the logo leaves asks for %s', async (town, next) => {
+    const store = new MemoryStore();
+    if (town) store.setItem('PlayerManager', JSON.stringify({ technologyUnlock: { quarlton: true } }));
+    const h = freshHarness({ store });
+    startGame();
+    await h.settle(300, DT);
+    h.advance(1.5, DT);
+    const play = playButton(h);
+    expect(play.active).toBe(true);
+    expect(h.logger.lines.filter((l) => l.text.includes(`Scene ${next} is not registered yet`))).toHaveLength(1);
+    const logo = h.find('Canvas/logo')!;
+    h.tapNode(play);
+    expect([play.active, cove(h).isLoadSuc]).toEqual([false, false]);
+    expect(h.audio.played().filter((c) => c === 'btn1')).toHaveLength(1);
+    h.tapNode(play);
+    h.advance(0.5, DT);
+    expect(h.director.sceneRequests).toEqual(['Cove']);
+    h.advance(0.3, DT);
+    expect(h.director.sceneRequests).toEqual(['Cove', next]);
+    expect(h.audio.played().filter((c) => c === 'btn1')).toHaveLength(1);
+    const { Skeleton } = await import('../../src/engine');
+    expect(logo.getComponent(Skeleton)!.history).toEqual(['in', 'idle', 'out']);
+  });
+
+  it('keeps the seven long-lived objects once across a second visit, which binds the dialogs anew', async () => {
+    const h = freshHarness();
+    startGame();
+    await h.settle(300, DT);
+    const kinds: (abstract new () => Component)[] = [
+      SoundManager,
+      PlayerData,
+      GlobalVars,
+      CompereController,
+      WordDucomentManager,
+      PlatformApi,
+      DataStatsManger,
+    ];
+    const first = kinds.map((k) => h.director.persistRoot.getComponentsInChildren(k));
+    expect(first.map((l) => l.length)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    h.director.loadScene('Cove');
+    await h.settle(300, DT);
+    h.advance(1.5, DT);
+    const again = kinds.map((k) => h.director.persistRoot.getComponentsInChildren(k));
+    expect(again).toEqual(first);
+    expect(h.director.scene?.getComponentsInChildren(PlayerData)).toEqual([]);
+    expect(UIMgr.GetInstance().mUIRoot).toBe(h.find('Canvas/UIRoot/mUI'));
+    expect(GlobalVars.loadNum).toBe(10);
+    expect(playButton(h).active).toBe(true);
+  });
+});
+
+describe('loading screen', () => {
+  it.each([
+    ['zh-TW', '正在趕往礦區：57%', '正在趕往礦區：100%', true],
+    ['en-US', 'Going to the mining area:57%', 'Going to the mining area:100%', false],
+  ])('in %s resets the run, shows its progress and ends by asking for Game', async (locale, at57, done, withGame) => {
+    const h = freshHarness({ locale });
+    if (withGame)
+      h.director.registerScene('Game', {
+        build: () => new Scene('Game'),
+        preload: ['cn/pop/tip', 'cn/pop/guide', 'cn/pop/offer'].map((path) => ({ path, kind: JsonAsset })),
+      });
+    startGame();
+    await h.settle(300, DT);
+    const profile = PlayerData.instance!;
+    profile.availableMoney = 3;
+    profile.incomeMoney = 700;
+    for (let type = 0; type < 6; type++)
+      GlobalVars.currentMissionList.set(type, new MissionRecord({ type, count: 5, inProgress: true }));
+    GlobalVars.challengeDay = 4;
+    GlobalVars.maxHumanlAudioSources.push(new Node('cart').addComponent(AudioSource));
+
+    let load: LoadUI | null = null;
+    UIMgr.GetInstance().showUI('load', null, () => {
+      load = UIMgr.GetInstance().getUI('load')!.getComponent(LoadUI);
+    });
+    await h.settle(300, DT);
+    const ui = load as unknown as LoadUI;
+    expect(ui.progressLabel!.string).toBe(done);
+    expect(ui.progressBar!.fillRange).toBe(1);
+    expect(h.director.sceneRequests.at(-1)).toBe('Game');
+    expect(h.logger.has(withGame ? 'Scene Game preloaded successfully.' : 'Scene Game is not registered yet')).toBe(
+      true,
+    );
+    if (withGame) expect(h.director.currentSceneName).toBe('Game');
+    ui.showProgress(4, 7);
+    expect(ui.progressLabel!.string).toBe(at57);
+
+    expect([profile.availableMoney, profile.incomeMoney]).toEqual([1500, 0]);
+    expect([...GlobalVars.currentMissionList.values()].map((m) => m.count)).toEqual([0, 5, 5, 0, 5, 0]);
+    expect([GlobalVars.challengeDay, GlobalVars.maxHumanlAudioSources.length]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { CompereController } from '../../src/auction/CompereController';
+import { GlobalVars } from '../../src/core/GlobalVars';
+import { PlayerData } from '../../src/core/PlayerData';
+import type { Harness } from '../../src/engine/headless';
+import { toolName, toolRecordName } from '../../src/ui/documents';
+import { WordDucomentManager } from '../../src/ui/WordDucomentManager';
+import { freshHarness, runLayeredScene, withComponent } from './fixture';
+
+async function launchDocuments(h: Harness) {
+  const words = withComponent('WordDucomentManager', WordDucomentManager);
+  const host = withComponent('CompereController', CompereController);
+  runLayeredScene(h, words.node, host.node);
+  await h.settle();
+  return { words: words.comp, host: host.comp };
+}
+
+describe('document loading', () => {
+  it('counts exactly ten loads, fills the records and the tool tables of the fill rule', async () => {
+    const h = freshHarness();
+    const profile = PlayerData.create();
+    const { words, host } = await launchDocuments(h);
+    expect(GlobalVars.loadNum).toBe(10);
+    h.step(30);
+    expect(GlobalVars.loadNum).toBe(10);
+    expect(words.explorePeople.speed).toEqual([0, 100, 110, 150]);
+    expect(words.oilPipe.count).toEqual([0, 1, 2, 3]);
+    expect(words.sundry.miscell[15]).toBe('正在趕往礦區：');
+    expect(words.dining.residue).toBe('剩余次數:');
+    expect(host.biddingLines.startLines).toHaveLength(8);
+    expect(host.getSelectWords()).toHaveLength(8);
+    expect(host.getLineGroup(1, 1)).toHaveLength(2);
+    expect(words.challengeLevel?.level).toHaveLength(10);
+
+    // The fill rule reads the tables held by the manager.
+    profile.mEngine.oilMachineLevel = 2;
+    profile.setPro();
+    expect(profile.mEngine.oilMachinePrice).toBe(279);
+    expect(profile.mEngine.oilMachineTotalCapacity).toBe(2500);
+  });
+
+  it('a language switch counts from 0 to exactly 10 again, without duplicate features or stale answers', async () => {
+    const h = freshHarness();
+    const profile = PlayerData.create();
+    const { words, host } = await launchDocuments(h);
+    const featuresBefore = toolName.map((n) => words.toolRecords()[toolRecordName[n]]);
+    expect(host.getChoose()).not.toBe('');
+
+    GlobalVars.loadNum = 0;
+    profile.languageIndex = 2;
+    // A second reload request before the first has arrived must not count the first one's answers.
+    words.restLoadWord();
+    words.restLoadWord();
+    host.ReadBiddingWordData();
+    expect(host.biddingLines.startLines).toEqual([]);
+    await h.settle();
+    h.step(30);
+    expect(GlobalVars.loadNum).toBe(10);
+    expect(words.sundry.miscell[15]).toBe('Going to the mining area:');
+    expect(host.getChoose()).toMatch(/[A-Za-z]/);
+    expect(host.biddingLines.startLines).toHaveLength(8);
+    for (const [i, n] of toolName.entries()) {
+      const list = Object.entries(words.toolRecords()[toolRecordName[n]]).find(([k]) => k.startsWith('extra'))!;
+      const before = Object.entries(featuresBefore[i]).find(([k]) => k.startsWith('extra'))!;
+      expect((list[1] as unknown[]).length, n).toBe((before[1] as unknown[]).length);
+    }
+    expect(words.explorePeople.extraExplora.map((f) => f.value)).toEqual([10, 1]);
+  });
+
+  it.each([
+    ['cn/pop/sundry', (w: WordDucomentManager) => expect(w.sundry.miscell).toEqual([])],
+    ['cn/pop/offer', (w: WordDucomentManager) => expect(w.getOfferText('mission', 0)).toBeUndefined()],
+    [
+      'cn/technology/drill',
+      (w: WordDucomentManager) => {
+        // The chain stops at the broken table: earlier tools are in, the rest never requested.
+        expect(w.branch.count).toEqual([0, 1, 2, 3]);
+        expect(w.drill.speed).toEqual([]);
+        expect(w.oilWell.price).toEqual([]);
+        expect(w.oilStation.day).toEqual([]);
+      },
+    ],
+    ['cn/bidding/bidding', (_w: WordDucomentManager, c: CompereController) => expect(c.bidPeopleWordList).toEqual([])],
+  ] as const)('a failing %s logs "读取数据错误", stays empty and is not counted', async (path, check) => {
+    const h = freshHarness();
+    h.engine.resources.failing.add(path);
+    const { words, host } = await launchDocuments(h);
+    expect(h.logger.has('读取数据错误')).toBe(true);
+    expect(GlobalVars.loadNum).toBe(9);
+    check(words, host);
+  });
+
+  it('answers the list queries by index, by index text, and draws names from the whole list', async () => {
+    const h = freshHarness({ locale: 'en-US' });
+    const words = withComponent('WordDucomentManager', WordDucomentManager).comp;
+    expect(words.getOfferText('mission', 3)).toBeUndefined();
+    expect(words.getRankName('name')).toBeUndefined();
+    runLayeredScene(h, words.node);
+    await h.settle();
+    const fourth = words.getOfferText('mission', '3') as { url: string; text: string[] };
+    expect(fourth.url).toBe('icon/rw11_title1');
+    expect(fourth.text).toEqual(['1 game get', 'medal']);
+    expect(words.getOfferText('mission', 6)).toBeUndefined();
+    const names = words.rankNameData!.name;
+    expect(words.getRankName('name', 2)).toBe(names[2]);
+    const drawn = Array.from({ length: 20 }, () => words.getRankName('name'));
+    for (const n of drawn) expect(names).toContain(n);
+    expect(new Set(drawn).size).toBeGreaterThan(1);
+    const level = words.getChallengeLevelData('level', 1) as { item: { capacity: number }[] };
+    expect(level.item.map((f) => f.capacity)).toEqual([70000, 70000]);
+  });
+});
