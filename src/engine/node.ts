@@ -47,6 +47,9 @@ export class Node {
   version = 0;
   /** Bumped when children are added, removed or reordered. */
   childrenVersion = 0;
+  /** Bumped by the changes of `version` other than position, angle, scale, opacity and activity (the renderer
+   * re-lays out a node's drawing only then). */
+  contentVersion = 0;
   isValid = true;
   /** Set by the director for nodes kept across scene changes. */
   persistent = false;
@@ -232,6 +235,7 @@ export class Node {
     c.node = this;
     this.components.push(c);
     this.version++;
+    this.contentVersion++;
     if (this._activeInHierarchy) c._nodeActivated();
     return c;
   }
@@ -406,6 +410,7 @@ export class Node {
       this._w = w;
       this._h = nh;
       this.version++;
+      this.contentVersion++;
       this.emit('size-changed');
     }
   }
@@ -427,6 +432,7 @@ export class Node {
       this._ax = x;
       this._ay = y;
       this.version++;
+      this.contentVersion++;
     }
   }
 
@@ -449,6 +455,7 @@ export class Node {
     if (!this._color.equals(c)) {
       this._color = c.clone();
       this.version++;
+      this.contentVersion++;
     }
   }
 
@@ -459,6 +466,7 @@ export class Node {
     if (this._layer !== v) {
       this._layer = v;
       this.version++;
+      this.contentVersion++;
     }
   }
   /** Sets the layer on the whole subtree. */
@@ -471,6 +479,7 @@ export class Node {
   /** Marks the node changed for the renderer (used by components that change their own drawing data). */
   markDirty(): void {
     this.version++;
+    this.contentVersion++;
   }
 
   localMatrix(): Mat2D {

@@ -1,0 +1,198 @@
+/**
+ * Pure geometry of the browser stage: fitting the design screen into the window (letterboxed), page pixels ↔
+ * design units, camera view matrices, sprite fill crops and label shrinking. No pixi here, so Node tests can
+ * cover it.
+ */
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../camera';
+import { FillType } from '../ui';
+
+/** Where the design screen sits in the page: CSS pixels of its top-left corner and size, CSS px per design unit. */
+export interface Viewport {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  scale: number;
+}
+
+/** Largest design-aspect rectangle that fits the host, centred (bars left/right or top/bottom, never stretched). */
+export function fitViewport(hostWidth: number, hostHeight: number, dw = DESIGN_WIDTH, dh = DESIGN_HEIGHT): Viewport {
+  const w = Math.max(1, hostWidth);
+  const h = Math.max(1, hostHeight);
+  const scale = Math.min(w / dw, h / dh);
+  const width = dw * scale;
+  const height = dh * scale;
+  return { x: (w - width) / 2, y: (h - height) / 2, width, height, scale };
+}
+
+/** A page point (CSS px, y down) as a design screen point (origin bottom-left, y up); `inside` is false in the bars. */
+export function pageToDesign(
+  px: number,
+  py: number,
+  vp: Viewport,
+  dh = DESIGN_HEIGHT,
+): { x: number; y: number; inside: boolean } {
+  const x = (px - vp.x) / vp.scale;
+  const y = dh - (py - vp.y) / vp.scale;
+  const inside = px >= vp.x && px <= vp.x + vp.width && py >= vp.y && py <= vp.y + vp.height;
+  return { x, y, inside };
+}
+
+/** A design screen point as a page point (CSS px). */
+export function designToPage(x: number, y: number, vp: Viewport, dh = DESIGN_HEIGHT): { x: number; y: number } {
+  return { x: vp.x + x * vp.scale, y: vp.y + (dh - y) * vp.scale };
+}
+
+export interface PageRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Axis-aligned page rectangle (top-left origin) around design screen points. */
+export function designPointsToPageRect(points: readonly { x: number; y: number }[], vp: Viewport): PageRect {
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  for (const p of points) {
+    const q = designToPage(p.x, p.y, vp);
+    x0 = Math.min(x0, q.x);
+    y0 = Math.min(y0, q.y);
+    x1 = Math.max(x1, q.x);
+    y1 = Math.max(y1, q.y);
+  }
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/** Affine matrix [a c tx; b d ty] as plain numbers. */
+export interface Affine {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  tx: number;
+  ty: number;
+}
+
+/**
+ * World (y up) → a camera's view in design units with y down (what pixi draws): the camera centre lands in the
+ * middle of a viewW × viewH view and orthoHeight world units fill half its height. The only y flip of the renderer.
+ */
+export function cameraViewMatrix(
+  camX: number,
+  camY: number,
+  orthoHeight: number,
+  viewW: number,
+  viewH: number,
+): Affine {
+  const k = orthoHeight > 0 ? orthoHeight / (viewH / 2) : 1;
+  return { a: 1 / k, b: 0, c: 0, d: -1 / k, tx: viewW / 2 - camX / k, ty: viewH / 2 + camY / k };
+}
+
+/** Scales a matrix's output by s (design units → CSS pixels of the canvas). */
+export function scaleAffine(m: Affine, s: number): Affine {
+  return { a: m.a * s, b: m.b * s, c: m.c * s, d: m.d * s, tx: m.tx * s, ty: m.ty * s };
+}
+
+/** The shown part of a FILLED bar sprite as fractions of its rectangle, y up (v 0 = bottom). */
+export interface FillCrop {
+  u0: number;
+  u1: number;
+  v0: number;
+  v1: number;
+}
+
+function span(start: number, range: number): [number, number] {
+  const s = Math.min(1, Math.max(0, start));
+  const r = Math.min(1, Math.max(-1, range));
+  const a = r >= 0 ? s : s + r;
+  const b = r >= 0 ? s + r : s;
+  return [Math.max(0, a), Math.min(1, b)];
+}
+
+/** Crop of a HORIZONTAL (from the left) or VERTICAL (from the bottom) fill; a negative range runs backwards. */
+export function fillCrop(fillType: number, start: number, range: number): FillCrop {
+  const [a, b] = span(start, range);
+  if (fillType === FillType.VERTICAL) return { u0: 0, u1: 1, v0: a, v1: b };
+  return { u0: a, u1: b, v0: 0, v1: 1 };
+}
+
+/**
+ * Pie of a RADIAL fill in y-up radians: from 12 o'clock turned clockwise by `start` of a turn, sweeping `range` of a
+ * turn clockwise (negative: counter-clockwise). `full` when nothing needs clipping, `empty` when nothing shows.
+ */
+export function radialSector(
+  start: number,
+  range: number,
+): { from: number; to: number; full: boolean; empty: boolean } {
+  const r = Math.min(1, Math.max(-1, range));
+  const from = Math.PI / 2 - 2 * Math.PI * start;
+  return { from, to: from - 2 * Math.PI * r, full: Math.abs(r) >= 1, empty: r === 0 };
+}
+
+/**
+ * Largest font size ≤ `fontSize` whose text fits the box (`measure` gives the laid-out size at a font size).
+ * A zero box dimension does not constrain. Sizes are searched to 1/4 unit.
+ */
+export function shrinkFontSize(
+  fontSize: number,
+  boxW: number,
+  boxH: number,
+  measure: (size: number) => { width: number; height: number },
+): number {
+  const fits = (s: number) => {
+    const m = measure(s);
+    return (boxW <= 0 || m.width <= boxW + 0.5) && (boxH <= 0 || m.height <= boxH + 0.5);
+  };
+  if (fits(fontSize)) return fontSize;
+  let lo = 1;
+  let hi = fontSize;
+  if (!fits(lo)) return lo;
+  while (hi - lo > 0.25) {
+    const mid = (lo + hi) / 2;
+    if (fits(mid)) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Main-thread milliseconds of the last `capacity` frames: engine update, renderer sync, renderer submit. */
+export class FrameTimes {
+  private readonly data: Float64Array;
+  private next = 0;
+  private filled = 0;
+
+  constructor(readonly capacity = 600) {
+    this.data = new Float64Array(capacity * 3);
+  }
+
+  push(update: number, sync: number, submit: number): void {
+    const i = this.next * 3;
+    this.data[i] = update;
+    this.data[i + 1] = sync;
+    this.data[i + 2] = submit;
+    this.next = (this.next + 1) % this.capacity;
+    this.filled = Math.min(this.capacity, this.filled + 1);
+  }
+
+  get count(): number {
+    return this.filled;
+  }
+
+  /** Oldest first. */
+  snapshot(): { count: number; update: number[]; sync: number[]; submit: number[] } {
+    const update: number[] = [];
+    const sync: number[] = [];
+    const submit: number[] = [];
+    const first = this.filled < this.capacity ? 0 : this.next;
+    for (let k = 0; k < this.filled; k++) {
+      const i = ((first + k) % this.capacity) * 3;
+      update.push(this.data[i]);
+      sync.push(this.data[i + 1]);
+      submit.push(this.data[i + 2]);
+    }
+    return { count: this.filled, update, sync, submit };
+  }
+}

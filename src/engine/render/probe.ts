@@ -1,0 +1,116 @@
+/**
+ * Test probe: `window.__probe`, installed only in development and test builds (never in the production bundle).
+ * Browser tests use it to find what to touch and to read what the screen shows; they then touch the canvas with
+ * real touch events. It reads, it never drives the game.
+ *
+ *   find(pathOrName)  → { path, name, active, activeInHierarchy, rect, text } | null
+ *                       A path ("Canvas/UIRoot/eUI/tip") is looked up from the running scene, then from the nodes kept
+ *                       across scenes; a bare name is also searched depth-first. `rect` is the node's world bounding
+ *                       box through the camera that draws its layer, in page CSS pixels ({x, y, width, height}, top-left
+ *                       origin), or null when no camera draws it. `text` is its Label string (or EditBox text) or null.
+ *   list(prefix?)     → paths of every node (scene first, then kept nodes) starting with `prefix`.
+ *   dialogs()         → names of the active children of "Canvas/UIRoot/mUI" and "Canvas/UIRoot/eUI".
+ *   store(key)        → the key-value store's text under `key`, or null.
+ *   scene()           → the running scene's name ("" before the first).
+ *   frameStats()      → { count, update[], sync[], submit[] }: main-thread ms per frame, oldest first (≤ 600 frames).
+ *   ready()           → true once the font is loaded and a frame of a scene has been drawn.
+ */
+import { engine } from '../engine';
+import type { Node } from '../node';
+import { EditBox, Label } from '../ui';
+import { isFontLoaded } from './font';
+import type { PageRect } from './layout';
+import type { GameRenderer } from './renderer';
+
+export interface ProbeNode {
+  path: string;
+  name: string;
+  active: boolean;
+  activeInHierarchy: boolean;
+  rect: PageRect | null;
+  text: string | null;
+}
+
+export interface Probe {
+  find(pathOrName: string): ProbeNode | null;
+  list(prefix?: string): string[];
+  dialogs(): string[];
+  store(key: string): string | null;
+  scene(): string;
+  frameStats(): { count: number; update: number[]; sync: number[]; submit: number[] };
+  ready(): boolean;
+}
+
+declare global {
+  interface Window {
+    __probe?: Probe;
+  }
+}
+
+function roots(): Node[] {
+  const d = engine.director;
+  return d.scene ? [d.scene, d.persistRoot] : [d.persistRoot];
+}
+
+function lookup(pathOrName: string): Node | null {
+  for (const r of roots()) {
+    const n = r.getChildByPath(pathOrName);
+    if (n && n !== r) return n;
+  }
+  if (pathOrName.includes('/')) return null;
+  for (const r of roots()) {
+    const n = r.findDeep(pathOrName);
+    if (n) return n;
+  }
+  return null;
+}
+
+function textOf(n: Node): string | null {
+  const l = n.getComponent(Label);
+  if (l) return l.string;
+  const e = n.getComponent(EditBox);
+  return e ? e.string : null;
+}
+
+export function installProbe(renderer: GameRenderer): Probe {
+  const probe: Probe = {
+    find(pathOrName) {
+      const n = lookup(pathOrName);
+      if (!n) return null;
+      return {
+        path: n.path,
+        name: n.name,
+        active: n.active,
+        activeInHierarchy: n.activeInHierarchy,
+        rect: renderer.pageRectOf(n),
+        text: textOf(n),
+      };
+    },
+    list(prefix = '') {
+      const out: string[] = [];
+      for (const r of roots()) {
+        r.walk((n) => {
+          if (n === r) return;
+          const p = n.path;
+          if (p.startsWith(prefix)) out.push(p);
+        });
+      }
+      return out;
+    },
+    dialogs() {
+      const out: string[] = [];
+      for (const p of ['Canvas/UIRoot/mUI', 'Canvas/UIRoot/eUI']) {
+        const layer = engine.director.find(p);
+        if (!layer) continue;
+        for (const c of layer.children) if (c.activeInHierarchy) out.push(c.name);
+      }
+      return out;
+    },
+    store: (key) => engine.store.getItem(key),
+    scene: () => engine.director.currentSceneName,
+    frameStats: () => renderer.times.snapshot(),
+    ready: () => isFontLoaded() && renderer.sceneFramesRendered > 0,
+  };
+  window.__probe = probe;
+  return probe;
+}

@@ -1,0 +1,929 @@
+/**
+ * Draws the node tree with pixi. Each frame: engine tick, sync (mirror changed nodes into pixi views), submit
+ * (one render pass per live camera). Views are kept per node and only touched when the node's `version` or
+ * `childrenVersion` moved.
+ *
+ * Cameras: nodes are mirrored once per distinct visibility mask (a "view group"); a group holds only the nodes
+ * whose subtree has a layer the mask sees, and draws a node's own content only when its own layer is seen. Cameras
+ * with the same mask share a group and render it with their own transform (the game camera and the magnifier).
+ * Node containers stay in our y-up space; the camera matrix flips y once.
+ */
+import {
+  autoDetectRenderer,
+  CanvasTextMetrics,
+  ColorMatrixFilter,
+  Container,
+  Matrix,
+  Graphics as PixiGraphics,
+  Sprite as PixiSprite,
+  type Renderer,
+  Text,
+  TextStyle,
+  type Texture,
+  Ticker,
+} from 'pixi.js';
+import { Camera, DESIGN_HEIGHT, DESIGN_WIDTH } from '../camera';
+import { engine } from '../engine';
+import { Graphics } from '../graphics';
+import type { Component, Node } from '../node';
+import {
+  EditBox,
+  FillType,
+  HorizontalAlign,
+  Label,
+  Mask,
+  Overflow,
+  Sprite,
+  SpriteType,
+  setEditBoxHost,
+  VerticalAlign,
+} from '../ui';
+import { replayDrawOps } from './draw';
+import { HtmlEditBoxHost } from './editbox';
+import { FONT_STACK } from './font';
+import {
+  type Affine,
+  cameraViewMatrix,
+  designPointsToPageRect,
+  FrameTimes,
+  fillCrop,
+  fitViewport,
+  type PageRect,
+  pageToDesign,
+  radialSector,
+  scaleAffine,
+  shrinkFontSize,
+  type Viewport,
+} from './layout';
+import { TextureCache } from './textures';
+
+const DEG = Math.PI / 180;
+/** Per-node bookkeeping of the renderer, kept on the node itself (a lookup table costs more than the sync). */
+const INFO = Symbol('renderInfo');
+type WithInfo = { [INFO]?: NodeInfo };
+function infoOf(n: Node): NodeInfo | undefined {
+  return (n as unknown as WithInfo)[INFO];
+}
+/** View groups no camera used for this many frames are freed. */
+const GROUP_IDLE_FRAMES = 600;
+
+interface NodeInfo {
+  /** Union of the layers of the node and its subtree (as of the last visit). */
+  mask: number;
+  childrenVersion: number;
+  /** Frame in which the set of children, or a child's subtree layers, last changed. */
+  changedFrame: number;
+}
+
+interface Part {
+  comp: Component;
+  obj: Container;
+  /** A second object drawn with the part (a sprite's radial-fill mask). */
+  extra: Container | null;
+  enabled: boolean;
+  /** Whether the part has something to show (independent of the component's enabled flag). */
+  shown: boolean;
+  update(full: boolean): void;
+  dispose(): void;
+}
+
+interface View {
+  node: Node;
+  container: Container;
+  version: number;
+  /** The node's `contentVersion` when its drawing was last laid out (-1: lay out again). */
+  contentVersion: number;
+  childrenVersion: number;
+  structFrame: number;
+  children: View[];
+  parts: Part[];
+  /** The node's components as last scanned, whether its layer was seen, and its Mask (if any). */
+  comps: Component[];
+  drawOwn: boolean;
+  maskComp: Mask | null;
+  mask: PixiGraphics | null;
+  maskKey: string;
+}
+
+interface Group {
+  mask: number;
+  root: Container;
+  views: Map<Node, View>;
+  rootViews: View[];
+  orphans: View[];
+  lastUsed: number;
+}
+
+function colorOf(n: Node): { hex: number; alpha: number } {
+  const c = n.color;
+  return { hex: c.toHex(), alpha: c.a / 255 };
+}
+
+function toMatrix(m: Affine): Matrix {
+  return new Matrix(m.a, m.b, m.c, m.d, m.tx, m.ty);
+}
+
+export interface GameRendererOptions {
+  /** Element that holds the canvas; it should fill the window. */
+  host: HTMLElement;
+  /** Clear colour of the design screen. */
+  background?: number;
+}
+
+export class GameRenderer {
+  readonly times = new FrameTimes(600);
+  framesRendered = 0;
+  /** Frames drawn with a scene running. */
+  sceneFramesRendered = 0;
+  viewport: Viewport = fitViewport(DESIGN_WIDTH, DESIGN_HEIGHT);
+  readonly canvas: HTMLCanvasElement;
+  private readonly ticker = new Ticker();
+  private readonly textures: TextureCache;
+  private readonly groups = new Map<number, Group>();
+  private readonly editHost: HtmlEditBoxHost;
+  private readonly touches = new Set<number>();
+  private frame = 0;
+  private textResolution = 1;
+  private background: number;
+  private cams: Camera[] = [];
+  private readonly empty = new Container();
+  private disposers: (() => void)[] = [];
+
+  private constructor(
+    private readonly pixi: Renderer,
+    private readonly host: HTMLElement,
+    background: number,
+  ) {
+    this.background = background;
+    this.canvas = pixi.canvas as HTMLCanvasElement;
+    this.textures = new TextureCache(pixi, engine.logger);
+    this.editHost = new HtmlEditBoxHost(
+      host,
+      (n) => this.pageRectOf(n),
+      () => this.viewport.scale,
+    );
+  }
+
+  static async create(o: GameRendererOptions): Promise<GameRenderer> {
+    const dpr = window.devicePixelRatio || 1;
+    const bg = o.background ?? 0x2a241d;
+    const pixi = await autoDetectRenderer({
+      width: DESIGN_WIDTH / 2,
+      height: DESIGN_HEIGHT / 2,
+      resolution: dpr,
+      autoDensity: true,
+      antialias: true,
+      background: bg,
+      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+    });
+    const r = new GameRenderer(pixi, o.host, bg);
+    r.install();
+    return r;
+  }
+
+  private install(): void {
+    const c = this.canvas;
+    c.style.position = 'absolute';
+    c.style.display = 'block';
+    c.style.touchAction = 'none';
+    this.host.appendChild(c);
+    this.resize();
+    const onResize = () => this.resize();
+    window.addEventListener('resize', onResize);
+    window.addEventListener('orientationchange', onResize);
+    this.disposers.push(() => {
+      window.removeEventListener('resize', onResize);
+      window.removeEventListener('orientationchange', onResize);
+    });
+    this.installInput();
+    const onVis = () => engine.director.setAppVisible(!document.hidden);
+    document.addEventListener('visibilitychange', onVis);
+    this.disposers.push(() => document.removeEventListener('visibilitychange', onVis));
+    setEditBoxHost(this.editHost);
+    engine.director.maxDeltaTime = 0.1;
+    this.ticker.add((t) => this.runFrame(t.deltaMS / 1000));
+  }
+
+  /** Starts the loop: tick, sync, render on every animation frame. */
+  start(): void {
+    this.ticker.start();
+  }
+
+  stop(): void {
+    this.ticker.stop();
+  }
+
+  destroy(): void {
+    this.stop();
+    for (const d of this.disposers) d();
+    this.disposers = [];
+    setEditBoxHost(null);
+    this.pixi.destroy(true);
+  }
+
+  // ---- stage ----
+
+  private resize(): void {
+    const w = this.host.clientWidth || window.innerWidth;
+    const h = this.host.clientHeight || window.innerHeight;
+    const vp = fitViewport(w, h);
+    this.viewport = vp;
+    const dpr = window.devicePixelRatio || 1;
+    this.pixi.resize(vp.width, vp.height, dpr);
+    this.canvas.style.left = `${vp.x}px`;
+    this.canvas.style.top = `${vp.y}px`;
+    // Text rasterised near the device pixels one design unit covers, never below one pixel per unit.
+    const res = Math.min(3, Math.max(1, Math.round(vp.scale * dpr * 4) / 4));
+    this.textures.targetResolution = res;
+    if (res !== this.textResolution) {
+      this.textResolution = res;
+      for (const g of this.groups.values()) for (const v of g.views.values()) v.version = v.contentVersion = -1;
+    }
+  }
+
+  /** The canvas rectangle in page CSS pixels (where the design screen is). */
+  private pageViewport(): Viewport {
+    const r = this.canvas.getBoundingClientRect();
+    return { x: r.left, y: r.top, width: r.width, height: r.height, scale: r.width / DESIGN_WIDTH || 1 };
+  }
+
+  // ---- input ----
+
+  private installInput(): void {
+    const h = this.host;
+    const isInput = (e: Event) => e.target instanceof HTMLInputElement;
+    const point = (e: PointerEvent) => {
+      const vp = this.pageViewport();
+      return pageToDesign(e.clientX, e.clientY, vp);
+    };
+    const down = (e: PointerEvent) => {
+      if (isInput(e)) return;
+      this.editHost.blurActive();
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      const p = point(e);
+      e.preventDefault();
+      if (!p.inside) return;
+      try {
+        h.setPointerCapture(e.pointerId);
+      } catch {
+        // capture is a nicety: moves outside the host are lost without it
+      }
+      this.touches.add(e.pointerId);
+      engine.director.input.touchStart(e.pointerId, p);
+    };
+    const move = (e: PointerEvent) => {
+      if (!this.touches.has(e.pointerId)) return;
+      engine.director.input.touchMove(e.pointerId, point(e));
+    };
+    const up = (e: PointerEvent) => {
+      if (!this.touches.delete(e.pointerId)) return;
+      engine.director.input.touchEnd(e.pointerId, point(e));
+    };
+    const cancel = (e: PointerEvent) => {
+      if (!this.touches.delete(e.pointerId)) return;
+      engine.director.input.touchCancel(e.pointerId, point(e));
+    };
+    h.addEventListener('pointerdown', down);
+    h.addEventListener('pointermove', move);
+    h.addEventListener('pointerup', up);
+    h.addEventListener('pointercancel', cancel);
+    h.addEventListener('lostpointercapture', cancel);
+    const noMenu = (e: Event) => e.preventDefault();
+    h.addEventListener('contextmenu', noMenu);
+    this.disposers.push(() => {
+      h.removeEventListener('pointerdown', down);
+      h.removeEventListener('pointermove', move);
+      h.removeEventListener('pointerup', up);
+      h.removeEventListener('pointercancel', cancel);
+      h.removeEventListener('lostpointercapture', cancel);
+      h.removeEventListener('contextmenu', noMenu);
+    });
+  }
+
+  // ---- loop ----
+
+  /** One frame: engine update, sync, submit; their main-thread times go to `times`. */
+  runFrame(dt: number): void {
+    const t0 = performance.now();
+    try {
+      engine.director.tick(dt);
+    } catch (e) {
+      engine.logger.error('frame failed:', e);
+    }
+    const t1 = performance.now();
+    this.sync();
+    const t2 = performance.now();
+    this.submit();
+    const t3 = performance.now();
+    this.times.push(t1 - t0, t2 - t1, t3 - t2);
+    this.framesRendered++;
+    if (engine.director.scene) this.sceneFramesRendered++;
+  }
+
+  /** Mirrors the node tree into the view groups of the live cameras. */
+  sync(): void {
+    this.frame++;
+    this.textures.collect(this.frame);
+    const d = engine.director;
+    const roots: Node[] = d.scene ? [d.scene, d.persistRoot] : [d.persistRoot];
+    let used = 0;
+    for (const r of roots) used |= this.computeMask(r);
+    this.cams = Camera.all
+      .filter((c) => c.enabledInHierarchy)
+      .map((c, i) => ({ c, i }))
+      .sort((a, b) => a.c.priority - b.c.priority || a.i - b.i)
+      .map((x) => x.c);
+    for (const cam of this.cams) {
+      const key = cam.visibility & used;
+      if (!key) continue;
+      let g = this.groups.get(key);
+      if (!g) {
+        g = {
+          mask: key,
+          root: new Container({ isRenderGroup: true }),
+          views: new Map(),
+          rootViews: [],
+          orphans: [],
+          lastUsed: 0,
+        };
+        this.groups.set(key, g);
+      }
+      if (g.lastUsed === this.frame) continue;
+      g.lastUsed = this.frame;
+      this.syncGroup(g, roots);
+    }
+    for (const [key, g] of this.groups) {
+      if (this.frame - g.lastUsed > GROUP_IDLE_FRAMES) {
+        for (const v of g.rootViews) this.destroyView(g, v);
+        g.root.destroy();
+        this.groups.delete(key);
+      }
+    }
+    this.editHost.update();
+  }
+
+  private computeMask(n: Node): number {
+    let info = infoOf(n);
+    if (!info) {
+      info = { mask: n.layer, childrenVersion: -1, changedFrame: this.frame };
+      (n as unknown as WithInfo)[INFO] = info;
+    } else if (!n.active && info.childrenVersion === n.childrenVersion) {
+      // Hidden subtrees are not walked; their last mask keeps their views in place for when they come back.
+      return info.mask;
+    }
+    let m = n.layer;
+    let changed = info.childrenVersion !== n.childrenVersion;
+    for (const c of n.children) {
+      const before = infoOf(c)?.mask;
+      const cm = this.computeMask(c);
+      if (cm !== before) changed = true;
+      m |= cm;
+    }
+    info.childrenVersion = n.childrenVersion;
+    info.mask = m;
+    if (changed) info.changedFrame = this.frame;
+    return m;
+  }
+
+  private syncGroup(g: Group, roots: Node[]): void {
+    const want = roots.filter((r) => ((infoOf(r)?.mask ?? 0) & g.mask) !== 0);
+    const same = want.length === g.rootViews.length && want.every((r, i) => g.rootViews[i].node === r);
+    if (!same) {
+      const next = want.map((r) => g.views.get(r) ?? this.createView(g, r));
+      for (const v of g.rootViews) if (!next.includes(v)) this.destroyView(g, v);
+      g.root.removeChildren();
+      for (const v of next) g.root.addChild(v.container);
+      g.rootViews = next;
+    }
+    for (const v of g.rootViews) this.syncView(g, v);
+    if (g.orphans.length) {
+      for (const v of g.orphans) if (!v.container.parent && !v.container.destroyed) this.destroyView(g, v);
+      g.orphans = [];
+    }
+  }
+
+  private createView(g: Group, node: Node): View {
+    const v: View = {
+      node,
+      container: new Container(),
+      version: -1,
+      contentVersion: -1,
+      childrenVersion: -1,
+      structFrame: -1,
+      children: [],
+      parts: [],
+      comps: [],
+      drawOwn: false,
+      maskComp: null,
+      mask: null,
+      maskKey: '',
+    };
+    g.views.set(node, v);
+    return v;
+  }
+
+  private destroyView(g: Group, v: View): void {
+    for (const c of v.children) if (c.container.parent === v.container) this.destroyView(g, c);
+    if (g.views.get(v.node) === v) g.views.delete(v.node);
+    for (const p of v.parts) p.dispose();
+    v.parts = [];
+    v.mask?.destroy();
+    v.mask = null;
+    v.container.removeFromParent();
+    v.container.destroy();
+  }
+
+  private syncView(g: Group, v: View): void {
+    const n = v.node;
+    if (v.version !== n.version) this.applyNode(g, v);
+    else for (const p of v.parts) this.pollPart(p);
+    if (!n.active) return;
+    const info = infoOf(n);
+    if (v.childrenVersion !== n.childrenVersion || (info && v.structFrame < info.changedFrame)) {
+      this.rebuildChildren(g, v);
+    }
+    for (const c of v.children) this.syncView(g, c);
+  }
+
+  private pollPart(p: Part): void {
+    p.update(false);
+    if (p.enabled !== p.comp.enabled) {
+      p.enabled = p.comp.enabled;
+      p.obj.visible = p.enabled && p.shown;
+    }
+  }
+
+  private rebuildChildren(g: Group, v: View): void {
+    const n = v.node;
+    const next: View[] = [];
+    for (const c of n.children) {
+      if (((infoOf(c)?.mask ?? c.layer) & g.mask) === 0) continue;
+      next.push(g.views.get(c) ?? this.createView(g, c));
+    }
+    for (const old of v.children) if (!next.includes(old)) g.orphans.push(old);
+    v.children = next;
+    v.childrenVersion = n.childrenVersion;
+    v.structFrame = this.frame;
+    this.order(v);
+  }
+
+  /** Own drawing first, then the mask shape, then the children in sibling order. */
+  private order(v: View): void {
+    const c = v.container;
+    const want: Container[] = [];
+    for (const p of v.parts) {
+      want.push(p.obj);
+      if (p.extra) want.push(p.extra);
+    }
+    if (v.mask) want.push(v.mask);
+    for (const ch of v.children) want.push(ch.container);
+    const cur = c.children;
+    if (cur.length === want.length && cur.every((x, i) => x === want[i])) return;
+    c.removeChildren();
+    if (want.length) c.addChild(...want);
+  }
+
+  private applyNode(g: Group, v: View): void {
+    const n = v.node;
+    const c = v.container;
+    c.position.set(n.x, n.y);
+    c.rotation = n.angle * DEG;
+    c.scale.set(n.scaleX, n.scaleY);
+    c.alpha = n.opacity / 255;
+    if (c.visible !== n.active) c.visible = n.active;
+    v.version = n.version;
+    if (v.contentVersion === n.contentVersion) {
+      for (const p of v.parts) this.pollPart(p);
+      return;
+    }
+    v.contentVersion = n.contentVersion;
+
+    // Own drawing, one part per drawing component, only where this group's cameras see the node's layer.
+    const drawOwn = (n.layer & g.mask) !== 0;
+    let reorder = false;
+    if (drawOwn !== v.drawOwn || this.componentsChanged(v)) {
+      v.drawOwn = drawOwn;
+      v.comps = [...n.components];
+      v.maskComp = null;
+      const drawn: Component[] = [];
+      for (const comp of v.comps) {
+        if (comp instanceof Mask) v.maskComp = comp;
+        if (!drawOwn || comp._destroyed) continue;
+        if (comp instanceof Sprite || comp instanceof Label || comp instanceof Graphics || comp instanceof EditBox)
+          drawn.push(comp);
+      }
+      if (drawn.length !== v.parts.length || drawn.some((x, i) => v.parts[i].comp !== x)) {
+        for (const p of v.parts) p.dispose();
+        v.parts = drawn.map((x) => this.createPart(v, x));
+      }
+      reorder = true;
+    }
+    for (const p of v.parts) {
+      const hadExtra = p.extra;
+      p.update(true);
+      if (p.extra !== hadExtra) reorder = true;
+      p.enabled = p.comp.enabled;
+      const vis = p.enabled && p.shown;
+      if (p.obj.visible !== vis) p.obj.visible = vis;
+    }
+
+    // Mask: clip the subtree to the content rectangle.
+    const m = v.maskComp;
+    const maskKey = m?.enabled && !m._destroyed ? `${n.width},${n.height},${n.anchorX},${n.anchorY}` : '';
+    if (maskKey !== v.maskKey) {
+      v.maskKey = maskKey;
+      if (maskKey) {
+        if (!v.mask) {
+          v.mask = new PixiGraphics();
+          reorder = true;
+        }
+        const b = n.localBounds();
+        v.mask.clear().rect(b.x, b.y, b.width, b.height).fill(0xffffff);
+        c.mask = v.mask;
+      } else if (v.mask) {
+        c.mask = null;
+        v.mask.destroy();
+        v.mask = null;
+        reorder = true;
+      }
+    }
+    if (reorder) this.order(v);
+  }
+
+  private componentsChanged(v: View): boolean {
+    const list = v.node.components;
+    if (list.length !== v.comps.length) return true;
+    for (let i = 0; i < list.length; i++) if (list[i] !== v.comps[i]) return true;
+    return false;
+  }
+
+  // ---- parts ----
+
+  private createPart(v: View, comp: Component): Part {
+    if (comp instanceof Sprite) return this.spritePart(v, comp);
+    if (comp instanceof Label) return this.labelPart(v, comp);
+    if (comp instanceof EditBox) return this.editBoxPart(v, comp);
+    return this.graphicsPart(v, comp as Graphics);
+  }
+
+  private spritePart(v: View, s: Sprite): Part {
+    const n = v.node;
+    const sprite = new PixiSprite();
+    let frame: Sprite['spriteFrame'] = null;
+    let crop: Texture | null = null;
+    let cropKey = '';
+    let greyFilter: ColorMatrixFilter | null = null;
+    // Inputs of the last layout; a frame that only moved the node skips all of it.
+    const last: unknown[] = [];
+    const inputs: unknown[] = [];
+    let tint = -1;
+    let alpha = -1;
+    const invalidate = () => {
+      last.length = 0;
+      v.version = v.contentVersion = -1;
+    };
+    const part: Part = {
+      comp: s,
+      obj: sprite,
+      extra: null,
+      enabled: s.enabled,
+      shown: false,
+      update: (full) => {
+        if (!full) return;
+        const col = n.color;
+        const hex = col.toHex();
+        const a = col.a / 255;
+        if (hex !== tint) sprite.tint = tint = hex;
+        if (a !== alpha) sprite.alpha = alpha = a;
+        const f = s.spriteFrame;
+        inputs[0] = f;
+        inputs[1] = s.grayscale;
+        inputs[2] = s.type;
+        inputs[3] = s.fillType;
+        inputs[4] = s.fillStart;
+        inputs[5] = s.fillRange;
+        inputs[6] = n.width;
+        inputs[7] = n.height;
+        inputs[8] = n.anchorX;
+        inputs[9] = n.anchorY;
+        let same = last.length === inputs.length;
+        for (let i = 0; same && i < inputs.length; i++) same = last[i] === inputs[i];
+        if (same) return;
+        for (let i = 0; i < inputs.length; i++) last[i] = inputs[i];
+        if (f !== frame) {
+          this.textures.release(frame);
+          frame = f;
+          this.textures.retain(frame);
+        }
+        const rtFrame = frame?.source.kind === 'rt';
+        const tex = frame ? this.textures.textureOf(frame, s.grayscale && !rtFrame, invalidate) : null;
+        if (!tex) last.length = 0;
+        const w = n.width;
+        const h = n.height;
+        part.shown = false;
+        if (!tex || w === 0 || h === 0) return;
+        let u0 = 0;
+        let u1 = 1;
+        let v0 = 0;
+        let v1 = 1;
+        let sector: ReturnType<typeof radialSector> | null = null;
+        if (s.type === SpriteType.FILLED) {
+          if (s.fillType === FillType.RADIAL) {
+            sector = radialSector(s.fillStart, s.fillRange);
+            if (sector.empty) return;
+          } else {
+            ({ u0, u1, v0, v1 } = fillCrop(s.fillType, s.fillStart, s.fillRange));
+            if (u1 - u0 <= 1e-6 || v1 - v0 <= 1e-6) return;
+          }
+        }
+        part.shown = true;
+        if (u0 === 0 && u1 === 1 && v0 === 0 && v1 === 1) {
+          sprite.texture = tex;
+        } else {
+          const ck = `${tex.uid}|${u0},${u1},${v0},${v1}`;
+          if (ck !== cropKey || !crop) {
+            crop?.destroy(false);
+            crop = this.textures.crop(tex, u0, u1, v0, v1);
+            cropKey = ck;
+          }
+          sprite.texture = crop;
+        }
+        const t = sprite.texture;
+        sprite.position.set(-w * n.anchorX + w * u0, -h * n.anchorY + h * v1);
+        sprite.scale.set((w * (u1 - u0)) / (t.width || 1), -(h * (v1 - v0)) / (t.height || 1));
+        // Render-texture frames have no cached grey variant; grey them on the fly.
+        if (rtFrame && s.grayscale) {
+          if (!greyFilter) {
+            greyFilter = new ColorMatrixFilter();
+            greyFilter.desaturate();
+          }
+          sprite.filters = [greyFilter];
+        } else if (sprite.filters) sprite.filters = null;
+        let pie = part.extra as PixiGraphics | null;
+        if (sector && !sector.full) {
+          if (!pie) part.extra = pie = new PixiGraphics();
+          const cx = w * (0.5 - n.anchorX);
+          const cy = h * (0.5 - n.anchorY);
+          const r = Math.hypot(w, h) / 2 + 1;
+          pie
+            .clear()
+            .moveTo(cx, cy)
+            .arc(cx, cy, r, sector.from, sector.to, sector.to < sector.from)
+            .closePath()
+            .fill(0xffffff);
+          sprite.mask = pie;
+        } else if (pie) {
+          sprite.mask = null;
+          pie.destroy();
+          part.extra = null;
+        }
+      },
+      dispose: () => {
+        this.textures.release(frame);
+        crop?.destroy(false);
+        part.extra?.destroy();
+        greyFilter?.destroy();
+        sprite.destroy();
+      },
+    };
+    return part;
+  }
+
+  private textStyle(o: {
+    size: number;
+    bold: boolean;
+    align: number;
+    wrapWidth: number;
+    lineHeight: number;
+    fill: number;
+    outline: { hex: number; alpha: number } | null;
+    outlineWidth: number;
+  }): TextStyle {
+    return new TextStyle({
+      fontFamily: FONT_STACK,
+      fontSize: o.size,
+      fontWeight: o.bold ? '700' : '400',
+      fill: o.fill,
+      align: o.align === HorizontalAlign.LEFT ? 'left' : o.align === HorizontalAlign.RIGHT ? 'right' : 'center',
+      wordWrap: o.wrapWidth > 0,
+      wordWrapWidth: Math.max(1, o.wrapWidth),
+      breakWords: true,
+      lineHeight: o.lineHeight > 0 ? o.lineHeight : undefined,
+      stroke:
+        o.outline && o.outlineWidth > 0
+          ? { color: o.outline.hex, alpha: o.outline.alpha, width: o.outlineWidth * 2, join: 'round' }
+          : undefined,
+      padding: Math.ceil(o.outlineWidth) + 2,
+    });
+  }
+
+  /** Places text (a y-down picture) in the node's y-up content box by the alignments. */
+  private placeText(t: Text, n: Node, hAlign: number, vAlign: number, inset = 0): void {
+    const w = n.width;
+    const h = n.height;
+    const ax = hAlign === HorizontalAlign.LEFT ? 0 : hAlign === HorizontalAlign.RIGHT ? 1 : 0.5;
+    const ay = vAlign === VerticalAlign.TOP ? 0 : vAlign === VerticalAlign.BOTTOM ? 1 : 0.5;
+    t.anchor.set(ax, ay);
+    const x = w > 0 ? -w * n.anchorX + w * ax + (ax === 0 ? inset : ax === 1 ? -inset : 0) : 0;
+    const y = h > 0 ? -h * n.anchorY + h * (1 - ay) : 0;
+    t.position.set(x, y);
+    t.scale.set(1, -1);
+  }
+
+  private labelPart(v: View, l: Label): Part {
+    const n = v.node;
+    const text = new Text({ text: '', resolution: this.textResolution });
+    let styleKey = '';
+    let colorKey = '';
+    let res = this.textResolution;
+    const part: Part = {
+      comp: l,
+      obj: text,
+      extra: null,
+      enabled: l.enabled,
+      shown: true,
+      update: (full) => {
+        const sk = `${l.string}\u0001${l.fontSize}|${l.isBold}|${l.horizontalAlign}|${l.verticalAlign}|${l.overflow}|${l.enableWrapText}|${l.lineHeight}|${l.outlineWidth}|${n.width}|${n.height}`;
+        let ck = colorKey;
+        if (full) {
+          const col = colorOf(n);
+          const oc = l.outlineColor;
+          ck = `${col.hex},${col.alpha}|${oc ? `${oc.toHex()},${oc.a}` : ''}`;
+        }
+        if (sk === styleKey && ck === colorKey && res === this.textResolution) {
+          if (full) this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
+          return;
+        }
+        styleKey = sk;
+        colorKey = ck;
+        const col = colorOf(n);
+        const oc = l.outlineColor;
+        const wrap = (l.enableWrapText || l.overflow === Overflow.RESIZE_HEIGHT) && n.width > 0;
+        const base = {
+          bold: l.isBold,
+          align: l.horizontalAlign,
+          wrapWidth: wrap ? n.width : 0,
+          fill: col.hex,
+          outline: oc ? { hex: oc.toHex(), alpha: oc.a / 255 } : null,
+          outlineWidth: l.outlineWidth,
+        };
+        let size = l.fontSize;
+        const lh = l.lineHeight;
+        if (l.overflow === Overflow.SHRINK && l.string) {
+          size = shrinkFontSize(l.fontSize, n.width, n.height, (s) => {
+            const m = CanvasTextMetrics.measureText(
+              l.string,
+              this.textStyle({ ...base, size: s, lineHeight: lh > 0 ? (lh * s) / l.fontSize : 0 }),
+            );
+            return { width: m.width, height: m.height };
+          });
+        }
+        text.style = this.textStyle({ ...base, size, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
+        text.text = l.string;
+        text.alpha = col.alpha;
+        if (res !== this.textResolution) {
+          res = this.textResolution;
+          text.resolution = res;
+        }
+        this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
+      },
+      dispose: () => text.destroy(),
+    };
+    return part;
+  }
+
+  private editBoxPart(v: View, e: EditBox): Part {
+    const n = v.node;
+    const text = new Text({ text: '', resolution: this.textResolution });
+    let key = '';
+    let res = this.textResolution;
+    const part: Part = {
+      comp: e,
+      obj: text,
+      extra: null,
+      enabled: e.enabled,
+      shown: true,
+      update: (full) => {
+        const empty = e.string === '';
+        let k = `${e.string}\u0001${e.placeholder}|${e.fontSize}|${e.editing}|${n.width}|${n.height}`;
+        if (full || key === '') {
+          const col = colorOf(n);
+          k += `|${col.hex},${col.alpha}`;
+        } else k += key.slice(key.lastIndexOf('|'));
+        if (k === key && res === this.textResolution) {
+          if (full) this.placeText(text, n, HorizontalAlign.LEFT, VerticalAlign.CENTER, 12);
+          return;
+        }
+        key = k;
+        const col = colorOf(n);
+        text.style = this.textStyle({
+          size: e.fontSize,
+          bold: false,
+          align: HorizontalAlign.LEFT,
+          wrapWidth: 0,
+          lineHeight: 0,
+          fill: empty ? 0x8c8c8c : col.hex,
+          outline: null,
+          outlineWidth: 0,
+        });
+        text.text = empty ? e.placeholder : e.string;
+        text.alpha = col.alpha;
+        // The real text field shows the text while editing.
+        text.renderable = !e.editing;
+        if (res !== this.textResolution) {
+          res = this.textResolution;
+          text.resolution = res;
+        }
+        this.placeText(text, n, HorizontalAlign.LEFT, VerticalAlign.CENTER, 12);
+      },
+      dispose: () => text.destroy(),
+    };
+    return part;
+  }
+
+  private graphicsPart(v: View, gc: Graphics): Part {
+    const n = v.node;
+    const g = new PixiGraphics();
+    let opsRef: unknown = null;
+    let opsLen = -1;
+    return {
+      comp: gc,
+      obj: g,
+      extra: null,
+      enabled: gc.enabled,
+      shown: true,
+      update: (full) => {
+        if (!full) return;
+        const ops = gc.ops;
+        if (ops !== opsRef || ops.length !== opsLen) {
+          opsRef = ops;
+          opsLen = ops.length;
+          g.clear();
+          replayDrawOps(g, ops);
+        }
+        const col = colorOf(n);
+        g.tint = col.hex;
+        g.alpha = col.alpha;
+      },
+      dispose: () => g.destroy(),
+    };
+  }
+
+  // ---- submit ----
+
+  private groupOf(cam: Camera): Group | null {
+    let used = 0;
+    const d = engine.director;
+    if (d.scene) used |= infoOf(d.scene)?.mask ?? 0;
+    used |= infoOf(d.persistRoot)?.mask ?? 0;
+    return this.groups.get(cam.visibility & used) ?? null;
+  }
+
+  /** One pass per live camera: render-texture cameras first, then the screen cameras by priority. */
+  submit(): void {
+    const rtCams = this.cams.filter((c) => c.targetTexture);
+    const screenCams = this.cams.filter((c) => !c.targetTexture);
+    for (const cam of rtCams) {
+      const rt = cam.targetTexture!;
+      const target = this.textures.renderTextureOf(rt);
+      const g = this.groupOf(cam);
+      const p = cam.node.worldPosition;
+      const m = cameraViewMatrix(p.x, p.y, cam.orthoHeight, rt.width, rt.height);
+      const cc = cam.clearColor;
+      const clearColor: [number, number, number, number] = cc
+        ? [cc.r / 255, cc.g / 255, cc.b / 255, cc.a / 255]
+        : [0, 0, 0, 0];
+      if (g) this.pixi.render({ container: g.root, target, transform: toMatrix(m), clear: true, clearColor });
+      else this.pixi.render({ container: this.empty, target, clear: true, clearColor });
+    }
+    const s = this.viewport.scale;
+    let first = true;
+    for (const cam of screenCams) {
+      const g = this.groupOf(cam);
+      if (!g) continue;
+      const p = cam.node.worldPosition;
+      const m = scaleAffine(cameraViewMatrix(p.x, p.y, cam.orthoHeight, DESIGN_WIDTH, DESIGN_HEIGHT), s);
+      const cc = cam.clearColor;
+      this.pixi.render({
+        container: g.root,
+        transform: toMatrix(m),
+        clear: first || cc !== null,
+        clearColor: cc ? [cc.r / 255, cc.g / 255, cc.b / 255, cc.a / 255] : this.background,
+      });
+      first = false;
+    }
+    // Nothing to draw: still clear the screen (rendering an empty stage also sets up the screen target).
+    if (first) this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
+  }
+
+  // ---- queries (probe, edit boxes) ----
+
+  /** The node's world bounding box through the first camera that draws its layer, in page CSS pixels. */
+  pageRectOf(node: Node): PageRect | null {
+    const cam = Camera.topFirst().find((c) => c.sees(node.layer));
+    if (!cam) return null;
+    const b = node.getBoundingBoxToWorld();
+    const pts = [cam.worldToScreen({ x: b.x, y: b.y }), cam.worldToScreen({ x: b.x + b.width, y: b.y + b.height })];
+    return designPointsToPageRect(pts, this.pageViewport());
+  }
+}

@@ -1,0 +1,241 @@
+/**
+ * Browser test helpers: the system Chromium (never downloaded), a phone-like touch context, waiting on the probe,
+ * real touches, screenshots under test-artifacts/ and a small PNG reader for checking pixels.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Probe } from '../../src/engine/render/probe';
+
+export const ARTIFACTS = join(process.cwd(), 'test-artifacts');
+
+/** Base URL of the served build (set by scripts/browser-tests.mjs). */
+export function baseUrl(): string {
+  const u = process.env.BROWSER_TEST_URL;
+  if (!u) throw new Error('BROWSER_TEST_URL is not set: run the browser tests with `npm run test:browser`');
+  return u.replace(/\/$/, '');
+}
+
+export function findChromium(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env) {
+    if (!existsSync(env)) throw new Error(`CHROMIUM_PATH points to a missing file: ${env}`);
+    return env;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('No Chromium found: install one (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** A portrait phone: touch, mobile viewport 540 × 960 CSS px. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 540, height: 960 } });
+}
+
+/** Collects page errors and console errors so a test can show them when it fails. */
+export function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') lines.push(`console.error: ${m.text()}`);
+  });
+  return lines;
+}
+
+/** Page-side source that calls `fn(window.__probe, arg)` (false while the probe is not there yet). */
+function probeCall(fn: (...a: never[]) => unknown, arg: unknown): string {
+  return `window.__probe ? (${fn.toString()})(window.__probe, ${JSON.stringify(arg ?? null)}) : false`;
+}
+
+/**
+ * Polls a probe condition until it returns a truthy value (which is returned). The function runs in the page with
+ * the probe and `arg` (JSON) as arguments, so it may not use anything from the test's scope.
+ */
+export async function waitForProbe<T, A = undefined>(
+  page: Page,
+  fn: (probe: Probe, arg: A) => T,
+  arg?: A,
+  timeoutMs = 30000,
+): Promise<NonNullable<T>> {
+  const handle = await page.waitForFunction(probeCall(fn, arg), undefined, { timeout: timeoutMs, polling: 50 });
+  return (await handle.jsonValue()) as NonNullable<T>;
+}
+
+/** Reads the probe once. */
+export async function probe<T, A = undefined>(page: Page, fn: (probe: Probe, arg: A) => T, arg?: A): Promise<T> {
+  return (await page.evaluate(probeCall(fn, arg))) as T;
+}
+
+/** Centre of a node's rectangle in page CSS pixels (from the probe). */
+export async function nodeCenter(page: Page, path: string): Promise<{ x: number; y: number }> {
+  const rect = await waitForProbe(page, (p, path) => p.find(path)?.rect ?? null, path);
+  return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+}
+
+/** A real touch tap at the centre of the node. */
+export async function tapNode(page: Page, path: string): Promise<void> {
+  const c = await nodeCenter(page, path);
+  await page.touchscreen.tap(c.x, c.y);
+}
+
+/** A one-finger drag through CDP touch events, `steps` moves from `from` to `to` (page CSS px). */
+export async function dragTouch(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Screenshot in CSS pixels, saved as test-artifacts/<name>.png; returns the PNG bytes. */
+export async function screenshot(page: Page, name: string): Promise<Buffer> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const png = await page.screenshot({ scale: 'css' });
+  writeFileSync(join(ARTIFACTS, `${name}.png`), png);
+  return png;
+}
+
+export interface Pixels {
+  width: number;
+  height: number;
+  /** RGBA, 4 bytes per pixel. */
+  data: Uint8Array;
+}
+
+/** Decodes an 8-bit RGB/RGBA non-interlaced PNG (what Chromium's screenshots are). */
+export function decodePng(buf: Buffer): Pixels {
+  if (buf.readUInt32BE(0) !== 0x89504e47) throw new Error('not a PNG');
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const idat: Buffer[] = [];
+  while (pos < buf.length) {
+    const len = buf.readUInt32BE(pos);
+    const type = buf.toString('ascii', pos + 4, pos + 8);
+    const body = buf.subarray(pos + 8, pos + 8 + len);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      const depth = body[8];
+      const colorType = body[9];
+      if (depth !== 8 || body[12] !== 0) throw new Error('unsupported PNG (depth or interlace)');
+      channels = colorType === 6 ? 4 : colorType === 2 ? 3 : 0;
+      if (!channels) throw new Error(`unsupported PNG colour type ${colorType}`);
+    } else if (type === 'IDAT') idat.push(body);
+    else if (type === 'IEND') break;
+    pos += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const out = new Uint8Array(width * height * 4);
+  const prev = new Uint8Array(stride);
+  const cur = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const f = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? cur[i - channels] : 0;
+      const b = prev[i];
+      const c = i >= channels ? prev[i - channels] : 0;
+      let v = line[i];
+      if (f === 1) v += a;
+      else if (f === 2) v += b;
+      else if (f === 3) v += (a + b) >> 1;
+      else if (f === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      cur[i] = v & 255;
+    }
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      out[o] = cur[x * channels];
+      out[o + 1] = cur[x * channels + 1];
+      out[o + 2] = cur[x * channels + 2];
+      out[o + 3] = channels === 4 ? cur[x * channels + 3] : 255;
+    }
+    prev.set(cur);
+  }
+  return { width, height, data: out };
+}
+
+/** Colour counts over a region (CSS px, clipped to the image): distinct colours and the share of the commonest. */
+export function regionStats(
+  img: Pixels,
+  rect: { x: number; y: number; width: number; height: number },
+  tolerance = 24,
+): { pixels: number; distinct: number; differing: number; dominant: [number, number, number] } {
+  const x0 = Math.max(0, Math.floor(rect.x));
+  const y0 = Math.max(0, Math.floor(rect.y));
+  const x1 = Math.min(img.width, Math.ceil(rect.x + rect.width));
+  const y1 = Math.min(img.height, Math.ceil(rect.y + rect.height));
+  const counts = new Map<number, number>();
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const o = (y * img.width + x) * 4;
+      const k = (img.data[o] << 16) | (img.data[o + 1] << 8) | img.data[o + 2];
+      counts.set(k, (counts.get(k) ?? 0) + 1);
+    }
+  }
+  let dom = 0;
+  let best = -1;
+  for (const [k, n] of counts) {
+    if (n > best) {
+      best = n;
+      dom = k;
+    }
+  }
+  const dr = dom >> 16;
+  const dg = (dom >> 8) & 255;
+  const db = dom & 255;
+  let differing = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const o = (y * img.width + x) * 4;
+      const d = Math.abs(img.data[o] - dr) + Math.abs(img.data[o + 1] - dg) + Math.abs(img.data[o + 2] - db);
+      if (d > tolerance) differing++;
+    }
+  }
+  return { pixels: (x1 - x0) * (y1 - y0), distinct: counts.size, differing, dominant: [dr, dg, db] };
+}

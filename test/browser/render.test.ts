@@ -1,0 +1,144 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  baseUrl,
+  decodePng,
+  dragTouch,
+  launch,
+  nodeCenter,
+  phoneContext,
+  probe,
+  regionStats,
+  screenshot,
+  tapNode,
+  waitForProbe,
+  watchConsole,
+} from './helpers';
+
+describe('renderer on the test pattern', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    browser = await launch();
+    const context = await phoneContext(browser);
+    page = await context.newPage();
+    errors = watchConsole(page);
+    await page.goto(`${baseUrl()}/?scene=testPattern`);
+    await waitForProbe(page, (p) => p.ready() && p.scene() === 'testPattern');
+    // A few frames so the animated parts and the magnifier have drawn.
+    await waitForProbe(page, (p) => p.frameStats().count >= 10);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('draws a non-blank frame with the world and interface cameras in place', async () => {
+    const png = await screenshot(page, 'test-pattern');
+    const img = decodePng(png);
+    expect(img.width).toBe(540);
+    const whole = regionStats(img, { x: 0, y: 0, width: img.width, height: img.height });
+    expect(whole.distinct).toBeGreaterThan(50);
+    // The world (sky at the top) and the interface (red button) are both on screen.
+    const button = await probe(page, (p) => p.find('Canvas/UI/TestButton'));
+    expect(button?.rect).not.toBeNull();
+    const r = button!.rect!;
+    // 420 × 160 design units on a 540 px wide screen (half scale).
+    expect(r.width).toBeCloseTo(210, 0);
+    expect(r.height).toBeCloseTo(80, 0);
+    const inner = regionStats(img, {
+      x: r.x + r.width * 0.05,
+      y: r.y + r.height * 0.3,
+      width: r.width * 0.1,
+      height: r.height * 0.4,
+    });
+    const [red, green] = inner.dominant;
+    expect(red).toBeGreaterThan(180);
+    expect(green).toBeLessThan(120);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws Chinese and Latin text in the bundled font', async () => {
+    expect(await page.evaluate(() => document.fonts.check('40px "Noto Sans TC"', '原油'))).toBe(true);
+    const label = await probe(page, (p) => p.find('Canvas/UI/TestLabel'));
+    expect(label?.text).toBe('原油邊疆 Crude Frontier 測試');
+    const img = decodePng(await screenshot(page, 'test-pattern-label'));
+    const r = label!.rect!;
+    const left = regionStats(img, { x: r.x, y: r.y, width: r.width * 0.3, height: r.height });
+    const middle = regionStats(img, { x: r.x + r.width * 0.35, y: r.y, width: r.width * 0.3, height: r.height });
+    // Glyph ink on the light panel, on the Chinese (left) and the Latin (middle) part of the line.
+    for (const s of [left, middle]) {
+      expect(s.differing / s.pixels).toBeGreaterThan(0.04);
+      expect(s.differing / s.pixels).toBeLessThan(0.7);
+    }
+  });
+
+  it('delivers a real touch tap to the button and a touch drag to a node', async () => {
+    await tapNode(page, 'Canvas/UI/TestButton');
+    const text = await waitForProbe(page, (p) => (p.find('Canvas/UI/TestLabel')?.text === 'tapped' ? 'tapped' : null));
+    expect(text).toBe('tapped');
+
+    const from = await nodeCenter(page, 'Canvas/UI/TestDrag');
+    await dragTouch(page, from, { x: from.x + 60, y: from.y - 40 }, 8);
+    const moved = await waitForProbe(
+      page,
+      (p, start) => {
+        const r = p.find('Canvas/UI/TestDrag')?.rect;
+        if (!r) return null;
+        const c = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        return Math.abs(c.x - start.x) > 50 ? c : null;
+      },
+      from,
+    );
+    expect(moved.x - from.x).toBeCloseTo(60, -1);
+    expect(moved.y - from.y).toBeCloseTo(-40, -1);
+    await screenshot(page, 'test-pattern-after-touch');
+    expect(errors).toEqual([]);
+  });
+
+  it('edits text through a real text field over the edit box', async () => {
+    await tapNode(page, 'Canvas/UI/TestEdit');
+    await page.waitForSelector('input', { state: 'visible' });
+    await page.keyboard.type('油井 Well 1');
+    expect(await waitForProbe(page, (p) => p.find('Canvas/UI/TestEdit')?.text === '油井 Well 1')).toBe(true);
+    await page.keyboard.press('Enter');
+    const label = await waitForProbe(page, (p) => {
+      const t = p.find('Canvas/UI/TestLabel')?.text ?? '';
+      return t.startsWith('submitted') ? t : null;
+    });
+    expect(label).toBe('submitted 油井 Well 1');
+    expect(await page.locator('input').count()).toBe(0);
+    await screenshot(page, 'test-pattern-after-edit');
+  });
+
+  it('keeps per-frame timings readable through the probe', async () => {
+    const stats = await probe(page, (p) => p.frameStats());
+    expect(stats.count).toBeGreaterThanOrEqual(10);
+    expect(stats.update).toHaveLength(stats.count);
+    expect(stats.submit.every((v) => v >= 0)).toBe(true);
+  });
+
+  it('letterboxes a wider window and still maps touches onto the design screen', async () => {
+    const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 900, height: 960 } });
+    const wide = await context.newPage();
+    const wideErrors = watchConsole(wide);
+    await wide.goto(`${baseUrl()}/?scene=testPattern`);
+    await waitForProbe(wide, (p) => p.ready() && p.scene() === 'testPattern');
+    const canvas = await wide.evaluate(() => {
+      const r = document.querySelector('canvas')!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    expect(canvas).toEqual({ x: 180, y: 0, width: 540, height: 960 });
+    const img = decodePng(await screenshot(wide, 'test-pattern-wide'));
+    const bar = regionStats(img, { x: 0, y: 0, width: 170, height: 960 });
+    expect(bar.distinct).toBe(1);
+    const button = await probe(wide, (p) => p.find('Canvas/UI/TestButton')?.rect ?? null);
+    expect(button!.x).toBeCloseTo(180 + 165, 0);
+    await tapNode(wide, 'Canvas/UI/TestButton');
+    await waitForProbe(wide, (p) => p.find('Canvas/UI/TestLabel')?.text === 'tapped');
+    expect(wideErrors).toEqual([]);
+    await context.close();
+  });
+});

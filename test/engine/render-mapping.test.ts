@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { DrawList } from '../../src/engine/graphics';
+import { Color } from '../../src/engine/math';
+import { replayDrawOps } from '../../src/engine/render/draw';
+import {
+  cameraViewMatrix,
+  designPointsToPageRect,
+  designToPage,
+  FrameTimes,
+  fillCrop,
+  fitViewport,
+  pageToDesign,
+  radialSector,
+  scaleAffine,
+  shrinkFontSize,
+} from '../../src/engine/render/layout';
+import { FillType } from '../../src/engine/ui';
+
+describe('stage fit and page ↔ design mapping', () => {
+  it.each([
+    // host w, h → viewport x, y, width, height
+    [540, 960, 0, 0, 540, 960],
+    [1000, 960, 230, 0, 540, 960], // bars left and right
+    [540, 1200, 0, 120, 540, 960], // bars top and bottom
+    [1080, 1920, 0, 0, 1080, 1920],
+  ])('fits %i × %i letterboxed, never stretched', (w, h, x, y, vw, vh) => {
+    const vp = fitViewport(w, h);
+    expect([vp.x, vp.y, vp.width, vp.height]).toEqual([x, y, vw, vh]);
+    expect(vp.width / vp.height).toBeCloseTo(1080 / 1920, 9);
+  });
+
+  it('maps page corners to design corners (origin bottom-left, y up) and back', () => {
+    const vp = fitViewport(1000, 960);
+    expect(pageToDesign(230, 960, vp)).toEqual({ x: 0, y: 0, inside: true });
+    expect(pageToDesign(770, 0, vp)).toEqual({ x: 1080, y: 1920, inside: true });
+    const p = pageToDesign(400, 300, vp);
+    expect(designToPage(p.x, p.y, vp)).toEqual({ x: 400, y: 300 });
+  });
+
+  it('reports points in the letterbox bars as outside', () => {
+    const vp = fitViewport(1000, 960);
+    expect(pageToDesign(100, 500, vp).inside).toBe(false);
+    expect(pageToDesign(900, 500, vp).inside).toBe(false);
+    expect(pageToDesign(231, 500, vp).inside).toBe(true);
+    const tall = fitViewport(540, 1200);
+    expect(pageToDesign(270, 60, tall).inside).toBe(false);
+  });
+
+  it('turns a design rectangle into a top-left page rectangle', () => {
+    const vp = fitViewport(540, 960);
+    const r = designPointsToPageRect(
+      [
+        { x: 330, y: 320 },
+        { x: 750, y: 480 },
+      ],
+      vp,
+    );
+    expect(r).toEqual({ x: 165, y: 720, width: 210, height: 80 });
+  });
+});
+
+describe('camera view matrix', () => {
+  it('agrees with the engine camera and flips y once', () => {
+    const m = cameraViewMatrix(300, 700, 500, 1080, 1920);
+    // Camera at (300, 700) with half-height 500: world → engine screen (y up) → pixi view (y down).
+    const k = 500 / 960;
+    for (const w of [
+      { x: 300, y: 700 },
+      { x: 0, y: 0 },
+      { x: 812, y: 1333 },
+    ]) {
+      const sx = (w.x - 300) / k + 540;
+      const sy = (w.y - 700) / k + 960;
+      expect(m.a * w.x + m.c * w.y + m.tx).toBeCloseTo(sx, 9);
+      expect(m.b * w.x + m.d * w.y + m.ty).toBeCloseTo(1920 - sy, 9);
+    }
+    const s = scaleAffine(m, 0.5);
+    expect([s.a, s.d, s.tx, s.ty]).toEqual([m.a / 2, m.d / 2, m.tx / 2, m.ty / 2]);
+  });
+});
+
+describe('sprite fills', () => {
+  it.each([
+    [FillType.HORIZONTAL, 0, 0.25, { u0: 0, u1: 0.25, v0: 0, v1: 1 }],
+    [FillType.HORIZONTAL, 0.5, 1, { u0: 0.5, u1: 1, v0: 0, v1: 1 }],
+    [FillType.HORIZONTAL, 1, -0.3, { u0: 0.7, u1: 1, v0: 0, v1: 1 }],
+    [FillType.VERTICAL, 0, 0.4, { u0: 0, u1: 1, v0: 0, v1: 0.4 }],
+    [FillType.VERTICAL, 0.2, 2, { u0: 0, u1: 1, v0: 0.2, v1: 1 }],
+  ])('type %i from %f by %f', (type, start, range, want) => {
+    const c = fillCrop(type, start, range);
+    for (const k of ['u0', 'u1', 'v0', 'v1'] as const) expect(c[k]).toBeCloseTo(want[k], 9);
+  });
+
+  it('radial fills start at 12 o’clock and run clockwise', () => {
+    const q = radialSector(0, 0.25);
+    expect(q.from).toBeCloseTo(Math.PI / 2, 9);
+    expect(q.to).toBeCloseTo(0, 9); // a quarter turn clockwise ends at 3 o'clock
+    expect(radialSector(0.5, 1).full).toBe(true);
+    expect(radialSector(0, 0).empty).toBe(true);
+    expect(radialSector(0, -0.25).to).toBeCloseTo(Math.PI, 9);
+  });
+});
+
+describe('label shrink', () => {
+  const measure =
+    (chars: number, perLine = Number.POSITIVE_INFINITY) =>
+    (size: number) => {
+      const width = Math.min(chars, perLine) * size * 0.6;
+      const lines = Math.ceil(chars / perLine);
+      return { width, height: lines * size * 1.25 };
+    };
+
+  it('keeps the size when the text fits and shrinks to the largest that fits otherwise', () => {
+    expect(shrinkFontSize(40, 1000, 100, measure(10))).toBe(40);
+    const s = shrinkFontSize(40, 300, 100, measure(20)); // needs 20 × 0.6 × s ≤ 300 → s ≤ 25
+    expect(s).toBeLessThanOrEqual(25);
+    expect(s).toBeGreaterThan(24.5);
+    const tall = shrinkFontSize(40, 0, 50, measure(10)); // height 1.25 s ≤ 50 → 40 fits exactly
+    expect(tall).toBe(40);
+    expect(shrinkFontSize(40, 1, 1, measure(10))).toBe(1);
+  });
+});
+
+describe('frame time ring', () => {
+  it('keeps the last frames oldest first', () => {
+    const t = new FrameTimes(3);
+    for (let i = 1; i <= 5; i++) t.push(i, i * 10, i * 100);
+    expect(t.snapshot()).toEqual({ count: 3, update: [3, 4, 5], sync: [30, 40, 50], submit: [300, 400, 500] });
+    const fresh = new FrameTimes(4);
+    fresh.push(1, 2, 3);
+    expect(fresh.snapshot().update).toEqual([1]);
+  });
+});
+
+describe('drawing replay', () => {
+  /** Records the calls a pixi Graphics would get. */
+  function recorder() {
+    const calls: string[] = [];
+    const g = new Proxy(
+      {},
+      {
+        get:
+          (_t, name: string) =>
+          (...args: unknown[]) => {
+            calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
+            return g;
+          },
+      },
+    );
+    return { g: g as unknown as import('pixi.js').Graphics, calls };
+  }
+
+  it('starts a new path after a paint, keeps fill-then-stroke on one path, and turns arcs to pixi’s flag', () => {
+    const list = new DrawList();
+    list.moveTo(0, 0).lineTo(10, 0).stroke(Color.BLACK, 2);
+    list.arc(0, 0, 5, 0, Math.PI, true).close().fill(Color.RED).stroke(Color.BLACK, 1);
+    list.arc(0, 0, 5, 0, Math.PI).fill(Color.RED);
+    const { g, calls } = recorder();
+    replayDrawOps(g, list.ops);
+    expect(calls).toEqual([
+      'moveTo(0,0)',
+      'lineTo(10,0)',
+      'stroke({"color":0,"alpha":1,"width":2})',
+      'beginPath()',
+      `arc(0,0,5,0,${Math.PI},false)`,
+      'closePath()',
+      'fill({"color":16711680,"alpha":1})',
+      'stroke({"color":0,"alpha":1,"width":1})',
+      'beginPath()',
+      `arc(0,0,5,0,${Math.PI},true)`,
+      'fill({"color":16711680,"alpha":1})',
+    ]);
+  });
+});
