@@ -1,0 +1,56 @@
+/**
+ * Plug points of the mining run for parts that arrive later (run interface, tips, tutorial, texts).
+ * Every hook is optional and does nothing until its owner installs it; the run calls them exactly where the
+ * behaviour belongs, so installing one is all a later part has to do. `resetRunHooks()` clears them (tests).
+ */
+import type { Node } from '../engine';
+
+export interface RunUiHooks {
+  /** Shows or hides the magnifier that follows the finger while a pipe is drawn. */
+  setMagnifyActive?(on: boolean): void;
+  /** Moves the magnifier to a screen point (design units). */
+  updateMagnifyPosition?(screen: { x: number; y: number }): void;
+  /** The last day has been reached: zoom out and open the settlement. */
+  showFinalLayer?(): void;
+  /** A pipe reached an oil field for the first time (the HUD's oil field counter). */
+  addCurrentOilNum?(): void;
+  /** Each frame, per well: whether it is free of a blowout (`true`) for the screen-edge leak indicators. */
+  showLeakOilIcon?(well: Node, notLeaking: boolean): void;
+}
+
+export interface RunTipHooks {
+  /** Tip level (−1 none, 0..4); see the tip manager. */
+  returnTipsLevel?(): number;
+  /** True exactly once per installation: the pipe-upgrade tip may show. */
+  returnPipeUpgradeTip?(): boolean;
+  /** Whether the numbered tip is on screen. */
+  isTipShown?(index: number): boolean;
+  buildTips?(index: number, offset: { x: number; y: number }, text: number, mirrored?: boolean): void;
+  /** The dark bubble of tip 7, anchored at the given holder node (the pipe). */
+  buildBlackTip?(index: number, offset: { x: number; y: number }, text: number, mirrored: boolean, holder: Node): void;
+  clearTip?(index: number): void;
+  addTipBaseNode?(node: Node): void;
+}
+
+export interface RunGuideHooks {
+  /** Whether the tutorial manager runs in this scene (the tutorial layout is used then). */
+  isActive?(): boolean;
+  /** Advances the tutorial by one stage. */
+  nextGuideEvent?(): void;
+}
+
+export interface RunTextHooks {
+  /** Entry `index` of the sundry list of the current language. */
+  sundry?(index: number): string;
+}
+
+export const runUi: RunUiHooks = {};
+export const runTips: RunTipHooks = {};
+export const runGuide: RunGuideHooks = {};
+export const runTexts: RunTextHooks = {};
+
+export function resetRunHooks(): void {
+  for (const h of [runUi, runTips, runGuide, runTexts] as Record<string, unknown>[]) {
+    for (const k of Object.keys(h)) delete h[k];
+  }
+}

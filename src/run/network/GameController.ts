@@ -1,0 +1,366 @@
+import {
+  Camera,
+  Component,
+  type EventTouch,
+  engine,
+  type Label,
+  type Node,
+  NodeEventType,
+  Size,
+  Vec3,
+  type XY,
+} from '../../engine';
+import { runUi } from '../hooks';
+import type { Drill } from './Drill';
+import { FactoryControl } from './FactoryControl';
+import type { OilField } from './OilField';
+import type { PetroleumEngine } from './PetroleumEngine';
+import { bindDialogManager, GameSetProperty, GlobalVars, profile, showDialog } from './runDeps';
+import type { Stone } from './Stone';
+import type { Valve } from './Valve';
+
+/** Shortest drag, in world units, that counts as drawing a pipe. */
+export const LIMIT_LINE_DIS = 30;
+/** Real seconds per day at speed 1, and days per real second at speed 5. */
+export const SECONDS_PER_DAY = 3;
+export const FAST_DAYS_PER_SECOND = 1.6;
+/** The point that stands for "no drag running". */
+export const NO_TOUCH = Object.freeze({ x: 10000, y: 10000 });
+
+/** Anything of the run that other parts keep in the controller's lists. */
+// biome-ignore lint/suspicious/noExplicitAny: the lists hold objects of parts that are not this one's to type
+type Listed = any;
+
+/**
+ * The mining run's controller: its layers and cameras, the lists of every object of the run, the day clock, the
+ * drawing of pipes from valves, and the run's shared questions.
+ */
+export class GameController extends Component {
+  static instance: GameController | null = null;
+
+  gameLayer: Node | null = null;
+  valveLayer: Node | null = null;
+  pipeLayer: Node | null = null;
+  drillLayer: Node | null = null;
+  macadamParNode: Node | null = null;
+  leftFactoryNode: Node | null = null;
+  rightFactoryNode: Node | null = null;
+  warmTip: Label | null = null;
+  mainCamera: Camera | null = null;
+  gameCamera: Camera | null = null;
+  leftFactory: FactoryControl | null = null;
+  rightFactory: FactoryControl | null = null;
+
+  workList: Listed[] = [];
+  hanmalList: Listed[] = [];
+  drillList: Drill[] = [];
+  oilFieldList: OilField[] = [];
+  valveList: Valve[] = [];
+  oilMachineList: PetroleumEngine[] = [];
+  oilTankList: Listed[] = [];
+  detectMachineList: Listed[] = [];
+  bombList: Listed[] = [];
+  stoneList: Stone[] = [];
+  detectingArray: Listed[] = [];
+  standbyArray: Listed[] = [];
+
+  gameTime = 30;
+  totalGameTime = 210;
+  gametimer = 0;
+  gameSpeed = 1;
+  limitLineDis = LIMIT_LINE_DIS;
+  currentValve: Valve | null = null;
+  isGrap = false;
+  isTimeOver = false;
+  isPlayStart = false;
+  groundSize = new Size(0, 0);
+  touchStartWorldPos = new Vec3(NO_TOUCH.x, NO_TOUCH.y, 0);
+  touchWorldPos = new Vec3(0, 0, 0);
+
+  static log(text: string): void {
+    engine.logger.warn(text);
+  }
+
+  override onLoad(): void {
+    GameController.instance = this;
+  }
+
+  override start(): void {
+    GameController.instance = this;
+    bindDialogManager();
+    this.mainCamera = engine.director.find('Canvas/Camera')?.getComponent(Camera) ?? null;
+    this.gameCamera = engine.director.find('Canvas/gameCamera')?.getComponent(Camera) ?? null;
+    this.leftFactory = this.leftFactoryNode?.getComponent(FactoryControl) ?? null;
+    if (this.macadamParNode) this.groundSize = new Size(this.macadamParNode.width, this.macadamParNode.height);
+    this.node.on(NodeEventType.TOUCH_START, this.onTouchStart, this);
+    this.node.on(NodeEventType.TOUCH_MOVE, this.onTouchMove, this);
+    this.node.on(NodeEventType.TOUCH_END, this.onTouchEnd, this);
+    this.node.on(NodeEventType.TOUCH_CANCEL, this.onTouchCancel, this);
+    this.GamePropertySet();
+  }
+
+  override onDestroy(): void {
+    if (GameController.instance === this) GameController.instance = null;
+  }
+
+  /** Right factory and run length, once at start. */
+  GamePropertySet(): void {
+    const p = profile();
+    if (this.rightFactoryNode) {
+      if (p.rightFactoryUnlock === 1) {
+        this.rightFactoryNode.active = true;
+        this.rightFactory = this.rightFactoryNode.getComponent(FactoryControl);
+      } else this.rightFactoryNode.active = false;
+    }
+    if (GlobalVars.isChallengeMode) this.totalGameTime = 210;
+    else if (p.playCount === 1) this.totalGameTime = 90;
+    else if (p.playCount === 2 && p.playStarNum === 0) this.totalGameTime = 150;
+    else this.totalGameTime = 210;
+    const l = p.mLogistick;
+    this.totalGameTime += l.delayDay + l.extraLeftSellAddDay + l.extraRightSellAddDay;
+  }
+
+  override update(dt: number): void {
+    this.advanceClock(dt);
+  }
+
+  /** The day clock over `dt` real seconds. */
+  advanceClock(dt: number): void {
+    if (this.isTimeOver || profile().isGuide) return;
+    if (this.gameSpeed === 1) this.gametimer += dt / SECONDS_PER_DAY;
+    else if (this.gameSpeed === 5) this.gametimer += FAST_DAYS_PER_SECOND * dt;
+    if (this.gametimer >= 1) {
+      this.gametimer = 0;
+      this.gameTime += 1;
+      if (GlobalVars.isChallengeMode) GlobalVars.challengeDay += 1;
+    }
+    if (this.gameTime >= this.totalGameTime) {
+      this.gameTime = this.totalGameTime;
+      this.isTimeOver = true;
+      runUi.showFinalLayer?.();
+    }
+  }
+
+  private toWorld(e: EventTouch): Vec3 {
+    const cam = this.gameCamera;
+    return cam ? cam.screenToWorld(e.getLocation()) : e.getWorldLocation();
+  }
+
+  onTouchStart(e: EventTouch): void {
+    e.preventSwallow = true;
+    if (!this.isPlayStart) return;
+    // A valve touched first has already set the start to its centre: the pipe starts there.
+    if (!this.currentValve) this.touchStartWorldPos = this.toWorld(e);
+  }
+
+  onTouchMove(e: EventTouch): void {
+    if (!this.isPlayStart) return;
+    const p = this.toWorld(e);
+    this.touchWorldPos = p;
+    if (!this.currentValve) return;
+    const d = Math.hypot(p.x - this.touchStartWorldPos.x, p.y - this.touchStartWorldPos.y);
+    if (d >= this.limitLineDis) {
+      this.ShowLine();
+      this.SetGrapLinePosition(p);
+      this.isGrap = true;
+    } else {
+      this.ClearLine();
+      this.isGrap = false;
+    }
+  }
+
+  onTouchEnd(e: EventTouch): void {
+    e.preventSwallow = true;
+    if (!this.isPlayStart) return;
+    this.touchWorldPos = this.toWorld(e);
+    this.setCurrentValveEmpty();
+  }
+
+  onTouchCancel(_e: EventTouch): void {
+    const v = this.currentValve;
+    if (v) {
+      v.CutPipeForkedOne();
+      v.AddPipeForkedOne();
+    }
+    this.forgetDrag();
+    runUi.setMagnifyActive?.(false);
+  }
+
+  SetCurrentValve(valve: Valve): void {
+    this.currentValve = valve;
+    this.touchStartWorldPos = valve.node.worldPosition;
+  }
+
+  /** Drops a running drag (the tutorial uses it). */
+  GuideValveNoPos(): void {
+    const v = this.currentValve;
+    if (!v) return;
+    runUi.setMagnifyActive?.(false);
+    v.ClearLine();
+    v.destroyLine();
+    this.forgetDrag();
+  }
+
+  /** Forgets the current valve and both touch points. */
+  forgetDrag(): void {
+    this.currentValve = null;
+    this.isGrap = false;
+    this.touchStartWorldPos = new Vec3(NO_TOUCH.x, NO_TOUCH.y, 0);
+    this.touchWorldPos = new Vec3(NO_TOUCH.x, NO_TOUCH.y, 0);
+    this.WarmTipNodeActive(false);
+  }
+
+  /** Ends a drag: accept it by the rules in their order, or give the branch back. */
+  setCurrentValveEmpty(): void {
+    const v = this.currentValve;
+    if (v) {
+      v.CutPipeForkedOne();
+      const d = Math.hypot(
+        this.touchWorldPos.x - this.touchStartWorldPos.x,
+        this.touchWorldPos.y - this.touchStartWorldPos.y,
+      );
+      const accepted =
+        d >= this.limitLineDis &&
+        v.curValveProprety.pipeForkedNum >= 0 &&
+        !this.checkTouchPosLimit() &&
+        this.checkCurrentValvepipeForkedNum() &&
+        !v.checkDistance() &&
+        !v.checkAngle();
+      if (accepted) this.BuildNewValve();
+      else {
+        v.ClearLine();
+        v.AddPipeForkedOne();
+      }
+    }
+    this.forgetDrag();
+    runUi.setMagnifyActive?.(false);
+  }
+
+  SetGrapLinePosition(point: XY): void {
+    this.currentValve?.updateGrapLine(point);
+  }
+
+  ShowLine(): void {
+    if (!this.isGrap) this.currentValve?.ShowLine();
+  }
+
+  ClearLine(): void {
+    if (this.isGrap) this.currentValve?.ClearLine();
+  }
+
+  /** Builds the accepted pipe from the current valve. */
+  BuildNewValve(): void {
+    const v = this.currentValve;
+    if (!v) return;
+    const refuse = () => {
+      v.ClearLine();
+      v.AddPipeForkedOne();
+    };
+    if (!this.isGrap || this.JudgeAllPipeCross()) {
+      refuse();
+      return;
+    }
+    if (!v.JudgeMoneyEnough()) {
+      refuse();
+      showDialog('moneySupply');
+      return;
+    }
+    if (v.isAbsorb) v.checkAbsValve();
+    else {
+      v.CreateNewDrill();
+      v.CreateNewValve();
+    }
+  }
+
+  /** The dragged line crosses a laid pipe of any well. */
+  JudgeAllPipeCross(): boolean {
+    const v = this.currentValve;
+    if (!v) return false;
+    if (v.JudgePipeCross()) return true;
+    const seen = new Set<PetroleumEngine | null>([v.mPetroleumEngine]);
+    for (const other of this.valveList) {
+      // Every valve of a well tests the same pipes: one test per well gives the same answer.
+      if (seen.has(other.mPetroleumEngine)) continue;
+      seen.add(other.mPetroleumEngine);
+      if (other.SingleJudgePipeCross()) return true;
+    }
+    return false;
+  }
+
+  /** The drag point lies above the ground. */
+  checkTouchPosLimit(): boolean {
+    const layer = this.gameLayer ?? this.node;
+    const p = layer.convertToNodeSpaceAR(this.touchWorldPos);
+    const m = this.macadamParNode;
+    if (!m) return p.y > 0;
+    return p.y > m.y + this.groundSize.height / 2;
+  }
+
+  /** False only when the drag snapped onto a valve with no free branch left. */
+  checkCurrentValvepipeForkedNum(): boolean {
+    const v = this.currentValve;
+    if (v?.isAbsorb && v.absordValveNode) return v.absordValveNode.curValveProprety.pipeForkedNum - 1 >= 0;
+    return true;
+  }
+
+  /** The shallowest field with oil containing the point; counts a field once when first reached. */
+  CheckOilField(worldPoint: XY): OilField | null {
+    for (const f of this.oilFieldList) {
+      if (!f.node.isValid || f.currentOilValue <= 0 || !f.containsWorldPoint(worldPoint)) continue;
+      if (f.beprobedType !== 3) {
+        runUi.addCurrentOilNum?.();
+        GameSetProperty.collectNum += 1;
+      }
+      if (f.beprobedType === 2) f.SetOilFieldUsed();
+      f.beprobedType = 3;
+      return f;
+    }
+    return null;
+  }
+
+  JudgeMachineIsOverlap(point: XY): boolean {
+    return this.someWithin(this.oilMachineList, point);
+  }
+
+  JudgeOilTankIsOverlap(point: XY): boolean {
+    return this.someWithin(this.oilTankList, point);
+  }
+
+  private someWithin(list: { node: Node }[], point: XY): boolean {
+    for (const o of list) {
+      if (!o.node?.isValid) continue;
+      const d = Math.hypot(o.node.x - point.x, o.node.y - point.y);
+      if (d > 0 && d < o.node.width) return true;
+    }
+    return false;
+  }
+
+  /** Sells barrels to factory 1 (left) or 2 (right). */
+  SellOil(factory: number, barrels: number): void {
+    if (factory === 1) this.leftFactory?.SellOil(barrels);
+    else if (factory === 2) this.rightFactory?.SellOil(barrels);
+  }
+
+  ShowWarmTip(text: string, worldPoint: XY): void {
+    const tip = this.warmTip;
+    if (!tip) return;
+    tip.string = text;
+    const parent = tip.node.parent;
+    const p = parent ? parent.convertToNodeSpaceAR(worldPoint) : worldPoint;
+    tip.node.setPosition(p.x, p.y);
+    this.WarmTipNodeActive(true);
+  }
+
+  WarmTipNodeActive(visible: boolean): void {
+    const n = this.warmTip?.node;
+    if (n && n.active !== visible) n.active = visible;
+  }
+
+  /** Hides the ground cover and pops the markers of fields no pipe reached. */
+  HideMacadamLayer(): void {
+    if (this.macadamParNode) this.macadamParNode.active = false;
+    this.oilFieldList.forEach((f, i) => {
+      f.ShowNoGather(0.25 + 0.1 * i);
+    });
+  }
+}

@@ -1,0 +1,521 @@
+import {
+  AudioSource,
+  Component,
+  type EventTouch,
+  type Node,
+  NodeEventType,
+  type Prefab,
+  stopAllTweensByTarget,
+  tween,
+  Vec2,
+  Vec3,
+  type XY,
+} from '../../engine';
+import { runGuide, runTips } from '../hooks';
+import type { Drill } from './Drill';
+import { GameController } from './GameController';
+import { Oil } from './Oil';
+import type { OilField } from './OilField';
+import type { PetroleumEngine } from './PetroleumEngine';
+import { GameTool, GlobalData, profile, showDialog, takePooled } from './runDeps';
+import type { Valve } from './Valve';
+
+/** Barrels per second of game time by pipe level (index 0 unused). */
+export const PIPE_SPEED_TABLE = [0, 15, 30, 70];
+/** Every pipe moves this much during the tutorial. */
+export const TUTORIAL_PIPE_SPEED = 30;
+/** Seconds between two oil drops on a working pipe. */
+const DROP_INTERVAL = 1.15;
+
+export function pipeThickness(level: number): number {
+  return 2.5 + 2.5 * level;
+}
+
+/** A pipe between two valves of one well: laid by a drill head, then carries oil towards the well. */
+export class Pipe extends Component {
+  leftArrow: Node | null = null;
+  rightArrow: Node | null = null;
+  upOil: Node | null = null;
+  downOil: Node | null = null;
+  touchNode: Node | null = null;
+
+  id = 0;
+  pipeLevel = 1;
+  curPipeProprety = { gatherSpeed: PIPE_SPEED_TABLE[1], pipeUpgradeCount: 0 };
+  selfPetroleumEngine: PetroleumEngine | null = null;
+  baseValveNode: Valve | null = null;
+  linkValveNode: Valve | null = null;
+  endPos = new Vec2(0, 0);
+  worldEndPos = new Vec2(0, 0);
+  moveDir = new Vec2(0, -1);
+  oilFieldNode: OilField | null = null;
+  hasOil = false;
+  isstart = true;
+  isOpen = true;
+  isUpgrade = false;
+  isRun = false;
+  isRollBack = true;
+  actionPath: Valve[] = [];
+  branches: Pipe[] = [];
+  currentSpeed = 0;
+  branchSpeed = 0;
+  currentExtractValue = 0;
+  allOilList: Oil[] = [];
+  actionStatus = 0;
+  audio: AudioSource | null = null;
+  /** Barrels moved since the pipe was laid (read by the soak test and the HUD, never by the rules). */
+  movedOil = 0;
+
+  override onLoad(): void {
+    this.touchNode = this.node.getChildByName('touch');
+    this.touchNode?.on(NodeEventType.TOUCH_START, (e: EventTouch) => (e.preventSwallow = true), this);
+    this.touchNode?.on(NodeEventType.TOUCH_END, this.onTouchEnd, this);
+    this.audio = this.node.getChildByName('audio')?.getComponent(AudioSource) ?? null;
+    this.applyLevel();
+  }
+
+  override start(): void {
+    this.applyLevel();
+    if (this.leftArrow && this.rightArrow && this.actionStatus === 0 && this.isstart) {
+      this.leftArrow.active = false;
+      this.rightArrow.active = false;
+    }
+    this.upOil && (this.upOil.active = false);
+    this.downOil && (this.downOil.active = false);
+  }
+
+  private applyLevel(): void {
+    this.curPipeProprety.gatherSpeed = PIPE_SPEED_TABLE[this.pipeLevel] ?? PIPE_SPEED_TABLE[1];
+    this.curPipeProprety.pipeUpgradeCount = profile().mEngine.pipeUpgradeCount;
+  }
+
+  get length(): number {
+    return this.node.height;
+  }
+
+  get thickness(): number {
+    return this.node.width;
+  }
+
+  /** Length of pipe laid so far. */
+  laidLength(): number {
+    return this.node.height;
+  }
+
+  /** Stretches the pipe from its start to the head. */
+  SetMovePipe(head: XY): void {
+    const s = this.node.position;
+    const len = Math.hypot(head.x - s.x, head.y - s.y);
+    this.node.setContentSize(pipeThickness(this.pipeLevel), len);
+    this.node.angle = -GameTool.getAngle(new Vec2(head.x, head.y), new Vec2(s.x, s.y), new Vec2(0, -1));
+    if (len > 0) this.moveDir = new Vec2((head.x - s.x) / len, (head.y - s.y) / len);
+  }
+
+  SetEndPos(point: XY): void {
+    this.endPos = new Vec2(point.x, point.y);
+    const w = this.node.parent?.convertToWorldSpaceAR(point) ?? point;
+    this.worldEndPos = new Vec2(w.x, w.y);
+  }
+
+  SetTouchRect(): void {
+    const t = this.touchNode;
+    if (!t) return;
+    t.setContentSize(this.thickness + 20, 0.8 * this.length);
+    t.setPosition(0, -this.length / 2);
+  }
+
+  SetPetroleumEngnie(well: PetroleumEngine): void {
+    this.selfPetroleumEngine = well;
+    if (!well.pipeArray.includes(this)) well.pipeArray.push(this);
+    this.id = well.pipeArray.length;
+  }
+
+  /** The head has arrived: join the valves, look for oil, refresh the well's flow. */
+  SetStartExtractOil(drill?: Drill): void {
+    this.isstart = false;
+    this.actionStatus = 1;
+    const base = this.baseValveNode;
+    const link = this.linkValveNode;
+    const well = this.selfPetroleumEngine;
+    if (base && link) {
+      if (!base.branches.includes(link)) base.branches.push(link);
+      if (!(well && base === well.baseValve) && !link.branches.includes(base)) link.branches.push(base);
+    }
+    base?.ClearDrill(drill);
+    link?.drillStartWork();
+    const gc = GameController.instance;
+    if (link && gc) {
+      const field = gc.CheckOilField(link.node.worldPosition);
+      if (field) {
+        link.hasOil = true;
+        link.currentOilField = field;
+        this.hasOil = true;
+        this.oilFieldNode = field;
+      }
+    }
+    this.refreshMachinePipe();
+    if (profile().mEngine.pipeUpgradeCount === 2 && !(runTips.isTipShown?.(7) ?? false)) {
+      if (runTips.returnPipeUpgradeTip?.()) {
+        runTips.addTipBaseNode?.(this.node);
+        runTips.buildBlackTip?.(7, { x: 0, y: -this.length / 2 }, 7, false, this.node);
+      }
+    }
+    this.ShowArrowAction();
+  }
+
+  /** Stopped at an obstacle: the pipe is ready as it lies. */
+  triggerStonePipe(drill?: Drill): void {
+    this.actionStatus = 1;
+    this.baseValveNode?.ClearDrill(drill);
+    this.linkValveNode?.triggerStoneClear();
+    this.ShowArrowAction();
+  }
+
+  /** Recomputes which pipes of the whole well carry oil, and how the flow splits. */
+  refreshMachinePipe(): void {
+    this.selfPetroleumEngine?.refreshFlow();
+  }
+
+  /**
+   * Places this pipe on the valve paths: its direction, its path and the valves' in/out sets. Walking a path,
+   * the first of the pipe's two valves met is remembered; the path counts when the other one follows right
+   * after it, and the walk over the paths stops there. `index` holds each path's valve positions.
+   */
+  updatePipeBaseLink(paths: Valve[][], index?: Map<Valve, number>[]): void {
+    this.hasOil = false;
+    const base = this.baseValveNode;
+    const link = this.linkValveNode;
+    if (!base || !link) return;
+    let basePos = -1;
+    let linkPos = -1;
+    let last: Valve[] | null = null;
+    for (let i = 0; i < paths.length; i++) {
+      const path = paths[i];
+      last = path;
+      const map = index?.[i];
+      const ib = map ? (map.get(base) ?? -1) : path.indexOf(base);
+      const il = map ? (map.get(link) ?? -1) : path.indexOf(link);
+      if (ib < 0 && il < 0) continue;
+      if (ib >= 0 && (il < 0 || ib < il)) {
+        basePos = ib;
+        if (il === ib + 1) {
+          linkPos = il;
+          break;
+        }
+      } else {
+        linkPos = il;
+        if (ib === il + 1) {
+          basePos = ib;
+          break;
+        }
+      }
+    }
+    if (basePos < 0 || linkPos < 0 || !last) return;
+    this.actionPath = last;
+    if (basePos > linkPos) {
+      this.baseValveNode = link;
+      this.linkValveNode = base;
+      this.isRollBack = false;
+      const i = link.otherPipeList.indexOf(this);
+      if (i >= 0) link.otherPipeList.splice(i, 1);
+      if (!base.otherPipeList.includes(this)) base.otherPipeList.push(this);
+    }
+    this.hasOil = this.linkValveNode!.hasOil;
+    this.baseValveNode!.inVisited.add(this);
+    this.linkValveNode!.outVisited.add(this);
+  }
+
+  /** Refreshes `isRun` from the well's pipe paths. */
+  updateRunStatus(): void {
+    if (this.oilFieldNode && this.oilFieldNode.currentOilValue <= 0) this.oilFieldNode = null;
+    const well = this.selfPetroleumEngine;
+    this.isRun = !!well && well.runningPipes.has(this);
+    this.branchSpeed = 0;
+    if (!this.isRun) this.clearDrops();
+  }
+
+  override update(rawDt: number): void {
+    const gc = GameController.instance;
+    if (!gc) return;
+    if (gc.isTimeOver) {
+      if (this.actionStatus !== 0 && this.actionStatus !== -1) {
+        this.actionStatus = -1;
+        this.audio?.stop();
+      }
+      return;
+    }
+    this.step(rawDt * gc.gameSpeed);
+  }
+
+  /** One frame of the pipe's state over `dt` seconds of game time. */
+  step(dt: number): void {
+    switch (this.actionStatus) {
+      case 1:
+        this.waitForOil();
+        break;
+      case 2:
+        runGuide.nextGuideEvent?.();
+        this.actionStatus = 3;
+        break;
+      case 3:
+        this.extract(dt);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private waitForOil(): void {
+    if (!this.isRun) return;
+    if (this.oilFieldNode) {
+      if (this.oilFieldNode.currentOilValue > 0) {
+        this.actionStatus = 2;
+        this.CreateInitOil();
+        this.linkValveNode?.ValveRunAction(true);
+        if (runTips.returnTipsLevel?.() === 2 && !(runTips.isTipShown?.(2) ?? false))
+          runTips.buildTips?.(2, { x: 0, y: 120 }, 2, true);
+      }
+    } else if ((this.linkValveNode?.oilValue ?? 0) > 0) {
+      this.actionStatus = 2;
+      this.CreateInitOil();
+    }
+  }
+
+  /** Path speed: the slowest pipe on the way from the well to this pipe's oil. */
+  pathSpeed(): number {
+    const path = this.actionPath;
+    let s = Number.POSITIVE_INFINITY;
+    let any = false;
+    for (let k = 0; k < path.length - 1; k++) {
+      const v = path[k];
+      const next = path[k + 1];
+      let taken: Pipe | null = null;
+      if (v.selfPipeList.length > 1) {
+        taken = v.selfPipeList.find((p) => p.joins(v, next)) ?? null;
+      } else if (v.selfPipeList.length === 1) taken = v.selfPipeList[0];
+      if (taken) {
+        any = true;
+        s = Math.min(s, taken.curPipeProprety.gatherSpeed);
+      }
+    }
+    return any ? s : 0;
+  }
+
+  joins(a: Valve, b: Valve): boolean {
+    return (
+      (this.baseValveNode === a && this.linkValveNode === b) || (this.baseValveNode === b && this.linkValveNode === a)
+    );
+  }
+
+  private extract(dt: number): void {
+    if (!this.isRun) {
+      this.actionStatus = 1;
+      this.currentSpeed = 0;
+      return;
+    }
+    const base = this.baseValveNode;
+    const link = this.linkValveNode;
+    if (!base || !link) return;
+    const s = this.pathSpeed();
+    let o: number;
+    if (link.inVisited.size > 0) {
+      o = 0;
+      for (const p of link.inVisited) o += p.currentSpeed;
+    } else if (link.branchCount > 0) {
+      o = s;
+    } else {
+      // No running pipe delivering into the base valve: the pipe moves at its path speed (counted as one).
+      o = s / Math.max(1, countRunning(base.inVisited));
+    }
+    let n: number;
+    if (link.branchCount > 0) {
+      n = link.branchCount;
+      this.branchSpeed = Math.max(this.branchSpeed, o / n);
+    } else n = countRunning(link.outVisited);
+    if (n === 0) n = 1;
+    let r = o / n;
+    if (r < this.branchSpeed) r = this.branchSpeed;
+    this.currentSpeed = r;
+    const moveRate = profile().isGuide ? TUTORIAL_PIPE_SPEED : r;
+    const barrels = moveRate * dt;
+    this.currentExtractValue += dt;
+    if (this.currentExtractValue >= DROP_INTERVAL) {
+      this.currentExtractValue = 0;
+      this.makeDrops(moveRate);
+    }
+    if (barrels <= 0) return;
+    const field = this.oilFieldNode;
+    if (field) {
+      if (field.currentOilValue >= barrels) {
+        field.currentOilValue -= barrels;
+        this.passOn(barrels);
+      } else {
+        const rest = Math.max(0, field.currentOilValue);
+        field.currentOilValue = 0;
+        this.passOn(rest);
+        if (base.isBase || base.oilValue <= 0) {
+          this.oilFieldNode = null;
+          this.hasOil = false;
+          link.ValveRunAction(false);
+          this.refreshMachinePipe();
+        }
+      }
+    } else {
+      const take = Math.min(barrels, Math.max(0, link.oilValue));
+      link.oilValue -= take;
+      if (link.oilValue < 0) link.oilValue = 0;
+      this.passOn(take);
+    }
+  }
+
+  private passOn(barrels: number): void {
+    if (barrels <= 0) return;
+    this.movedOil += barrels;
+    this.baseValveNode?.AddOild(barrels, this.currentSpeed);
+  }
+
+  private makeDrops(rate: number): void {
+    const prefab = GlobalData.instance?.oilFrefab ?? null;
+    if (!prefab) return;
+    const len = this.length;
+    if (rate > len) {
+      this.addDrop(prefab, len, 0);
+      this.addDrop(prefab, len, -(len + 3));
+    } else this.addDrop(prefab, rate, 0);
+  }
+
+  private addDrop(prefab: Prefab, dropLength: number, setBack: number, at?: number): void {
+    const node = takePooled(prefab);
+    this.node.addChild(node);
+    const oil = node.getComponent(Oil) ?? node.addComponent(Oil);
+    oil.init(this, dropLength, setBack, at);
+    this.allOilList.push(oil);
+  }
+
+  /** A drop has left the pipe. */
+  dropDone(oil: Oil): void {
+    const i = this.allOilList.indexOf(oil);
+    if (i >= 0) this.allOilList.splice(i, 1);
+  }
+
+  clearDrops(): void {
+    for (const d of [...this.allOilList]) d.recycle();
+    this.allOilList.length = 0;
+  }
+
+  /** Fill animation when oil first runs, then the first drops. */
+  CreateInitOil(): void {
+    const len = this.length;
+    const w = 0.6 * this.thickness;
+    const pieces: [Node | null, number][] = [
+      [this.upOil, 0],
+      [this.downOil, -len],
+    ];
+    for (const [piece, y] of pieces) {
+      if (!piece) continue;
+      stopAllTweensByTarget(piece);
+      piece.active = true;
+      piece.setPosition(0, y);
+      piece.anchorY = y === 0 ? 1 : 0;
+      piece.setContentSize(w, 1);
+      tween(piece)
+        .to(1, { height: Math.max(1, len / 2) })
+        .call(() => {
+          piece.active = false;
+          if (piece === this.downOil) this.placeInitialDrops();
+        })
+        .start();
+    }
+  }
+
+  private placeInitialDrops(): void {
+    const prefab = GlobalData.instance?.oilFrefab ?? null;
+    if (!prefab || !this.isRun) return;
+    const len = this.length;
+    const n = Math.floor(len / 25);
+    const from = len / 1.3;
+    for (let k = 0; k < n; k++) {
+      const at = from - k * 25;
+      if (at <= 0) break;
+      this.addDrop(prefab, 20, 0, at);
+    }
+  }
+
+  /** Tap: raise the pipe one level, charging the base valve's last line length. */
+  private onTouchEnd(e: EventTouch): void {
+    const gc = GameController.instance;
+    if (!gc || gc.isTimeOver || gc.currentValve) return;
+    const t = this.touchNode;
+    if (t && e.camera && !t.hitTest(e.camera.screenToWorld(e.getLocation()))) return;
+    this.tryUpgrade();
+  }
+
+  /** Starts an upgrade when allowed and paid; returns whether it started. */
+  tryUpgrade(): boolean {
+    if (this.isUpgrade || this.actionStatus === 0 || this.pipeLevel >= this.curPipeProprety.pipeUpgradeCount)
+      return false;
+    const base = this.baseValveNode;
+    const well = this.selfPetroleumEngine;
+    if (!base || !well) return false;
+    if (!base.JudgeMoneyEnough()) {
+      showDialog('moneySupply');
+      return false;
+    }
+    this.isUpgrade = true;
+    base.upGradePipe(this.pipeLevel + 1, this, base.lineLength);
+    this.isOpen = false;
+    this.actionStatus = 0;
+    this.currentSpeed = 0;
+    well.findPipePath();
+    well.checkAllPathPipe();
+    runTips.clearTip?.(7);
+    return true;
+  }
+
+  /** The upgrade head has arrived. */
+  setPipeUpgrade(): void {
+    this.isUpgrade = false;
+    this.actionStatus = 1;
+    this.pipeLevel += 1;
+    this.node.width = this.node.width + 2.5 * (this.pipeLevel - 1);
+    this.curPipeProprety.gatherSpeed = PIPE_SPEED_TABLE[this.pipeLevel] ?? this.curPipeProprety.gatherSpeed;
+    this.SetTouchRect();
+    this.ShowArrowAction();
+    this.isOpen = true;
+    this.selfPetroleumEngine?.findPipePath();
+    this.selfPetroleumEngine?.checkAllPathPipe();
+  }
+
+  ShowArrowAction(): void {
+    const show = this.pipeLevel < this.curPipeProprety.pipeUpgradeCount;
+    const arrows: [Node | null, number][] = [
+      [this.leftArrow, -1],
+      [this.rightArrow, 1],
+    ];
+    for (const [arrow, side] of arrows) {
+      if (!arrow) continue;
+      stopAllTweensByTarget(arrow);
+      arrow.active = show;
+      if (!show) continue;
+      const x0 = side * (this.thickness + 5);
+      arrow.setPosition(x0, -this.length / 2);
+      const y = -this.length / 2;
+      tween(arrow)
+        .to(0.375, { position: new Vec3(x0 - side * 2, y, 0) })
+        .to(0.75, { position: new Vec3(x0 + side * 2, y, 0) })
+        .to(0.375, { position: new Vec3(x0, y, 0) })
+        .repeatForever()
+        .start();
+    }
+  }
+
+  override onDestroy(): void {
+    this.clearDrops();
+  }
+}
+
+function countRunning(set: Set<Pipe>): number {
+  let n = 0;
+  for (const p of set) if (p.isRun) n++;
+  return n;
+}

@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest';
+import type { Valve } from '../../../src/run/network/Valve';
+import { createRun, type RunKit } from '../../../src/run/testkit/runKit';
+
+function newestValve(from: Valve): Valve {
+  const w = from.mPetroleumEngine!;
+  return w.valveArray[w.valveArray.length - 1];
+}
+
+function lay(run: RunKit, from: Valve, to: { x: number; y: number }, seconds = 12): void {
+  run.drag(from, to);
+  run.advanceGame(seconds, 5);
+}
+
+describe('stones and rock bits', () => {
+  it('a stone stops an ordinary head, takes back a short pipe and its valve, returns the branch but not the money', async () => {
+    // The head meets the stone 20 units below its valve and steps back 5: 15 units laid.
+    const run = await createRun({ stones: [{ x: 0, y: -40, width: 120, height: 40 }], tools: { drillSpeed: 50 } });
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    run.drag(base, { x: 0, y: -300 });
+    expect(run.profile.availableMoney).toBe(1200);
+    expect(base.curValveProprety.pipeForkedNum).toBe(0);
+    run.advanceGame(3);
+    expect(well.pipeArray).toEqual([]);
+    expect(base.selfPipeList).toEqual([]);
+    expect(well.valveArray).toEqual([base]);
+    expect(run.controller.valveList).toEqual([base]);
+    expect(well.drillArray).toEqual([]);
+    expect(run.controller.drillList).toEqual([]);
+    expect(base.curValveProprety.pipeForkedNum).toBe(1);
+    expect(run.profile.availableMoney).toBe(1200);
+    expect(run.dialogs).toContain('drillSupply');
+  });
+
+  it('a pipe stopped 30 or more units out stays, its valve moved to the stone', async () => {
+    const run = await createRun({ stones: [{ x: 0, y: -120, width: 120, height: 40 }], tools: { drillSpeed: 50 } });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -300 });
+    expect(well.pipeArray.length).toBe(1);
+    const pipe = well.pipeArray[0];
+    expect(pipe.actionStatus).toBe(1);
+    expect(pipe.length).toBeCloseTo(95, -1);
+    const end = newestValve(run.baseValve(well));
+    expect(end.node.y).toBeCloseTo(-pipe.length, 0);
+    expect(run.baseValve(well).branches).toContain(end);
+  });
+
+  it.each([60, 120])('a rock bit of durability %d grinds durability / 30 seconds of stone', async (durability) => {
+    const run = await createRun({
+      stones: [{ x: 0, y: -450, width: 200, height: 800 }],
+      tools: { drillSpeed: 50, drillDurability: durability },
+    });
+    const well = run.placeWell(0);
+    well.SetSuperDrill();
+    run.drag(run.baseValve(well), { x: 0, y: -1000 });
+    const head = well.drillArray[0];
+    expect(head.drillLevel).toBe(2);
+    expect(head.durability).toBe(durability);
+    // The stone starts 50 units down; then it grinds durability / 30 s at 50 units per second.
+    run.advanceGame(1 + durability / 30 + 1);
+    const pipe = well.pipeArray[0];
+    expect(pipe.actionStatus).toBe(1);
+    expect(pipe.length).toBeCloseTo(50 + (50 * durability) / 30 - 5, -1);
+    expect(run.dialogs).toContain('drillSupply');
+    expect(well.drillLevel).toBe(1);
+  });
+
+  it('a head waiting behind a pipe that stopped short never bores: its pipe and valve go, its branch comes back', async () => {
+    const run = await createRun({ stones: [{ x: 0, y: -40, width: 120, height: 40 }], tools: { drillSpeed: 50 } });
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    run.drag(base, { x: 0, y: -300 });
+    const mid = newestValve(base);
+    run.h.step(1);
+    run.drag(mid, { x: -200, y: -400 });
+    expect(mid.drillArray.length).toBe(1);
+    expect(run.profile.availableMoney).toBeLessThan(1200);
+    run.advanceGame(3);
+    expect(well.pipeArray).toEqual([]);
+    expect(well.valveArray).toEqual([base]);
+    expect(base.curValveProprety.pipeForkedNum).toBe(1);
+  });
+});
+
+describe('accepting a drag', () => {
+  const sin = (d: number) => Math.sin((d * Math.PI) / 180);
+  const cos = (d: number) => Math.cos((d * Math.PI) / 180);
+
+  it.each([
+    ['length: a 29-unit drag', (_r: RunKit) => ({ x: 0, y: -29 }), 1500],
+    ['height: a release above the ground', (_r: RunKit) => ({ x: 120, y: 60 }), 1500],
+    ['money: too little run funds', (_r: RunKit) => ({ x: 0, y: -300 }), 100],
+  ])('refuses %s', async (_name, target, money) => {
+    const run = await createRun({ money });
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    run.drag(base, target(run));
+    expect(well.pipeArray).toEqual([]);
+    expect(run.profile.availableMoney).toBe(money);
+    expect(base.curValveProprety.pipeForkedNum).toBe(1);
+    expect(base.pipeGrap).toBeNull();
+    expect(run.dialogs.includes('moneySupply')).toBe(money < 300);
+  });
+
+  it('refuses branches, crossing, nearness and angle with no charge and no branch taken', async () => {
+    const run = await createRun({ tools: { drillSpeed: 50, pipeForkedNum: 2 } });
+    const a = run.placeWell(0);
+    const b = run.placeWell(300);
+    const baseA = run.baseValve(a);
+    const baseB = run.baseValve(b);
+    lay(run, baseA, { x: 0, y: -300 });
+    const v1 = newestValve(baseA);
+    const cases: [string, Valve, { x: number; y: number }][] = [
+      ['angle 10° to a pipe leaving the valve', baseA, { x: 300 * sin(10), y: -300 * cos(10) }],
+      ['crossing a pipe of another well', baseB, { x: -100, y: -150 }],
+      ['passing 8 units from a valve', baseB, { x: -90, y: -405.6 }],
+      ['running back along the arriving pipe', v1, { x: 5, y: -60 }],
+    ];
+    for (const [name, valve, to] of cases) {
+      const money = run.profile.availableMoney;
+      const branches = valve.curValveProprety.pipeForkedNum;
+      const pipes = a.pipeArray.length + b.pipeArray.length;
+      run.drag(valve, to);
+      expect(a.pipeArray.length + b.pipeArray.length, name).toBe(pipes);
+      expect(run.profile.availableMoney, name).toBe(money);
+      expect(valve.curValveProprety.pipeForkedNum, name).toBe(branches);
+    }
+    // 16° is allowed; then the base valve has no branch left.
+    run.drag(baseA, { x: -300 * sin(16), y: -300 * cos(16) });
+    expect(a.pipeArray.length).toBe(2);
+    expect(baseA.curValveProprety.pipeForkedNum).toBe(0);
+    const money = run.profile.availableMoney;
+    run.drag(baseA, { x: 250, y: -250 });
+    expect(a.pipeArray.length).toBe(2);
+    expect(run.profile.availableMoney).toBe(money);
+    expect(baseA.curValveProprety.pipeForkedNum).toBe(0);
+  });
+
+  it.each([
+    [19, true],
+    [21, false],
+  ])('a drag ending %d units from a valve of the same well snaps: %s', async (gap, snaps) => {
+    const run = await createRun({ tools: { drillSpeed: 50, pipeForkedNum: 2 } });
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    lay(run, base, { x: -150, y: -300 });
+    const v1 = newestValve(base);
+    lay(run, base, { x: 150, y: -300 });
+    const v2 = newestValve(base);
+    const money = run.profile.availableMoney;
+    run.drag(v2, { x: -150 + gap, y: -300 });
+    const pipe = well.pipeArray[2];
+    expect(pipe).toBeDefined();
+    expect(pipe.linkValveNode === v1).toBe(snaps);
+    expect(well.valveArray.length).toBe(snaps ? 3 : 4);
+    expect(money - run.profile.availableMoney).toBe(snaps ? 300 : 300 - gap);
+    if (snaps) {
+      run.advanceGame(10, 5);
+      expect(v1.otherPipeList).toContain(pipe);
+      expect(v1.branches).toContain(v2);
+    }
+  });
+
+  it('a valve of another well never snaps', async () => {
+    const run = await createRun({ tools: { drillSpeed: 50 } });
+    const a = run.placeWell(0);
+    const b = run.placeWell(400);
+    lay(run, run.baseValve(a), { x: 0, y: -300 });
+    run.drag(run.baseValve(b), { x: 10, y: -310 });
+    expect(b.pipeArray[0].linkValveNode).not.toBe(a.valveArray[1]);
+    expect(b.valveArray.length).toBe(2);
+  });
+
+  it('the pipe cut makes a 250-unit line cost 243', async () => {
+    const run = await createRun({ tools: { extraPipeCutPrice: 0.03 } });
+    const well = run.placeWell(0);
+    run.drag(run.baseValve(well), { x: 0, y: -250 });
+    expect(run.profile.availableMoney).toBe(1500 - 243);
+    expect(run.profile.spendingMoney).toBe(243);
+  });
+
+  it("an upgrade costs the base valve's last line length, whatever the pipe's own length", async () => {
+    const run = await createRun({ tools: { drillSpeed: 50, pipeForkedNum: 2, pipeUpgradeCount: 2 } });
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    lay(run, base, { x: 0, y: -300 });
+    lay(run, base, { x: 72, y: -96 });
+    const money = run.profile.availableMoney;
+    const long = well.pipeArray[0];
+    run.h.tapNode(long.touchNode!);
+    expect(money - run.profile.availableMoney).toBe(120);
+    expect(long.isUpgrade).toBe(true);
+    run.advanceGame(10, 5);
+    expect(long.pipeLevel).toBe(2);
+    // The highest level allowed: no arrows, taps ignored.
+    const after = run.profile.availableMoney;
+    run.h.tapNode(long.touchNode!);
+    expect(run.profile.availableMoney).toBe(after);
+    expect(long.leftArrow!.active).toBe(false);
+  });
+});
+
+describe('drawing feedback', () => {
+  it('turns the line red and shows the first broken rule as the warning tip', async () => {
+    const { runTexts } = await import('../../../src/run/hooks');
+    const run = await createRun({ tools: { drillSpeed: 50 } });
+    runTexts.sundry = (i) => `text${i}`;
+    const a = run.placeWell(0);
+    const b = run.placeWell(300);
+    lay(run, run.baseValve(a), { x: 0, y: -300 });
+    const tip = run.controller.warmTip!;
+    const cases: [string, Valve, { x: number; y: number }, string | null, boolean][] = [
+      ['no branch left', run.baseValve(a), { x: -200, y: -200 }, 'text11', true],
+      ['crossing', run.baseValve(b), { x: -100, y: -150 }, 'text8', false],
+      ['above the ground', run.baseValve(b), { x: 400, y: 80 }, 'text12', true],
+      ['a clean line', run.baseValve(b), { x: 300, y: -200 }, null, false],
+    ];
+    for (const [name, valve, to, text, red] of cases) {
+      const id = run.dragHold(valve, to);
+      const line = valve.pipeGrap!;
+      expect(line.active, name).toBe(true);
+      expect(valve.isColor, name).toBe(red);
+      expect(tip.node.active, name).toBe(text !== null);
+      if (text) expect(tip.string, name).toBe(text);
+      run.h.touchCancel(run.h.screenOf(run.world(to), 'Canvas/gameCamera'), id);
+      run.h.step(1);
+      expect(valve.pipeGrap, name).toBeNull();
+      expect(line.isValid, name).toBe(false);
+      expect(run.controller.currentValve, name).toBeNull();
+    }
+    expect(run.baseValve(b).curValveProprety.pipeForkedNum).toBe(1);
+    expect(b.pipeArray).toEqual([]);
+  });
+
+  it('the tutorial can drop a running drag', async () => {
+    const run = await createRun();
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    run.dragHold(base, { x: 0, y: -200 });
+    run.controller.GuideValveNoPos();
+    expect(run.controller.currentValve).toBeNull();
+    expect(base.pipeGrap).toBeNull();
+    expect(run.controller.touchStartWorldPos.x).toBe(10000);
+    expect(base.curValveProprety.pipeForkedNum).toBe(1);
+  });
+});
+
+describe('upgrade heads', () => {
+  it('re-bore through stones that stopped the first head', async () => {
+    const run = await createRun({
+      fields: [{ x: 0, y: -400, oil: 100000 }],
+      stones: [{ x: 0, y: -200, width: 120, height: 60 }],
+      tools: { drillSpeed: 50, drillDurability: 3000, pipeUpgradeCount: 2 },
+    });
+    const well = run.placeWell(0);
+    well.SetSuperDrill();
+    lay(run, run.baseValve(well), { x: 0, y: -400 });
+    const pipe = well.pipeArray[0];
+    expect(pipe.actionStatus).toBe(3);
+    run.h.tapNode(pipe.touchNode!);
+    expect(pipe.isOpen).toBe(false);
+    run.advanceGame(12, 5);
+    expect(pipe.pipeLevel).toBe(2);
+    expect(pipe.isOpen).toBe(true);
+    run.advanceGame(2);
+    expect(pipe.actionStatus).toBe(3);
+    expect(well.drillArray).toEqual([]);
+  });
+});

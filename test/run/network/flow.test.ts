@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import type { Valve } from '../../../src/run/network/Valve';
+import { createRun, type RunKit } from '../../../src/run/testkit/runKit';
+
+/** Drags a pipe and waits until its drill head has arrived (or stopped). */
+function lay(run: RunKit, from: Valve, to: { x: number; y: number }, seconds = 12): void {
+  run.drag(from, to);
+  run.advanceGame(seconds, 5);
+}
+
+function newestValve(from: Valve): Valve {
+  const w = from.mPetroleumEngine!;
+  return w.valveArray[w.valveArray.length - 1];
+}
+
+describe('oil flow', () => {
+  it('a level-1 pipe straight into a field moves 15 barrels per second of game time', async () => {
+    const run = await createRun({ fields: [{ x: 0, y: -300, oil: 100000 }], tools: { drillSpeed: 50 } });
+    const well = run.placeWell(0);
+    run.drag(run.baseValve(well), { x: 0, y: -300 });
+    expect(well.pipeArray.length).toBe(1);
+    run.advanceGame(7);
+    expect(well.pipeArray[0].actionStatus).toBe(3);
+    const before = well.currentOilValue;
+    run.advanceGame(10);
+    expect(well.currentOilValue - before).toBeCloseTo(150, 0);
+    expect(run.fields()[0].beprobedType).toBe(3);
+  });
+
+  it('a branch splits the path speed by branchCount while the shared first pipe carries the sum', async () => {
+    const run = await createRun({
+      fields: [
+        { x: -150, y: -420, oil: 100000 },
+        { x: 150, y: -420, oil: 100000 },
+      ],
+      tools: { drillSpeed: 50, pipeForkedNum: 2 },
+    });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -200 });
+    const mid = newestValve(run.baseValve(well));
+    lay(run, mid, { x: -150, y: -420 });
+    lay(run, mid, { x: 150, y: -420 });
+    run.advanceGame(2);
+    const [first, left, right] = well.pipeArray;
+    expect(mid.oilValue).toBeGreaterThanOrEqual(0);
+    for (const p of [left, right]) {
+      expect(p.actionStatus).toBe(3);
+      expect(p.linkValveNode!.branchCount).toBe(2);
+      expect(p.currentSpeed).toBeCloseTo(7.5, 6);
+    }
+    expect(first.currentSpeed).toBeCloseTo(15, 6);
+    const [fa, fb] = run.fields().map((f) => f.currentOilValue);
+    const stored = well.currentOilValue;
+    run.advanceGame(10);
+    const [ga, gb] = run.fields().map((f) => f.currentOilValue);
+    expect(fa - ga).toBeCloseTo(75, 0);
+    expect(fb - gb).toBeCloseTo(75, 0);
+    expect(well.currentOilValue - stored).toBeCloseTo(150, 0);
+  });
+
+  it('the slowest pipe of the path sets the pace: a level-3 pipe behind a level-1 pipe moves 15', async () => {
+    const run = await createRun({
+      fields: [{ x: 0, y: -420, oil: 100000 }],
+      tools: { drillSpeed: 50, pipeUpgradeCount: 3 },
+      money: 100000,
+    });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -200 });
+    const mid = newestValve(run.baseValve(well));
+    lay(run, mid, { x: 0, y: -420 });
+    const fieldPipe = well.pipeArray[1];
+    for (let i = 0; i < 2; i++) {
+      run.h.tapNode(fieldPipe.touchNode!);
+      run.advanceGame(12, 5);
+    }
+    expect(fieldPipe.pipeLevel).toBe(3);
+    expect(fieldPipe.curPipeProprety.gatherSpeed).toBe(70);
+    run.advanceGame(2);
+    expect(fieldPipe.actionStatus).toBe(3);
+    expect(fieldPipe.pathSpeed()).toBe(15);
+    const left = run.fields()[0].currentOilValue;
+    run.advanceGame(10);
+    expect(left - run.fields()[0].currentOilValue).toBeCloseTo(150, 0);
+  });
+
+  it('a field running dry stops the flow at once, with every barrel in the well', async () => {
+    const run = await createRun({ fields: [{ x: 0, y: -300, oil: 100 }], tools: { drillSpeed: 50 } });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -300 });
+    run.advanceGame(10);
+    const pipe = well.pipeArray[0];
+    expect(run.fields()[0].currentOilValue).toBe(0);
+    expect(well.currentOilValue).toBeCloseTo(100, 9);
+    expect(pipe.isRun).toBe(false);
+    expect(pipe.oilFieldNode).toBeNull();
+    expect(pipe.linkValveNode!.hasOil).toBe(false);
+    expect(well.isActive).toBe(false);
+    expect(well.allPipePath).toEqual([]);
+    // Nothing moves afterwards, and the emptied field is not found again.
+    run.advanceGame(5);
+    expect(well.currentOilValue).toBeCloseTo(100, 9);
+    expect(run.controller.CheckOilField(pipe.linkValveNode!.node.worldPosition)).toBeNull();
+  });
+});
+
+describe('full wells', () => {
+  it.each([
+    [1, 13],
+    [5, 2.6],
+  ])(
+    'at speed %d a well with extraLeaktime 3 warns for 13 s of game time (%d real s), then blows out',
+    async (speed, realWarning) => {
+      const run = await createRun({
+        fields: [{ x: 0, y: -300, oil: 100000 }],
+        tools: { drillSpeed: 50, oilMachineTotalCapacity: 60, extraLeaktime: 3 },
+      });
+      const well = run.placeWell(0);
+      expect(well.totalLeakTime).toBe(13);
+      run.drag(run.baseValve(well), { x: 0, y: -300 });
+      run.controller.gameSpeed = speed;
+      const full = await run.h.runUntil(() => well.leakStatus === 1, 30);
+      expect(full).toBe(true);
+      expect(well.currentOilValue).toBe(60);
+      run.advanceReal(realWarning - 0.1, speed);
+      expect(well.leakStatus).toBe(1);
+      expect(run.profile.pollutionDegree).toBe(0);
+      run.advanceReal(0.2, speed);
+      expect(well.leakStatus).toBe(3);
+      expect(well.isLeak).toBe(true);
+      const spilled = run.profile.pollutionDegree;
+      run.advanceGame(4, speed);
+      expect(run.profile.pollutionDegree - spilled).toBeCloseTo(60, 0);
+      expect(well.currentOilValue).toBe(60);
+      // A cart takes oil: the blowout ends and the well stores again.
+      run.takeFromWell(well, 30);
+      run.h.step(2);
+      expect(well.isLeak).toBe(false);
+      expect(well.leakStatus).toBe(0);
+    },
+  );
+
+  it('emptying a warning well ends the warning only once its bar is half full', async () => {
+    const run = await createRun({
+      fields: [{ x: 0, y: -300, oil: 100000 }],
+      tools: { drillSpeed: 50, oilMachineTotalCapacity: 60 },
+    });
+    const well = run.placeWell(0);
+    run.drag(run.baseValve(well), { x: 0, y: -300 });
+    await run.h.runUntil(() => well.leakStatus === 1, 30);
+    // Stop the supply so that the emptied well stays below capacity.
+    run.fields()[0].currentOilValue = 0;
+    run.advanceGame(3);
+    run.takeFromWell(well, 60);
+    run.advanceGame(1.5);
+    expect(well.leakStatus).toBe(1);
+    run.advanceGame(0.7);
+    expect(well.leakStatus).toBe(0);
+  });
+});
+
+describe('network shapes', () => {
+  it('a pipe drawn from the oil side towards the well is turned round; it drains no field it did not reach itself', async () => {
+    const run = await createRun({
+      fields: [{ x: -150, y: -300, oil: 100000 }],
+      tools: { drillSpeed: 50, pipeForkedNum: 2 },
+    });
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    lay(run, base, { x: -150, y: -300 });
+    const a = newestValve(base);
+    lay(run, base, { x: 150, y: -300 });
+    const b = newestValve(base);
+    lay(run, a, { x: 150, y: -300 });
+    const cross = well.pipeArray[2];
+    expect(cross.baseValveNode).toBe(b);
+    expect(cross.linkValveNode).toBe(a);
+    expect(cross.isRollBack).toBe(false);
+    expect(b.otherPipeList).not.toContain(cross);
+    expect(a.otherPipeList).toContain(cross);
+    run.advanceGame(2);
+    expect(well.pipeArray.map((p) => p.isRun)).toEqual([true, true, true]);
+    const left = run.fields()[0].currentOilValue;
+    const stored = well.currentOilValue;
+    run.advanceGame(10);
+    // Only the pipe that arrived in the field drains it; the turned pipe finds no oil buffered at its far valve.
+    expect(cross.oilFieldNode).toBeNull();
+    expect(left - run.fields()[0].currentOilValue).toBeCloseTo(150, 0);
+    expect(well.currentOilValue - stored).toBeCloseTo(150, 0);
+  });
+
+  it('a drag from a valve whose own pipe is still being drilled is charged at once and bores after that pipe arrives', async () => {
+    const run = await createRun({ fields: [{ x: -200, y: -500, oil: 1000 }], tools: { drillSpeed: 50 } });
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    run.drag(base, { x: 0, y: -300 });
+    const mid = newestValve(base);
+    run.h.step(1);
+    const money = run.profile.availableMoney;
+    run.drag(mid, { x: -200, y: -500 });
+    expect(run.profile.availableMoney).toBe(money - 282);
+    const waiting = mid.drillArray[0];
+    expect(waiting.actionStatus).toBe(0);
+    run.advanceGame(3);
+    expect(waiting.actionStatus).toBe(0);
+    run.advanceGame(3.5);
+    expect(well.pipeArray[0].isstart).toBe(false);
+    expect(waiting.actionStatus).toBe(1);
+    run.advanceGame(7);
+    expect(well.pipeArray[1].actionStatus).toBe(3);
+  });
+
+  it('the hard core of a shale field stops every head without a dialog', async () => {
+    const run = await createRun({ fields: [{ x: 0, y: -300, kind: 'shale' }], tools: { drillSpeed: 50 } });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -300 });
+    const pipe = well.pipeArray[0];
+    expect(pipe.actionStatus).toBe(1);
+    expect(pipe.length).toBeGreaterThan(250);
+    expect(pipe.length).toBeLessThan(285);
+    expect(run.dialogs).not.toContain('drillSupply');
+  });
+
+  it('at the end of the run heads, pipes and wells stop', async () => {
+    const run = await createRun({ fields: [{ x: 0, y: -300, oil: 100000 }], tools: { drillSpeed: 50 } });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -300 });
+    run.drag(run.baseValve(well), { x: 200, y: -300 });
+    run.controller.gameTime = run.controller.totalGameTime - 1;
+    run.advanceReal(3.1);
+    expect(run.controller.isTimeOver).toBe(true);
+    run.h.step(2);
+    const stored = well.currentOilValue;
+    run.advanceReal(5);
+    expect(well.currentOilValue).toBe(stored);
+    expect(well.pipeArray[0].actionStatus).toBe(-1);
+  });
+});
