@@ -1,0 +1,301 @@
+/**
+ * The one place where field operations reach the rest of the game (run controller, profile, shared globals,
+ * dialogs, sound, tips and tutorial). Everything else in this folder goes through these accessors, so a change in
+ * a neighbour's shape touches only this file.
+ */
+
+import { DataStatsManger } from '../../core/DataStatsManger';
+import { GlobalVars } from '../../core/GlobalVars';
+import { PlayerData } from '../../core/PlayerData';
+import type { AudioSource, Node, Size, Vec3 } from '../../engine';
+import type { EffectType } from '../../ui/EffectType';
+import { SoundManager } from '../../ui/SoundManager';
+import { UIMgr } from '../../ui/UIMgr';
+import { WordDucomentManager } from '../../ui/WordDucomentManager';
+import { type RunGuideHooks, type RunTipHooks, type RunUiHooks, runGuide, runTexts, runTips, runUi } from '../hooks';
+import { GameController } from '../network/GameController';
+
+/** An oil well as carts see it. */
+export interface WellLike {
+  node: Node;
+  currentOilValue: number;
+  isLeak: boolean;
+  curOilMachineProprety: { oilCarryCarNum: number; oilMachineTotalCapacity: number };
+  nodeSize?: Size;
+  ShowOilBar(): void;
+}
+
+/** An oil field as surveyors see it. */
+export interface FieldLike {
+  node: Node;
+  beprobedType: number;
+  oilFieldLevel: number;
+  AddDetectionPeople(surveyor: unknown): void;
+}
+
+/** Anything in the run's drill list: a component on a node that may carry a polygon collider. */
+export interface DrillLike {
+  node: Node;
+  isValid?: boolean;
+}
+
+/** The run controller's members that field operations use. */
+export interface RunLike {
+  workList: unknown[];
+  hanmalList: unknown[];
+  oilMachineList: WellLike[];
+  oilTankList: unknown[];
+  detectMachineList: unknown[];
+  bombList: unknown[];
+  oilFieldList: FieldLike[];
+  detectingArray: unknown[];
+  standbyArray: unknown[];
+  drillList: DrillLike[];
+  gameSpeed: number;
+  isTimeOver: boolean;
+  groundSize: Size;
+  leftFactoryNode: Node | null;
+  rightFactoryNode: Node | null;
+  SellOil(factory: number, barrels: number): void;
+  JudgeMachineIsOverlap(point: Vec3): boolean;
+  JudgeOilTankIsOverlap(point: Vec3): boolean;
+}
+
+export interface ExplorationLike {
+  exploraLevel: number;
+  exploraSpeed: number;
+  exploraDis: number;
+  exploraPrice: number;
+  extraExploSpeed: number;
+  exploErroValue: number;
+  bombPlotNum: number;
+  bombRadius: number;
+  bombPrice: number;
+  extraBombRadius: number;
+  extraBombPlotNum: number;
+  extraBombCutPrice: number;
+  sounderRadius: number;
+  extraSounderRadius: number;
+}
+
+export interface EngineRecordLike {
+  oilMachinePrice: number;
+  extraCutOilWellPrice: number;
+}
+
+export interface LogistickLike {
+  hanmalPrice: number;
+  capacity: number;
+  handleSpeed: number;
+  moveSpeed: number;
+  extraCapacity: number;
+  extraHandleSpeed: number;
+  extraMoveSpeed: number;
+  carNum: number;
+  extraCutCarPrice: number;
+  oiltankPrice: number;
+  oilTankCapacity: number;
+  extraStorageCapacity: number;
+}
+
+/** The profile's members that field operations use. */
+export interface ProfileLike {
+  availableMoney: number;
+  spendingMoney: number;
+  incomeMoney: number;
+  totalSellOilValue: number;
+  detectMachineCount: number;
+  signSounderCount: number;
+  rightFactoryUnlock: number;
+  mExploration: ExplorationLike;
+  mEngine: EngineRecordLike;
+  mLogistick: LogistickLike;
+  technologyUnlock: { quarlton: boolean; unlockStatus: number[] };
+  SaveData(): void;
+}
+
+/** Tips and tutorial, as far as field operations drive them. All inert while their owners are absent. */
+export interface PresentationLike {
+  /** The tutorial run is in progress. */
+  isGuide(): boolean;
+  /** The tutorial stage (−1 when there is none). */
+  guideStage(): number;
+  /** Adds 1 to the tutorial stage and sets that stage up. */
+  advanceGuide(): void;
+  /** Sets the current tutorial stage up (the stage number was already moved on). */
+  nextGuideEvent(): void;
+  guideSetItemPosition(world: Vec3): void;
+  tipsLevel(): number;
+  tipShowing(index: number): boolean;
+  buildTips(index: number, offset: { x: number; y: number }, textIndex: number, mirrored?: boolean): void;
+  clearTip(index: number): void;
+  returnOilTankTip(): boolean;
+  /** A bubble on one object (surveyors); null when no tip manager runs. */
+  buildSingleTips(
+    parent: Node,
+    offset: { x: number; y: number },
+    textIndex: number,
+    mirrored: boolean,
+    layer: number,
+    scale: number,
+  ): Node | null;
+  /** Camera pan by a horizontal delta (the toolbar's edge scrolling). */
+  panCamera(deltaX: number): void;
+  /** A toolbar drag is in progress (camera panning pauses). */
+  setOperation(on: boolean): void;
+  /** A surveyor that marked a field reports where it stands, or clears its mark. */
+  showFindIcon(position: Vec3, clear: boolean, key: unknown): void;
+}
+
+export interface ServicesLike {
+  playEffect(effect: EffectType, source?: AudioSource | null, loop?: boolean): void;
+  stopEffect(source: AudioSource | null): void;
+  showDialog(name: string): void;
+  sundryText(index: number): string;
+  missionAccepted(type: number): boolean;
+  addMissionCount(type: number): void;
+  track(event: string, props: Record<string, string | number | boolean>): void;
+  /** The sound slots of carts and surveyors (at most 4 each play). */
+  cartAudioSources(): AudioSource[];
+  detectAudioSources(): AudioSource[];
+}
+
+/**
+ * Hooks that field operations call but the shared hook module does not declare yet; they are looked up under these
+ * names, so whoever adds them there switches them on.
+ */
+interface ExtraTipHooks {
+  returnOilTankTip(): boolean;
+  buildSingleTips(
+    parent: Node,
+    offset: { x: number; y: number },
+    text: number,
+    mirrored: boolean,
+    layer: number,
+    scale: number,
+  ): Node | null;
+}
+interface ExtraGuideHooks {
+  isGuide(): boolean;
+  stageID(): number;
+  /** Sets up the stage named by the current stage number, without moving it on. */
+  setUpStage(): void;
+  SetItemPosition(world: Vec3): void;
+}
+interface ExtraUiHooks {
+  panCamera(deltaX: number): void;
+  setOperation(on: boolean): void;
+  showFindIcon(position: Vec3, clear: boolean, key: unknown): void;
+}
+
+const tips = runTips as RunTipHooks & Partial<ExtraTipHooks>;
+const guide = runGuide as RunGuideHooks & Partial<ExtraGuideHooks>;
+const ui = runUi as RunUiHooks & Partial<ExtraUiHooks>;
+
+const hookPresentation: PresentationLike = {
+  isGuide: () => guide.isGuide?.() ?? guide.isActive?.() ?? false,
+  guideStage: () => guide.stageID?.() ?? -1,
+  advanceGuide: () => guide.nextGuideEvent?.(),
+  nextGuideEvent: () => (guide.setUpStage ? guide.setUpStage() : undefined),
+  guideSetItemPosition: (p) => guide.SetItemPosition?.(p),
+  tipsLevel: () => tips.returnTipsLevel?.() ?? -1,
+  tipShowing: (i) => tips.isTipShown?.(i) ?? false,
+  buildTips: (i, o, t, m) => tips.buildTips?.(i, o, t, m),
+  clearTip: (i) => tips.clearTip?.(i),
+  returnOilTankTip: () => tips.returnOilTankTip?.() ?? false,
+  buildSingleTips: (n, o, t, m, l, sc) => tips.buildSingleTips?.(n, o, t, m, l, sc) ?? null,
+  panCamera: (d) => ui.panCamera?.(d),
+  setOperation: (on) => ui.setOperation?.(on),
+  showFindIcon: (p, c, k) => ui.showFindIcon?.(p, c, k),
+};
+
+/**
+ * Lets the run interface hand in what the hook module lacks (camera pan, the toolbar-drag flag, the surveyors'
+ * edge marks, tutorial calls); members given here win over the hook lookups.
+ */
+export function extendFieldPresentation(extra: Partial<PresentationLike>): void {
+  Object.assign(hookPresentation, extra);
+}
+
+const gameServices: ServicesLike = {
+  playEffect: (e, src, loop) => SoundManager.getInstance()?.playSoundEffect(e, src ?? undefined, loop ?? false),
+  stopEffect: (src) => src?.stop(),
+  showDialog: (name) => {
+    UIMgr.GetInstance().showDialog(name);
+  },
+  sundryText: (i) => runTexts.sundry?.(i) ?? WordDucomentManager.instance?.sundry.miscell[i] ?? '',
+  missionAccepted: (type) => GlobalVars.checkMissionAccept(type),
+  addMissionCount: (type) => {
+    const m = GlobalVars.currentMissionList.get(type);
+    if (m) m.count += 1;
+  },
+  track: (event, props) => DataStatsManger.GetInstance()?.TaEventLocalParam(event, props),
+  cartAudioSources: () => GlobalVars.maxHumanlAudioSources,
+  detectAudioSources: () => GlobalVars.maxDetectAudioSources,
+};
+
+interface Links {
+  run: () => RunLike | null;
+  profile: () => ProfileLike | null;
+  presentation: () => PresentationLike;
+  services: () => ServicesLike | null;
+}
+
+const defaults: Links = {
+  run: () => GameController.instance,
+  profile: () => PlayerData.instance as unknown as ProfileLike | null,
+  presentation: () => hookPresentation,
+  services: () => gameServices,
+};
+
+const current: Links = { ...defaults };
+
+/** Replaces some of the links (a test fixture, a tool); `resetFieldLinks` puts the game's own back. */
+export function bindFieldLinks(l: Partial<Links>): void {
+  Object.assign(current, l);
+}
+
+export function resetFieldLinks(): void {
+  Object.assign(current, defaults);
+}
+
+export function run(): RunLike | null {
+  return current.run();
+}
+
+export function profile(): ProfileLike | null {
+  return current.profile();
+}
+
+export function presentation(): PresentationLike {
+  return current.presentation();
+}
+
+export function services(): ServicesLike | null {
+  return current.services();
+}
+
+export function playEffect(effect: EffectType, source?: AudioSource | null, loop = false): void {
+  services()?.playEffect(effect, source, loop);
+}
+
+export function stopEffect(source: AudioSource | null): void {
+  services()?.stopEffect(source);
+}
+
+export function showDialog(name: string): void {
+  services()?.showDialog(name);
+}
+
+/** Removes the first occurrence of an item from a list; true when it was there. */
+export function removeFrom<T>(list: T[], item: T): boolean {
+  const i = list.indexOf(item);
+  if (i < 0) return false;
+  list.splice(i, 1);
+  return true;
+}
+
+/** The unit price of a tool after a cut: price minus the whole part of price × cut. */
+export function cutPrice(price: number, cut: number): number {
+  return price - Math.trunc(price * cut);
+}

@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { Sprite } from '../../../src/engine';
+import type { PetroleumEngine } from '../../../src/run/network/PetroleumEngine';
+import type { Hanmal } from '../../../src/run/operations/Hanmal';
+import { carCounts, onClickSellFactory, RecallSellFactory } from '../../../src/run/operations/SellOperations';
+import { createFieldRun, type FieldKit } from './fieldKit';
+
+async function cartRun(): Promise<FieldKit> {
+  return createFieldRun({
+    profile: (p) => {
+      p.mLogistick.capacity = 200;
+      p.mLogistick.handleSpeed = 40;
+      p.mLogistick.moveSpeed = 110;
+      p.mLogistick.oilTankCapacity = 2000;
+      p.mEngine.oilCarryCarNum = 4;
+    },
+  });
+}
+
+function wellsWith(k: FieldKit, ...oil: [number, number][]): PetroleumEngine[] {
+  return oil.map(([x, o]) => {
+    const w = k.run.placeWell(x);
+    w.currentOilValue = o;
+    return w;
+  });
+}
+
+describe('carts choosing a source', () => {
+  it('a well serves at most its slots at once; the fifth cart takes the next loadable well', async () => {
+    const k = await cartRun();
+    const [a, b] = wellsWith(k, [-300, 1500], [300, 800]);
+    const carts = [0, 1, 2, 3, 4].map(() => k.cart(0));
+    k.h.step(3);
+    expect(carts.slice(0, 4).every((c) => c.curOilMachine === a)).toBe(true);
+    expect(carts[4].curOilMachine).toBe(b);
+    expect(a.curOilMachineProprety.oilCarryCarNum).toBe(0);
+    expect(b.curOilMachineProprety.oilCarryCarNum).toBe(3);
+    expect(carts.every((c) => c.actionState === 2 || c.actionState === 3)).toBe(true);
+  });
+
+  it('serves a leaking well first; otherwise the fullest, the earliest on a tie', async () => {
+    for (const leaking of [false, true]) {
+      const k = await cartRun();
+      const [first, second] = wellsWith(k, [-300, 2000], [300, 2000]);
+      if (leaking) {
+        second.isLeak = true;
+        second.leakStatus = 3;
+      }
+      const c = k.cart(0);
+      k.h.step(3);
+      expect(c.curOilMachine).toBe(leaking ? second : first);
+    }
+  });
+
+  it('an assigned cart under 0.65 × capacity of well oil fetches from a tank that holds oil', async () => {
+    const k = await cartRun();
+    wellsWith(k, [300, 130]);
+    const t = k.tank(-400, 500);
+    const c = k.cart(0);
+    c.SetFactory(1);
+    k.h.step(4);
+    expect(c.oilTankSell).toBe(true);
+    expect(c.designateOilTank).toBe(t);
+    expect(await k.h.runUntil(() => c.actionState === 4, 20)).toBe(true);
+    expect(c.currentOilValue).toBe(200);
+    expect(t.currentCapacity).toBeCloseTo(300, 6);
+  });
+});
+
+describe('a cart sent to fetch from a tank', () => {
+  it('goes back to the wells when the tank it wanted is emptied first, instead of waiting for room', async () => {
+    const k = await cartRun();
+    const [w] = wellsWith(k, [300, 100]);
+    const t = k.tank(-300, 50);
+    const c = k.cart(0);
+    c.SetFactory(1);
+    expect(await k.h.runUntil(() => c.actionState === 6, 3)).toBe(true);
+    t.currentCapacity = 0;
+    k.h.step(4);
+    expect(c.oilTankSell).toBe(false);
+    expect(c.curOilMachine).toBe(w);
+    expect([2, 3]).toContain(c.actionState);
+  });
+});
+
+describe('an assigned cart drains a well holding 100 of its 200', () => {
+  async function draining(): Promise<{ k: FieldKit; c: Hanmal; a: PetroleumEngine; b: PetroleumEngine }> {
+    const k = await cartRun();
+    const [a, b] = wellsWith(k, [0, 100], [500, 0]);
+    const c = k.cart(0);
+    c.SetFactory(2);
+    await k.h.runUntil(() => c.actionState === 3, 5);
+    return { k, c, a, b };
+  }
+
+  it('moves on to a well holding a full load', async () => {
+    const { k, c, a, b } = await draining();
+    b.currentOilValue = 400;
+    expect(await k.h.runUntil(() => c.actionState !== 3, 10)).toBe(true);
+    k.h.step(2);
+    expect(c.curOilMachine).toBe(b);
+    expect(c.currentOilValue).toBeCloseTo(100, 6);
+    expect(a.curOilMachineProprety.oilCarryCarNum).toBe(4);
+    expect(b.curOilMachineProprety.oilCarryCarNum).toBe(3);
+  });
+
+  it('chooses again when a tank holds oil, and heads for that tank', async () => {
+    const { k, c } = await draining();
+    const t = k.tank(-300, 50);
+    expect(await k.h.runUntil(() => c.actionState !== 3, 10)).toBe(true);
+    k.h.step(3);
+    expect(c.designateOilTank).toBe(t);
+    expect(c.oilTankSell).toBe(true);
+  });
+
+  it('otherwise sells the 100 it has', async () => {
+    const { k, c, a } = await draining();
+    expect(await k.h.runUntil(() => c.actionState === 4, 10)).toBe(true);
+    expect(c.currentOilValue).toBeCloseTo(100, 6);
+    expect(a.curOilMachineProprety.oilCarryCarNum).toBe(4);
+    expect(c.node.scaleX).toBe(1);
+  });
+});
+
+describe('carts and tanks', () => {
+  it("a tank's gauge shows its share of the capacity", async () => {
+    const k = await cartRun();
+    const t = k.tank(0);
+    const bar = t.node.getChildByName('bar')!.getComponent(Sprite)!;
+    expect(bar.fillRange).toBe(0);
+    t.StorageOil(1000);
+    expect(bar.fillRange).toBe(0.5);
+    t.currentCapacity = 2000;
+    t.TakeOil();
+    expect(bar.fillRange).toBe(1);
+  });
+
+  it('a tank with 30 of room takes 30 of 50; the cart waits, then goes back to loading or to another tank', async () => {
+    for (const second of [false, true]) {
+      const k = await cartRun();
+      const t = k.tank(0, 1970);
+      const other = second ? k.tank(400, 0) : null;
+      const c = k.cart(0);
+      k.h.step(2);
+      c.currentOilValue = 50;
+      c.actionState = 6;
+      expect(await k.h.runUntil(() => c.actionState === -2, 5)).toBe(true);
+      expect(t.currentCapacity).toBe(2000);
+      expect(c.currentOilValue).toBeCloseTo(20, 6);
+      k.h.step(2);
+      if (other) expect([c.actionState, c.designateOilTank]).toEqual([7, other]);
+      else expect(c.actionState).toBe(1);
+    }
+  });
+
+  it('a full unassigned cart with no room anywhere waits at its well holding the slot until it is sent to sell', async () => {
+    const k = await cartRun();
+    const [w] = wellsWith(k, [0, 1000]);
+    const c = k.cart(0);
+    expect(await k.h.runUntil(() => c.actionState === -2, 15)).toBe(true);
+    expect(c.currentOilValue).toBe(200);
+    k.h.advance(2);
+    expect(c.actionState).toBe(-2);
+    expect(w.curOilMachineProprety.oilCarryCarNum).toBe(3);
+    c.SetFactory(1);
+    expect(c.actionState).toBe(4);
+    expect(w.curOilMachineProprety.oilCarryCarNum).toBe(4);
+    expect(c.node.scaleX).toBe(-1);
+  });
+});
+
+describe('sell and recall buttons', () => {
+  it('one press sends one cart; with every cart assigned a press moves one over; recall takes all back', async () => {
+    const k = await cartRun();
+    const carts = [0, 1, 2].map(() => k.cart(0));
+    k.h.step(2);
+    onClickSellFactory('1');
+    expect(carts.map((c) => c.identityTag)).toEqual([1, 0, 0]);
+    onClickSellFactory('1');
+    expect(carts.map((c) => c.identityTag)).toEqual([1, 1, 0]);
+    expect(carCounts).toEqual({ leftCarNum: 2, rightCarNum: 0 });
+    onClickSellFactory(2);
+    onClickSellFactory(2);
+    onClickSellFactory(2);
+    expect(carts.map((c) => c.identityTag)).toEqual([2, 2, 2]);
+    expect(carCounts).toEqual({ leftCarNum: 0, rightCarNum: 3 });
+    onClickSellFactory(1);
+    expect(carts.map((c) => c.identityTag)).toEqual([1, 2, 2]);
+    expect(carCounts).toEqual({ leftCarNum: 1, rightCarNum: 2 });
+    RecallSellFactory('2');
+    expect(carts.map((c) => c.identityTag)).toEqual([1, 0, 0]);
+    expect(carCounts).toEqual({ leftCarNum: 1, rightCarNum: 0 });
+    expect(carts.every((c) => c.pressSell === (c.identityTag !== 0))).toBe(true);
+  });
+
+  it('recalling the left factory while a cart walks there sends it to a tank with room', async () => {
+    const k = await cartRun();
+    wellsWith(k, [0, 1000]);
+    const t = k.tank(600, 0);
+    const c = k.cart(0);
+    c.SetFactory(1);
+    expect(await k.h.runUntil(() => c.actionState === 4, 15)).toBe(true);
+    RecallSellFactory(1);
+    expect(c.actionState).toBe(6);
+    k.h.step(2);
+    expect(c.designateOilTank).toBe(t);
+    expect(c.identityTag).toBe(0);
+  });
+});
