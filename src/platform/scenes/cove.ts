@@ -48,19 +48,6 @@ export const LONG_LIVED: readonly (readonly [string, ComponentClass])[] = [
 /** Clip lengths of the logo, in seconds. */
 export const LOGO_CLIPS = { in: 1.25, idle: 2.5, out: 0.75 } as const;
 
-/** Frame time is stepped in whole 1/1024 s so clip time adds up exactly (the clip lengths are such multiples). */
-const LOGO_TICK = 1024;
-
-/**
- * The logo's animation. Clip time is advanced in exact steps: with arbitrary frame times the runtime's clip
- * stepping can be left with a remainder too small to move the clip on and never finish the frame.
- */
-export class LogoSkeleton extends Skeleton {
-  override update(dt: number): void {
-    this.step(Math.round(dt * LOGO_TICK) / LOGO_TICK);
-  }
-}
-
 /** The one already kept across scenes, if any. */
 function existing(Ctor: ComponentClass): Component | null {
   return engine.director.persistRoot.getComponentInChildren(Ctor as abstract new () => Component);
@@ -205,7 +192,7 @@ function buildLogo(parent: Node): AnimationLoadSet {
   name.outlineColor = Color.fromHex('#7A3E12');
   name.outlineWidth = 6;
 
-  const skeleton = root.addComponent(LogoSkeleton);
+  const skeleton = root.addComponent(Skeleton);
   skeleton.skeletonData = new SkeletonData('coveLogo', {
     Armature: {
       in: { duration: LOGO_CLIPS.in },

@@ -21,7 +21,6 @@ import {
 import { FactoryControl } from '../network/FactoryControl';
 import * as art from './art';
 import { Bomb } from './Bomb';
-import { ClipSkeleton } from './ClipSkeleton';
 import { DetectionPeople } from './DetectionPeople';
 import { DetectMachine } from './DetectMachine';
 import { Hanmal } from './Hanmal';
@@ -98,7 +97,7 @@ function skeleton(
   name: string,
   clips: Record<string, { duration: number; events?: { name: string; time: number }[] }>,
 ): Skeleton {
-  const s = n.addComponent(ClipSkeleton);
+  const s = n.addComponent(Skeleton);
   s.skeletonData = new SkeletonData(name, { Armature: clips });
   s.atlasData = {};
   s.armatureName = 'Armature';

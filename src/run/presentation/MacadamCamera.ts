@@ -1,0 +1,158 @@
+import { Camera, type Node, Vec3 } from '../../engine';
+import { guideView } from './UIControllerDeps';
+
+/** Zoom requests of `onChangeZoom`. */
+export const ZoomType = { NONE: 0, OUT: 1, IN: 2 } as const;
+
+/** Half-height when zoomed in on the field. */
+export const ZOOM_MIN = 500;
+/** Zoom speed as a share of `zoomMax` per second; keeps every zoom change under 0.64 s. */
+export const ZOOM_SPEED_FACTOR = 1.5625;
+/** Share of the remaining way the camera covers each frame. */
+export const FOLLOW_LERP = 0.1;
+
+export interface MacadamCameraHooks {
+  /** Whether the tutorial run is on. */
+  isGuide(): boolean;
+  /** Starts the tutorial (called when the opening zoom-in lands and the tutorial is on). */
+  startGuide(): void;
+}
+
+/** By default the tutorial hand-off of the run interface. */
+const runGuideHooks: MacadamCameraHooks = {
+  isGuide: () => guideView().isGuide(),
+  startGuide: () => guideView().startGuide(),
+};
+
+/**
+ * Zoom and pan of the run's game camera. The ground cover owns one and forwards its calls here; the whole-field
+ * half-height `zoomMax` follows from the ground cover layer's width, so the field fills the view exactly when
+ * zoomed out. Frame time is real time: the camera never follows the run speed.
+ */
+export class MacadamCamera {
+  /** The camera control of the running run, set at set-up. */
+  static instance: MacadamCamera | null = null;
+
+  zoomMin = ZOOM_MIN;
+  zoomMax = 0;
+  zoomSpeed = 0;
+  /** Pan factor: world units per unit of finger movement; at this value the zoomed-in field follows the finger. */
+  moveSpeed = ZOOM_MIN / 960;
+  zoomType: number = ZoomType.NONE;
+  zoomNum = 0;
+  moveDeltaX = 0;
+  limitPos = 0;
+  /** Visible width over visible height of the view. */
+  movePencent = 0;
+  /** The goal the camera follows; `targetPos` is the same vector. */
+  moveCamPos = new Vec3();
+  camera: Camera | null = null;
+  /** Node hidden when the tutorial hands the view back (`GuideOver`). */
+  freeBg: Node | null = null;
+  hooks: MacadamCameraHooks = runGuideHooks;
+  /** Where the camera stood at set-up: the centre of the whole-field view. */
+  private home = new Vec3();
+
+  get targetPos(): Vec3 {
+    return this.moveCamPos;
+  }
+  set targetPos(v: Vec3) {
+    this.moveCamPos = v;
+  }
+
+  /** Camera set-up once the ground cover is built: the whole field in view, no pan. */
+  setup(camera: Camera | null, layerWidth: number, hooks?: MacadamCameraHooks): void {
+    MacadamCamera.instance = this;
+    this.camera = camera;
+    if (hooks) this.hooks = hooks;
+    const view = camera ? camera.viewWidth / camera.viewHeight : 1080 / 1920;
+    this.movePencent = view;
+    // Without a measurable cover the whole-field view is the zoomed-in one (never a zero-height view).
+    this.zoomMax = Math.max(this.zoomMin, layerWidth / 2 / view);
+    this.zoomSpeed = ZOOM_SPEED_FACTOR * this.zoomMax;
+    this.limitPos = Math.max(0, (this.zoomMax - this.zoomMin) * view);
+    this.zoomNum = this.zoomMax;
+    this.moveDeltaX = 0;
+    this.zoomType = ZoomType.NONE;
+    if (camera) {
+      camera.orthoHeight = this.zoomMax;
+      this.home = camera.node.position;
+    }
+    this.moveCamPos = this.home.clone();
+  }
+
+  update(dt: number): void {
+    const cam = this.camera;
+    if (!cam) return;
+    const step = this.zoomSpeed * dt;
+    const A = this.movePencent;
+    if (this.zoomType === ZoomType.OUT) {
+      this.zoomNum += step;
+      cam.orthoHeight += step;
+      this.moveCamPos.x = Math.min(this.moveCamPos.x + step * A, 0);
+      if (this.zoomNum >= this.zoomMax) {
+        this.zoomNum = this.zoomMax;
+        cam.orthoHeight = this.zoomMax;
+        this.zoomType = ZoomType.NONE;
+      }
+    } else if (this.zoomType === ZoomType.IN) {
+      this.zoomNum -= step;
+      cam.orthoHeight -= step;
+      const x = this.moveCamPos.x;
+      const goal = this.moveDeltaX;
+      this.moveCamPos.x = x < goal ? Math.min(goal, x + step * A) : Math.max(goal, x - step * A);
+      if (this.zoomNum <= this.zoomMin) {
+        this.zoomNum = this.zoomMin;
+        cam.orthoHeight = this.zoomMin;
+        this.zoomType = ZoomType.NONE;
+        this.StartGuide();
+      }
+    }
+    const p = cam.node.position;
+    cam.node.setPosition(Vec3.lerp(p, this.moveCamPos, FOLLOW_LERP));
+  }
+
+  /** Pans by a horizontal finger movement (the slider, and the toolbar's edge scrolling). */
+  onTouchMove(delta: number): void {
+    const x = this.moveDeltaX - delta * this.moveSpeed;
+    this.moveDeltaX = Math.max(-this.limitPos, Math.min(this.limitPos, x));
+    this.moveCamPos.x = this.moveDeltaX;
+  }
+
+  /** 1 widens to the whole field (centred), 2 closes in again on the pan position. */
+  onChangeZoom(type: number): void {
+    this.zoomType = type;
+    if (type === ZoomType.OUT) this.moveCamPos = this.home.clone();
+  }
+
+  /** End of the opening: close in on the left end of the field. */
+  SetStartGamePlay(): void {
+    this.moveDeltaX = -this.limitPos;
+    this.onChangeZoom(ZoomType.IN);
+  }
+
+  /** The tutorial or the run is over: back to the whole field. */
+  GuideOver(): void {
+    if (this.freeBg) this.freeBg.active = false;
+    this.onChangeZoom(ZoomType.OUT);
+  }
+
+  StartGuide(): void {
+    if (this.hooks.isGuide()) this.hooks.startGuide();
+  }
+
+  /** Forgets the instance when its owner goes (scene change). */
+  release(): void {
+    if (MacadamCamera.instance === this) MacadamCamera.instance = null;
+  }
+
+  /** Seconds a full zoom change takes. */
+  get zoomDuration(): number {
+    return this.zoomSpeed > 0 ? (this.zoomMax - this.zoomMin) / this.zoomSpeed : 0;
+  }
+}
+
+/** The camera component at a node, if any (helper for owners that hold the camera node). */
+export function cameraOf(node: Node | null): Camera | null {
+  return node?.getComponent(Camera) ?? null;
+}
