@@ -1,0 +1,338 @@
+/**
+ * The supply and sundry dialogs, built in code with the shared panel kit and registered as prefabs under
+ * "ui/" + dialog name. Texts are written by the panels when they open; buttons carry icons, not words, so the
+ * layouts need no text of their own.
+ */
+import {
+  Color,
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
+  engine,
+  HorizontalAlign,
+  type Label,
+  type Node,
+  type SpriteFrame,
+} from '../engine';
+import {
+  addButton,
+  addDim,
+  addLabel,
+  addPanel,
+  addSprite,
+  type ButtonStyle,
+  cachedFrame,
+  finishPrefab,
+  fontSizes,
+  palette,
+  uiNode,
+} from '../ui/panelKit';
+import { type IconKind, iconFrame, SPEAKER_H, type SpeakerKind, speakerFrame, stepIcon } from './prefabArt';
+import { SundryItem, SundryType } from './SundryItem';
+import { SupplyItem, SupplyType } from './SupplyItem';
+
+const PANEL_W = 900;
+const PANEL_H = 880;
+const HEADER = 110;
+
+interface SupplySpec {
+  name: string;
+  type: SupplyType;
+  speaker: SpeakerKind | null;
+  icon: IconKind;
+  /** Accept shows a video glyph (rewarded) or a tick. */
+  video: boolean;
+  diamond?: boolean;
+  ads?: boolean;
+  close?: boolean;
+  count?: boolean;
+  /** The pay button carries a price (the rock bit). */
+  pay?: boolean;
+}
+
+const offers: SupplySpec[] = [
+  { name: 'moneySupply', type: SupplyType.Money, speaker: 'banker', icon: 'coin', video: true, close: true },
+  {
+    name: 'diamondSupply',
+    type: SupplyType.Diamond,
+    speaker: 'banker',
+    icon: 'diamond',
+    video: true,
+    close: true,
+    count: true,
+  },
+  { name: 'powerSupply', type: SupplyType.Power, speaker: 'chef', icon: 'stamina', video: true, close: true },
+  {
+    name: 'timeSupply',
+    type: SupplyType.Time,
+    speaker: 'foreman',
+    icon: 'calendar',
+    video: true,
+    diamond: true,
+    close: true,
+  },
+  {
+    name: 'detectSupply',
+    type: SupplyType.Detect,
+    speaker: 'scientist',
+    icon: 'sounder',
+    video: true,
+    diamond: true,
+    close: true,
+  },
+  { name: 'externalMoneySupply', type: SupplyType.External, speaker: 'banker', icon: 'coin', video: true, close: true },
+  { name: 'clearSupply', type: SupplyType.Clear, speaker: 'banker', icon: 'coin', video: true, close: true },
+  { name: 'powerFreeDialog', type: SupplyType.FreePower, speaker: 'chef', icon: 'meal', video: false },
+  {
+    name: 'drillSupply',
+    type: SupplyType.Drill,
+    speaker: 'foreman',
+    icon: 'drill',
+    video: false,
+    ads: true,
+    close: true,
+    pay: true,
+  },
+  { name: 'oilSupply', type: SupplyType.Oil, speaker: 'foreman', icon: 'oil', video: false, close: true },
+];
+
+const rewardCards: SupplySpec[] = [
+  { name: 'getDiamondDialog', type: SupplyType.GetDiamond, speaker: null, icon: 'diamond', video: false },
+  { name: 'getMoneyDialog', type: SupplyType.GetMoney, speaker: null, icon: 'coin', video: false },
+  { name: 'getPowerDialog', type: SupplyType.GetPower, speaker: null, icon: 'stamina', video: false },
+  { name: 'getSounderDialog', type: SupplyType.GetSounder, speaker: null, icon: 'sounder', video: false },
+  { name: 'getTicketDialog', type: SupplyType.GetTicket, speaker: null, icon: 'ticket', video: false },
+  { name: 'getShopDiamondDialog', type: SupplyType.GetShopDiamond, speaker: null, icon: 'diamond', video: false },
+];
+
+/** Every dialog name built here, with the layer it is opened on. */
+export const FEATURE_DIALOGS = {
+  supply: [...offers, ...rewardCards].map((s) => s.name),
+  sundry: ['exitSundry', 'exploitReport', 'dining', 'technologyItem', 'technologyDialog', 'languageSundry'],
+} as const;
+
+// ---- building blocks ----
+
+function picture(parent: Node, name: string, frame: SpriteFrame, size: number, x: number, y: number): Node {
+  const n = uiNode(name, parent, size, size, x, y);
+  addSprite(n, frame);
+  return n;
+}
+
+function speechBubble(parent: Node, w: number, h: number, x: number, y: number): Label {
+  const bubble = uiNode('bubble', parent, w, h, x, y);
+  addSprite(
+    bubble,
+    cachedFrame(`speech:${w}x${h}`, w + 60, h + 20, (g) => {
+      g.roundRect(-w / 2, -h / 2, w, h, 30).fill(palette.panelEdge);
+      g.roundRect(-w / 2 + 4, -h / 2 + 4, w - 8, h - 8, 26).fill(Color.WHITE);
+      g.poly([-w / 2 + 6, -10, -w / 2 - 40, -h / 2 + 6, -w / 2 + 6, -h / 2 + 40]).fill(Color.WHITE);
+    }),
+  );
+  return addLabel(bubble, 'sp2', '', fontSizes.body, palette.text, w - 60, 0, 0, h - 30);
+}
+
+/** A kit button with a glyph instead of words, optionally with a price label beside the glyph. */
+function glyphButton(
+  parent: Node,
+  name: string,
+  glyph: IconKind,
+  onClick: () => void,
+  x: number,
+  y: number,
+  style: ButtonStyle = 'primary',
+  withPrice = false,
+  w = 280,
+  h = 120,
+): Node {
+  const { node } = addButton(parent, name, null, onClick, w, h, style, x, y);
+  if (!withPrice) {
+    picture(node, 'glyph', iconFrame(glyph), 72, 0, 4);
+    return node;
+  }
+  picture(node, 'glyph', iconFrame(glyph), 64, -w / 2 + 60, 4);
+  const price = addLabel(node, 'price', '', fontSizes.button, palette.headerText, w - 120, 30, 4);
+  price.isBold = true;
+  return node;
+}
+
+function closeCorner(base: Node, onClick: () => void, name = 'close'): Node {
+  // Inside the header band, at its right end.
+  const x = base.width / 2 - 66;
+  const y = base.height / 2 - HEADER / 2 - 2;
+  return glyphButton(base, name, 'cross', onClick, x, y, 'danger', false, 96, 96);
+}
+
+function dialogRoot(name: string): Node {
+  const root = uiNode(name, null, DESIGN_WIDTH, DESIGN_HEIGHT);
+  addDim(root);
+  return root;
+}
+
+function headerIcon(base: Node, kind: IconKind): void {
+  const band = base.getChildByName('header');
+  if (band) picture(band, 'headerIcon', iconFrame(kind), 80, 0, 0);
+}
+
+// ---- supply dialogs ----
+
+function buildSupply(spec: SupplySpec): Node {
+  const root = dialogRoot(spec.name);
+  const card = spec.speaker === null;
+  const h = card ? 640 : PANEL_H;
+  const { base } = addPanel(root, PANEL_W, h, HEADER);
+  headerIcon(base, card ? 'star' : spec.icon);
+  const item = root.addComponent(SupplyItem);
+  item.supplyType = spec.type;
+  item.baseNode = base;
+
+  if (spec.speaker) {
+    picture(base, 'speaker', speakerFrame(spec.speaker), 260, -290, 150).setContentSize(260, SPEAKER_H);
+    speechBubble(base, 520, 230, 140, 170);
+  }
+  const amountY = card ? 40 : -90;
+  picture(base, 'numIcon', iconFrame(spec.icon), card ? 160 : 110, card ? -90 : -80, amountY);
+  const num = addLabel(base, 'num', '', fontSizes.number + 8, palette.text, 200, card ? 110 : 100, amountY);
+  num.isBold = true;
+  if (spec.count) addLabel(base, 'count', '', fontSizes.body, palette.mutedText, 300, 0, amountY - 80);
+
+  // The buttons of an offer, left to right, centred on one row.
+  type Row = [name: string, glyph: IconKind, onClick: () => void, style: ButtonStyle, withPrice: boolean];
+  const row: Row[] = [
+    ['accept', spec.pay ? 'coin' : spec.video ? 'play' : 'check', () => item.onClickAccept(), 'primary', !!spec.pay],
+  ];
+  if (spec.diamond) row.push(['diamond', 'diamond', () => item.onClickDiamond(), 'secondary', true]);
+  if (spec.ads) row.push(['ads', 'play', () => item.onClickAds(), 'secondary', false]);
+  row.forEach(([name, glyph, onClick, style, withPrice], i) => {
+    glyphButton(base, name, glyph, onClick, (i - (row.length - 1) / 2) * 320, -h / 2 + 120, style, withPrice);
+  });
+  if (spec.close) closeCorner(base, () => item.onClickClose());
+  return finishPrefab(root);
+}
+
+// ---- sundry dialogs ----
+
+function sundryRoot(
+  name: string,
+  type: SundryType,
+  h: number,
+  icon: IconKind | null,
+): { root: Node; base: Node; item: SundryItem } {
+  const root = dialogRoot(name);
+  const { base } = addPanel(root, PANEL_W, h, HEADER);
+  if (icon) headerIcon(base, icon);
+  const item = root.addComponent(SundryItem);
+  item.sundryType = type;
+  item.baseNode = base;
+  return { root, base, item };
+}
+
+function sureAndCancel(base: Node, item: SundryItem): void {
+  const y = -base.height / 2 + 120;
+  glyphButton(base, 'sure', 'check', () => item.onClickSure(), -170, y);
+  glyphButton(base, 'cancel', 'cross', () => item.onCliseCancel(), 170, y, 'danger');
+}
+
+function buildQuestion(name: string, type: SundryType, speaker: SpeakerKind, icon: IconKind): Node {
+  const { root, base, item } = sundryRoot(name, type, 760, icon);
+  picture(base, 'speaker', speakerFrame(speaker), 260, -300, 90).setContentSize(260, SPEAKER_H);
+  const content = addLabel(base, 'content', '', fontSizes.body, palette.text, 540, 120, 90, 300);
+  content.horizontalAlign = HorizontalAlign.LEFT;
+  sureAndCancel(base, item);
+  return finishPrefab(root);
+}
+
+function buildReport(): Node {
+  const { root, base, item } = sundryRoot('exploitReport', SundryType.REPORT, 900, 'calendar');
+  picture(base, 'speaker', speakerFrame('foreman'), 260, -300, 170).setContentSize(260, SPEAKER_H);
+  addLabel(base, 'label1', '', fontSizes.body, palette.text, 540, 120, 200, 200).horizontalAlign = HorizontalAlign.LEFT;
+  picture(base, 'oilIcon', iconFrame('oil'), 90, -90, -20);
+  const oil = addLabel(base, 'label3', '', fontSizes.number, palette.text, 260, 110, -20);
+  oil.isBold = true;
+  addLabel(base, 'label2', '', fontSizes.body, palette.text, 780, 0, -140);
+  sureAndCancel(base, item);
+  return finishPrefab(root);
+}
+
+function buildDining(): Node {
+  const root = uiNode('dining', null, DESIGN_WIDTH, DESIGN_HEIGHT);
+  addDim(root);
+  const { base } = addPanel(root, 960, 1240, HEADER);
+  headerIcon(base, 'meal');
+  const item = root.addComponent(SundryItem);
+  item.sundryType = SundryType.DINING;
+  item.baseNode = base;
+  picture(base, 'speaker', speakerFrame('chef'), 260, -300, 330).setContentSize(260, SPEAKER_H);
+  const level = addLabel(base, 'level', '', fontSizes.title, palette.text, 520, 140, 400);
+  level.isBold = true;
+  addLabel(base, 'next', '', fontSizes.body, palette.mutedText, 520, 140, 300, 120);
+  addLabel(base, 'meals', '', fontSizes.number, palette.text, 700, 0, 90);
+  const upgrade = glyphButton(base, 'upgrade', 'diamond', () => item.onClickUpgrade(), 0, -120, 'secondary', true, 520);
+  const face = upgrade;
+  // The "Need:" text sits before the price on the upgrade button.
+  const price = face.getChildByName('price');
+  if (price) price.setPosition(110, 4, 0);
+  addLabel(face, 'demand', '', fontSizes.body, palette.headerText, 180, -120, 4);
+  const row = -base.height / 2 + 140;
+  glyphButton(base, 'accpet', 'meal', () => item.onClickSure(), 0, row, 'primary', false, 360);
+  const ads = glyphButton(base, 'accpet-ads', 'play', () => item.onClickSure_Ads(), 0, row, 'primary', false, 360);
+  ads.active = false;
+  closeCorner(base, () => item.onCliseCancel());
+  return finishPrefab(root);
+}
+
+function buildTechnologyItem(): Node {
+  // The step's title goes in the kit's header label ("header/title").
+  const { root, base, item } = sundryRoot('technologyItem', SundryType.TECHNOLOGY, 900, null);
+  picture(base, 'icon', stepIcon(''), 200, 0, 200);
+  addLabel(base, 'name', '', fontSizes.title, palette.text, 760, 0, 50).isBold = true;
+  picture(base, 'medalIcon', iconFrame('medal'), 70, -260, -40);
+  addLabel(base, 'medalTitle', '', fontSizes.body, palette.mutedText, 200, -110, -40);
+  addLabel(base, 'medal', '', fontSizes.number, palette.text, 220, 130, -40);
+  addLabel(base, 'detail', '', fontSizes.body, palette.text, 760, 0, -200, 180);
+  closeCorner(base, () => item.onCliseCancel(), 'cancel');
+  return finishPrefab(root);
+}
+
+function buildTechnologyDialog(): Node {
+  const { root, base, item } = sundryRoot('technologyDialog', SundryType.TECHNOLOGYDIALOG, 760, 'star');
+  picture(
+    base,
+    'burst',
+    cachedFrame('technology:burst', 420, 420, (g) => {
+      for (let i = 0; i < 12; i++) {
+        const a = (i * Math.PI) / 6;
+        g.poly([
+          0,
+          0,
+          Math.cos(a - 0.12) * 200,
+          Math.sin(a - 0.12) * 200,
+          Math.cos(a + 0.12) * 200,
+          Math.sin(a + 0.12) * 200,
+        ]).fill(new Color(247, 203, 69, 90));
+      }
+    }),
+    420,
+    0,
+    90,
+  );
+  picture(base, 'icon', stepIcon(''), 220, 0, 90);
+  addLabel(base, 'title', '', fontSizes.title, palette.text, 760, 0, -170).isBold = true;
+  glyphButton(base, 'cancel', 'check', () => item.onCliseCancel(), 0, -base.height / 2 + 110);
+  return finishPrefab(root);
+}
+
+const sundryBuilders: Record<(typeof FEATURE_DIALOGS.sundry)[number], () => Node> = {
+  exitSundry: () => buildQuestion('exitSundry', SundryType.EXIT, 'foreman', 'warning'),
+  exploitReport: buildReport,
+  dining: buildDining,
+  technologyItem: buildTechnologyItem,
+  technologyDialog: buildTechnologyDialog,
+  languageSundry: () => buildQuestion('languageSundry', SundryType.LANGUAGE, 'courier', 'warning'),
+};
+
+/** Registers every supply and sundry dialog at "ui/" + its name in the current engine's resources. */
+export function registerFeaturePrefabs(): void {
+  const res = engine.resources;
+  for (const spec of [...offers, ...rewardCards]) res.registerPrefab(`ui/${spec.name}`, () => buildSupply(spec));
+  for (const [name, build] of Object.entries(sundryBuilders)) res.registerPrefab(`ui/${name}`, build);
+}

@@ -1,0 +1,232 @@
+import { GlobalData } from '../../core/GlobalData';
+import { PlayerData } from '../../core/PlayerData';
+import { Component, engine, instantiate, type Node, type Prefab, Vec3, type XY } from '../../engine';
+import { isLive } from '../../ui/live';
+import { WordDucomentManager } from '../../ui/WordDucomentManager';
+import { runGuide, runTips } from '../hooks';
+import { GameController } from '../network/GameController';
+import { carCounts } from '../operations/SellOperations';
+import { BLACK_TIP_PREFAB_PATH, buildBlackTipBubble, buildTipBubble, TIP_PREFAB_PATH, ToolTips } from './ToolTips';
+import { bindTipView } from './UIControllerDeps';
+
+/** Store keys of the tips shown once in the life of the installation. */
+export const FACTORY_TIP_KEY = 'factoryTip';
+export const OIL_TANK_TIP_KEY = 'oilTankTip';
+export const PIPE_UPGRADE_TIP_KEY = 'pipeUpgradeTip';
+
+/** The oil tank technology (its state 2 means unlocked). */
+const OIL_TANK_TECHNOLOGY = 2;
+
+/** A tip's text: the line itself, or its index in the run's tip lines. */
+export type TipText = string | number;
+
+/**
+ * Decides when the run's numbered speech-bubble tips may show, anchors them and clears them. At most one level
+ * tip is up at a time: while one shows, `returnTipsLevel` answers −1.
+ */
+export class GameTipManager extends Component {
+  private static instance: GameTipManager | null = null;
+
+  /** Anchor nodes by tip index (0 to 6 set with the scene; the pipe of tip 7 is added at run time). */
+  tipBaseNodes: Node[] = [];
+  tipSwitch: boolean[] = [];
+  tipList = new Map<number, Node>();
+  isShow = false;
+  /** The run interface node the bubbles of `buildTips` go under. */
+  uiNode: Node | null = null;
+  tipPrefab: Prefab | null = null;
+  blackTipPrefab: Prefab | null = null;
+
+  static getInstance(): GameTipManager | null {
+    return isLive(GameTipManager.instance) ? GameTipManager.instance : null;
+  }
+
+  override onLoad(): void {
+    GameTipManager.instance = this;
+    this.installHooks();
+  }
+
+  // The anchors are set with the scene, after the component was added: size the flags once they are there.
+  override start(): void {
+    this.tipSwitch = this.tipBaseNodes.map((_, i) => this.tipSwitch[i] ?? false);
+  }
+
+  override onDestroy(): void {
+    if (GameTipManager.instance === this) GameTipManager.instance = null;
+  }
+
+  /** −1 while no level tip may show; otherwise the first missing step of the run's chain. */
+  returnTipsLevel(): number {
+    const run = this.run();
+    if (!run || this.blocked() || this.isShow) return -1;
+    if (run.workList.length === 0) return 0;
+    if (run.oilMachineList.length === 0) return 1;
+    if (run.hanmalList.length === 0) return 2;
+    if (carCounts.leftCarNum <= 0) return 3;
+    if (carCounts.rightCarNum <= 0) return 4;
+    return -1;
+  }
+
+  returnFactoryTip(): boolean {
+    if (this.blocked() || this.isShow) return false;
+    return once(FACTORY_TIP_KEY);
+  }
+
+  returnOilTankTip(): boolean {
+    if (this.blocked()) return false;
+    const status = profile()?.technologyUnlock.unlockStatus[OIL_TANK_TECHNOLOGY];
+    if (status !== 2) return false;
+    return once(OIL_TANK_TIP_KEY);
+  }
+
+  returnPipeUpgradeTip(): boolean {
+    if (this.blocked()) return false;
+    return once(PIPE_UPGRADE_TIP_KEY);
+  }
+
+  /** A light bubble under the run interface, at the anchor's world position plus `offset`. */
+  buildTips(index: number, offset: XY, text: TipText, mirrored = false): Node | null {
+    const shown = this.shownBubble(index);
+    if (shown) return shown;
+    const anchor = this.tipBaseNodes[index];
+    if (!anchor) return null;
+    const bubble = this.makeBubble(this.prefab(false), false);
+    (this.uiNode ?? this.node).addChild(bubble);
+    placeAt(bubble, anchor, offset);
+    return this.show(index, bubble, text, mirrored);
+  }
+
+  /** A dark bubble beside its holder (the pipe), in the holder's parent. */
+  buildBlackTip(index: number, offset: XY, text: TipText, mirrored = false, holder?: Node | null): Node | null {
+    const shown = this.shownBubble(index);
+    if (shown) return shown;
+    const anchor = holder ?? this.tipBaseNodes[index];
+    const parent = anchor?.parent;
+    if (!anchor || !parent) return null;
+    const bubble = this.makeBubble(this.prefab(true), true);
+    parent.addChild(bubble);
+    bubble.setLayerDeep(anchor.layer);
+    placeAt(bubble, anchor, offset);
+    return this.show(index, bubble, text, mirrored);
+  }
+
+  /** A bubble on one object, at a local offset, on the object's render layer; not counted as a level tip. */
+  buildSingleTips(parent: Node, offset: XY, text: TipText, mirrored = false, layer?: number, scale = 1): Node | null {
+    const bubble = this.makeBubble(this.prefab(false), false);
+    parent.addChild(bubble);
+    bubble.setPosition(offset.x, offset.y, 0);
+    bubble.setLayerDeep(layer ?? parent.layer);
+    bubble.getComponent(ToolTips)?.ShowTip(tipLine(text), mirrored, scale);
+    return bubble;
+  }
+
+  ClearTip(index: number): void {
+    this.tipSwitch[index] = false;
+    const bubble = this.tipList.get(index);
+    this.tipList.delete(index);
+    if (bubble?.isValid) bubble.destroy();
+    this.isShow = false;
+  }
+
+  AddTipBaseNode(node: Node): void {
+    this.tipBaseNodes.push(node);
+    this.tipSwitch.push(false);
+  }
+
+  /** Whether tip `index` is on screen. */
+  isTipShown(index: number): boolean {
+    return this.tipSwitch[index] === true;
+  }
+
+  private shownBubble(index: number): Node | null {
+    if (!this.tipSwitch[index]) return null;
+    const b = this.tipList.get(index);
+    return b?.isValid ? b : null;
+  }
+
+  private show(index: number, bubble: Node, text: TipText, mirrored: boolean): Node {
+    bubble.getComponent(ToolTips)?.ShowTip(tipLine(text), mirrored);
+    this.tipSwitch[index] = true;
+    this.tipList.set(index, bubble);
+    this.isShow = true;
+    return bubble;
+  }
+
+  private prefab(dark: boolean): Prefab | null {
+    const registry = GlobalData.instance;
+    const fromScene = dark
+      ? (this.blackTipPrefab ?? registry?.blackTipPrefab)
+      : (this.tipPrefab ?? registry?.tipPrefab);
+    return fromScene ?? engine.resources.getPrefab(dark ? BLACK_TIP_PREFAB_PATH : TIP_PREFAB_PATH);
+  }
+
+  private makeBubble(prefab: Prefab | null, dark: boolean): Node {
+    // Without a prefab from the scene or the registry the drawn bubbles stand in.
+    const n = prefab ? instantiate(prefab) : dark ? buildBlackTipBubble() : buildTipBubble();
+    n.getComponent(ToolTips)?.init();
+    return n;
+  }
+
+  private run(): GameController | null {
+    const c = GameController.instance;
+    return c?.isValid ? c : null;
+  }
+
+  /** No tips in the tutorial or once the run is over. */
+  private blocked(): boolean {
+    const tutorial = (profile()?.isGuide ?? false) || (runGuide.isActive?.() ?? false);
+    return tutorial || (this.run()?.isTimeOver ?? false);
+  }
+
+  private installHooks(): void {
+    const hooks = runTips as typeof runTips & {
+      returnOilTankTip?: () => boolean;
+      buildSingleTips?: (p: Node, o: XY, t: number, m: boolean, l: number, s: number) => Node | null;
+    };
+    const live = () => GameTipManager.getInstance();
+    hooks.returnTipsLevel = () => live()?.returnTipsLevel() ?? -1;
+    hooks.returnPipeUpgradeTip = () => live()?.returnPipeUpgradeTip() ?? false;
+    hooks.returnOilTankTip = () => live()?.returnOilTankTip() ?? false;
+    hooks.isTipShown = (i) => live()?.isTipShown(i) ?? false;
+    hooks.buildTips = (i, o, t, m) => {
+      live()?.buildTips(i, o, t, m);
+    };
+    hooks.buildBlackTip = (i, o, t, m, holder) => {
+      live()?.buildBlackTip(i, o, t, m, holder);
+    };
+    hooks.buildSingleTips = (p, o, t, m, l, s) => live()?.buildSingleTips(p, o, t, m, l, s) ?? null;
+    hooks.clearTip = (i) => live()?.ClearTip(i);
+    hooks.addTipBaseNode = (n) => live()?.AddTipBaseNode(n);
+    bindTipView({
+      isTipShown: (i) => live()?.isTipShown(i) ?? false,
+      returnFactoryTip: () => live()?.returnFactoryTip() ?? false,
+      buildTips: (i, o, t, m) => {
+        live()?.buildTips(i, o, t, m);
+      },
+      clearTip: (i) => live()?.ClearTip(i),
+    });
+  }
+}
+
+function profile(): PlayerData | null {
+  const p = PlayerData.instance;
+  return isLive(p) ? p : null;
+}
+
+/** True the first time only: the key is written then. */
+function once(key: string): boolean {
+  if (engine.store.getItem(key) !== null) return false;
+  engine.store.setItem(key, '1');
+  return true;
+}
+
+function tipLine(text: TipText): string {
+  if (typeof text === 'string') return text;
+  const w = WordDucomentManager.instance;
+  return (isLive(w) ? w.gameTipsText.tips[text] : undefined) ?? '';
+}
+
+function placeAt(bubble: Node, anchor: Node, offset: XY): void {
+  const p = anchor.worldPosition;
+  bubble.setWorldPosition(new Vec3(p.x + offset.x, p.y + offset.y, 0));
+}
