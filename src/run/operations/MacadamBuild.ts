@@ -1,4 +1,5 @@
-import { Component, instantiate, type Node, type Prefab } from '../../engine';
+import { Camera, Component, engine, instantiate, type Node, type Prefab } from '../../engine';
+import { MacadamCamera } from '../presentation/MacadamCamera';
 import { CoverGrid } from './CoverGrid';
 import { run } from './links';
 
@@ -17,6 +18,8 @@ export class MacadamBuild extends Component {
   macadamLayer: Node | null = null;
   /** Standing tiles by place, shared with the tiles themselves. */
   cover: CoverGrid | null = null;
+  /** Zoom and pan of the game camera (`zoomMin`, `zoomMax`, `limitPos`, … live there). */
+  readonly cameraControl = new MacadamCamera();
 
   override onLoad(): void {
     MacadamBuild.instance = this;
@@ -38,6 +41,7 @@ export class MacadamBuild extends Component {
   override onDestroy(): void {
     if (MacadamBuild.instance === this) MacadamBuild.instance = null;
     if (CoverGrid.active === this.cover) CoverGrid.active = null;
+    this.cameraControl.release();
   }
 
   private buildCover(): void {
@@ -59,11 +63,34 @@ export class MacadamBuild extends Component {
   }
 
   // ---- camera: zoom, pan and fast-forward framing -------------------------------------------------------------
-  // Left for the camera work: `zoomMin`, `zoomMax`, `zoomSpeed`, `moveSpeed`, `zoomType`, `zoomNum`, `moveDeltaX`,
-  // `limitPos`, `moveCamPos`, `targetPos`, `onTouchMove(deltaX)`, `onChangeZoom(type)`, `SetStartGamePlay()`,
-  // `GuideOver()`, `StartGuide()`. Set-up runs after the cover is built; the per-frame step after the uncovering.
+  // Set-up runs after the cover is built (the zoom-out width is the cover's); the per-frame step after uncovering.
 
-  private setUpCamera(): void {}
+  private setUpCamera(): void {
+    const cam = engine.director.find('Canvas/gameCamera')?.getComponent(Camera) ?? null;
+    this.cameraControl.setup(cam, this.macadamLayer?.getBoundingBox().width ?? 0);
+  }
 
-  private updateCamera(_dt: number): void {}
+  private updateCamera(dt: number): void {
+    this.cameraControl.update(dt);
+  }
+
+  onTouchMove(deltaX: number): void {
+    this.cameraControl.onTouchMove(deltaX);
+  }
+
+  onChangeZoom(type: number): void {
+    this.cameraControl.onChangeZoom(type);
+  }
+
+  SetStartGamePlay(): void {
+    this.cameraControl.SetStartGamePlay();
+  }
+
+  GuideOver(): void {
+    this.cameraControl.GuideOver();
+  }
+
+  StartGuide(): void {
+    this.cameraControl.StartGuide();
+  }
 }

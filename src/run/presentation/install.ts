@@ -1,5 +1,6 @@
 import { Camera, engine, instantiate, Node, Skeleton, type Vec3, type XY } from '../../engine';
 import { runUi } from '../hooks';
+import { extendFieldPresentation } from '../operations/links';
 import { addGameSceneExtension, type GameSceneContext } from '../scenes/game';
 import { GameUI } from './GameUI';
 import { MacadamCamera } from './MacadamCamera';
@@ -33,6 +34,7 @@ function installRunUiHooks(): void {
     if (u) u.currentOilNum += 1;
   };
   runUi.showLeakOilIcon = (well, notLeaking) => ui()?.ShowLeakOilIcon(well.position, notLeaking, well);
+  extendFieldPresentation(fieldPresentationLinks());
 }
 
 /**

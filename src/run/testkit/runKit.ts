@@ -35,6 +35,7 @@ import {
   STONES,
 } from '../network/prefabs';
 import type { Valve } from '../network/Valve';
+import { MacadamCamera } from '../presentation/MacadamCamera';
 import { buildGameScene, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../scenes/game';
 
 export interface KitField {
@@ -139,6 +140,9 @@ export class RunKit {
   lookAt(x: number): void {
     const cam = this.h.find('Canvas/gameCamera')!;
     cam.setPosition(this.world({ x, y: 0 }).x, cam.y);
+    // When the run's camera control is installed it follows its goal: move the goal too, or it pulls back.
+    const control = MacadamCamera.instance;
+    if (control?.camera?.node === cam) control.targetPos = cam.position;
   }
 
   /** Drags a finger from a valve to a field point through the world camera, then lifts it. */
