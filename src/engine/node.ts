@@ -548,28 +548,22 @@ export class Node {
 
   /** Axis-aligned box around the content rectangle in the parent's space. */
   getBoundingBox(): { x: number; y: number; width: number; height: number; contains(p: XY): boolean } {
-    const lb = this.localBounds();
-    const m = this.localMatrix();
-    const pts = [
-      m.apply({ x: lb.x, y: lb.y }),
-      m.apply({ x: lb.x + lb.width, y: lb.y }),
-      m.apply({ x: lb.x, y: lb.y + lb.height }),
-      m.apply({ x: lb.x + lb.width, y: lb.y + lb.height }),
-    ];
-    return boxOf(pts);
+    return this.boundsThrough(this.localMatrix());
   }
 
   /** Axis-aligned box around the content rectangle in world space. */
   getBoundingBoxToWorld(): { x: number; y: number; width: number; height: number; contains(p: XY): boolean } {
+    return this.boundsThrough(this.worldMatrix());
+  }
+
+  private boundsThrough(m: Mat2D): { x: number; y: number; width: number; height: number; contains(p: XY): boolean } {
     const lb = this.localBounds();
-    const m = this.worldMatrix();
-    const pts = [
+    return boxOf([
       m.apply({ x: lb.x, y: lb.y }),
       m.apply({ x: lb.x + lb.width, y: lb.y }),
       m.apply({ x: lb.x, y: lb.y + lb.height }),
       m.apply({ x: lb.x + lb.width, y: lb.y + lb.height }),
-    ];
-    return boxOf(pts);
+    ]);
   }
 
   /** Whether a world point falls on the node's hit area (polygon if set, else the content rectangle). */
