@@ -105,11 +105,12 @@ export class DataStatsManger extends Component {
     this.ta?.update();
   }
 
-  /** The current milliseconds followed by five random digits. */
+  /** The current whole milliseconds followed by five random digits. */
   static makePlayerId(): string {
     let digits = '';
     for (let i = 0; i < 5; i++) digits += String(randomInt(engine.random, 0, 10));
-    return `${engine.clock.now()}${digits}`;
+    // A clock may report fractions of a millisecond; the id must stay all digits.
+    return `${Math.floor(engine.clock.now())}${digits}`;
   }
 
   /** Starts reporting; the native layer calls it once per launch with its bundle id and version. */

@@ -98,6 +98,12 @@ describe('start-up', () => {
     expect(second.every((e) => e.accountId === id)).toBe(true);
   });
 
+  it('keeps the id all digits when the clock stands between two milliseconds', () => {
+    const h = harness(undefined, ENDPOINT, new ScriptedRandom([0.35]));
+    h.clock.set(1_798_000_000_000.5);
+    expect(DataStatsManger.makePlayerId()).toBe('179800000000033333');
+  });
+
   it('drops every event before the start, and a second start is ignored', async () => {
     const store = new MemoryStore(new MemoryLogger());
     const h = harness(store);
