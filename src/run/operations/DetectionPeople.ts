@@ -154,6 +154,12 @@ export class DetectionPeople extends Component {
     }
   }
 
+  /** A surveyor dragged out and cancelled had already taken one of the four sound slots. */
+  override onDestroy(): void {
+    const slots = services()?.detectAudioSources();
+    if (slots && this.audioSource) removeFrom(slots, this.audioSource);
+  }
+
   ShowPriceLabel(price: number): void {
     showFloatingPrice(this.priceLabel, 0, price);
   }
@@ -285,7 +291,7 @@ export class DetectionPeople extends Component {
     let d = randomInt(engine.random, 50, 200) * (randomInt(engine.random, 1, 3) === 1 ? 1 : -1);
     // A field near an end of the ground: look around on the open side instead (bounded, then kept in the ground).
     for (let guard = 0; (fx + d <= lo || fx + d >= hi) && guard < 64; guard++) d = randomInt(engine.random, -100, 100);
-    this.aimAt(Math.min(hi, Math.max(lo, fx + d)));
+    this.aimAt(fx + d);
   }
 
   private mark(): void {
@@ -394,8 +400,11 @@ export class DetectionPeople extends Component {
   }
 
   private aimAt(x: number): void {
-    this.oilTargetPos = x;
-    this.moveIndex = x >= this.node.x ? 1 : 2;
+    // A target past an edge margin could never be reached (the walk turns there), so the field would never be
+    // marked: stand at the margin instead.
+    const { lo, hi } = this.edges();
+    this.oilTargetPos = lo <= hi ? Math.min(hi, Math.max(lo, x)) : x;
+    this.moveIndex = this.oilTargetPos >= this.node.x ? 1 : 2;
     this.face();
   }
 

@@ -402,6 +402,12 @@ export class Hanmal extends Component {
   }
 
   private waitForRoom(): void {
+    // Assigned while it was taking a load to a tank that then filled: a tank search would only find that tank again
+    // (it holds oil) and a full cart would wait for ever, so it sells what it carries, as an assignment made here does.
+    if (this.isAssigned && !this.oilTankSell && this.currentOilValue > 0) {
+      this.goSell();
+      return;
+    }
     // A cart sent to fetch from tanks waits for oil in them, not for room; with neither it goes back to the wells.
     const wantsOil = this.isAssigned && this.oilTankSell;
     const found = this.tanks().some((x) =>
@@ -501,5 +507,8 @@ export class Hanmal extends Component {
     this.releaseSlot();
     const r = run();
     if (r) removeFrom(r.hanmalList, this);
+    // A cart dragged out and cancelled had already taken one of the four sound slots.
+    const slots = services()?.cartAudioSources();
+    if (slots && this.audioSource) removeFrom(slots, this.audioSource);
   }
 }

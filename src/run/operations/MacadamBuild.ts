@@ -34,7 +34,8 @@ export class MacadamBuild extends Component {
 
   override lateUpdate(dt: number): void {
     // After everything moved this frame, so a drill head is tested where it now stands.
-    this.cover?.uncover(run());
+    // A hidden cover (the run is over) is uncovered no more.
+    if (this.macadamLayer?.activeInHierarchy) this.cover?.uncover(run());
     this.updateCamera(dt);
   }
 

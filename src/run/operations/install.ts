@@ -1,4 +1,4 @@
-import { engine, type Node } from '../../engine';
+import { engine, Node } from '../../engine';
 import { addGameSceneExtension, type GameSceneContext } from '../scenes/game';
 import { MacadamBuild } from './MacadamBuild';
 import { OperationTool } from './OperationTool';
@@ -31,7 +31,11 @@ export function installFieldOperations(ctx: GameSceneContext): FieldOperationsPa
   g.bombPrefab = res.getPrefab(PREFAB.bomb);
 
   const L = ctx.layers;
-  const macadam = L.macadamParNode.addComponent(MacadamBuild);
+  // Not on the cover layer itself: the run's end hides that layer, and the zoom-out to the whole field that comes
+  // with it is stepped by this component.
+  const builder = new Node('macadamBuild');
+  (L.macadamParNode.parent ?? ctx.gameLayer).addChild(builder);
+  const macadam = builder.addComponent(MacadamBuild);
   macadam.macadamLayer = L.macadamParNode;
   macadam.mapItem = res.getPrefab(PREFAB.macadamBlock);
 

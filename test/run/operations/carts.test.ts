@@ -169,6 +169,30 @@ describe('carts and tanks', () => {
   });
 });
 
+describe('a cart sent to sell while it takes its load to a tank', () => {
+  it.each([
+    { otherTank: false, what: 'with no room left anywhere' },
+    { otherTank: true, what: 'with room in a tank further on' },
+  ])('sells the load when its tank is full on arrival, $what', async ({ otherTank }) => {
+    const k = await cartRun();
+    const t = k.tank(300, 1990);
+    if (otherTank) k.tank(-300, 0);
+    const c = k.cart(0);
+    k.h.step(2);
+    c.currentOilValue = 200;
+    c.actionState = 6;
+    k.h.step(1);
+    expect([c.actionState, c.designateOilTank]).toEqual([7, t]);
+    c.SetFactory(1);
+    // another cart fills the tank first
+    t.currentCapacity = 2000;
+    expect(await k.h.runUntil(() => c.actionState === 5, 30)).toBe(true);
+    expect(t.currentCapacity).toBe(2000);
+    expect(await k.h.runUntil(() => c.actionState !== 5, 10)).toBe(true);
+    expect(k.run.profile.totalSellOilValue).toBeCloseTo(200, 6);
+  });
+});
+
 describe('sell and recall buttons', () => {
   it('one press sends one cart; with every cart assigned a press moves one over; recall takes all back', async () => {
     const k = await cartRun();

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Node, PolygonCollider, Scene, SeededRandom, Vec3 } from '../../../src/engine';
+import { Camera, Node, PolygonCollider, Scene, SeededRandom, Vec3 } from '../../../src/engine';
 import { Harness } from '../../../src/engine/headless';
 import { BOMB_HOLE_REACH, CoverGrid, type CoverTile } from '../../../src/run/operations/CoverGrid';
 import type { RunLike } from '../../../src/run/operations/links';
 import { Macadam } from '../../../src/run/operations/Macadam';
+import { MacadamCamera } from '../../../src/run/presentation/MacadamCamera';
 import { createFieldRun, type FieldKit } from './fieldKit';
 
 function standingTiles(k: FieldKit): Macadam[] {
@@ -79,6 +80,22 @@ describe('ground cover', () => {
     expect(k.c.bombList).toHaveLength(0);
     expect(a.node.isValid).toBe(false);
     spy.mockRestore();
+  });
+});
+
+describe('the end of the run', () => {
+  it('hides the cover while the view still zooms out to the whole field', async () => {
+    const k = await createFieldRun();
+    const control = MacadamCamera.instance!;
+    const cam = k.h.find('Canvas/gameCamera')!.getComponent(Camera)!;
+    control.SetStartGamePlay();
+    k.h.advance(2);
+    expect(cam.orthoHeight).toBe(control.zoomMin);
+    control.GuideOver();
+    k.c.HideMacadamLayer();
+    k.h.advance(2);
+    expect(k.layers.macadamParNode.activeInHierarchy).toBe(false);
+    expect(cam.orthoHeight).toBe(control.zoomMax);
   });
 });
 

@@ -85,6 +85,18 @@ describe('surveyors', () => {
     expect(d).toBeLessThanOrEqual(c.hi);
   });
 
+  it('marks a field whose offset target lies past the right edge margin from the margin itself', async () => {
+    // 1140 + (20..49) is beyond 1200 − 50, where the walk turns round: aimed there it would pace for ever.
+    const k = await createFieldRun({
+      ...level(1, (p) => (p.technologyUnlock.quarlton = true)),
+      fields: [{ x: 1140, y: -150, level: 1 }],
+    });
+    const s = k.surveyor(900);
+    expect(await runUntil(k, () => s.actionStatus === 6, 90)).toBe(true);
+    expect(s.node.x).toBeGreaterThanOrEqual(1145);
+    expect(s.node.x).toBeLessThanOrEqual(1150);
+  });
+
   it('shows tip text 9 once over a surveyor that marks a deep field of its own level', async () => {
     const k = await createFieldRun({ ...level(2), fields: [{ x: 100, y: -500, level: 2 }] });
     const calls: { text: number; parent: Node }[] = [];

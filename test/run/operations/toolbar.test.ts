@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GlobalVars } from '../../../src/core/GlobalVars';
 import { Label } from '../../../src/engine';
 import { runGuide } from '../../../src/run/hooks';
 import { DetectionPeople } from '../../../src/run/operations/DetectionPeople';
@@ -99,6 +100,28 @@ describe('placing from the toolbar', () => {
     k.h.step(2);
     expect(k.layers.detectionLayer.children.filter((n) => n.isValid)).toHaveLength(1);
     expect(k.c.workList).toHaveLength(1);
+  });
+
+  it.each([
+    { button: 0, what: 'surveyor', slots: () => GlobalVars.maxDetectAudioSources },
+    { button: 2, what: 'cart', slots: () => GlobalVars.maxHumanlAudioSources },
+  ])('a $what cancelled on its button gives back its sound slot', async ({ button, slots }) => {
+    const k = await createFieldRun({ profile: (p) => (p.mLogistick.carNum = 3) });
+    const from = k.h.screenOfNode(k.button(button));
+    const out = k.screenOfSurface(100, 300);
+    const id = k.h.touchStart(from);
+    for (let i = 0; i < 5; i++) {
+      for (const pt of [{ x: from.x + 1, y: from.y }, out, out, from]) {
+        k.h.touchMove(pt, id);
+        k.h.step(1);
+      }
+    }
+    k.h.touchEnd(from, id);
+    k.h.step(1);
+    expect(slots()).toHaveLength(0);
+    k.dragTool(button, k.screenOfSurface(200, 300));
+    k.h.step(2);
+    expect(slots()).toHaveLength(1);
   });
 
   it('owning three sounders: 5/5, then 4/5, 3/5, 2/4, 1/3, 0/2, and the owned stock is saved', async () => {
