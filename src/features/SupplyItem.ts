@@ -88,8 +88,11 @@ export class SupplyItem extends BasePanel {
   diamondValue = 0;
   /** Coins shown by the GetMoney card (set by the caller). */
   moneyValue = 0;
+  /** The pop-out is playing: the buttons are still hit, but the dialog has already done its work. */
+  private closing = false;
 
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
+    this.closing = false;
     super.enter(enterCallback, hideCallback);
     const base = this.base();
     if (base) this.useScaleInEffect(base);
@@ -97,6 +100,7 @@ export class SupplyItem extends BasePanel {
   }
 
   onClickAccept(): void {
+    if (this.closing) return;
     const p = profile();
     switch (this.supplyType) {
       case SupplyType.Money:
@@ -189,6 +193,7 @@ export class SupplyItem extends BasePanel {
 
   /** Pays 50 diamonds for 30 more days (time offer) or one more sounder (sounder offer). */
   onClickDiamond(): void {
+    if (this.closing) return;
     const p = profile();
     if (!p) return;
     if (this.supplyType !== SupplyType.Time && this.supplyType !== SupplyType.Detect) return;
@@ -207,11 +212,12 @@ export class SupplyItem extends BasePanel {
 
   /** The rock bit for a video instead of run funds. */
   onClickAds(): void {
-    if (this.supplyType !== SupplyType.Drill) return;
+    if (this.closing || this.supplyType !== SupplyType.Drill) return;
     rewardVideo(() => this.finish(), SupplyPlacement.drill);
   }
 
   onClickClose(): void {
+    if (this.closing) return;
     this.exit();
     this.runCloseCall();
   }
@@ -275,6 +281,7 @@ export class SupplyItem extends BasePanel {
   }
 
   private finish(): void {
+    this.closing = true;
     const base = this.base();
     if (base) this.useScaleOutEffect(base);
     else this.node.active = false;

@@ -46,6 +46,8 @@ describe('supply offers', () => {
       panel.activeCall = accepted;
       w.h.store.removeItem(PROFILE_KEY);
       press(w, name, 'accept');
+      // A second tap while the dialog pops out grants nothing more.
+      press(w, name, 'accept');
       for (const [k, v] of Object.entries(after)) expect((w.profile as unknown as Record<string, number>)[k]).toBe(v);
       expect(w.h.store.getItem(PROFILE_KEY) !== null).toBe(saved);
       if (placement) expect(video).toHaveBeenCalledWith(expect.any(Function), placement);
@@ -217,6 +219,7 @@ describe('reward cards', () => {
       p.moneyValue = 800;
     });
     expect(label(w, 'getMoneyDialog', 'num')).toBe('x800');
+    press(w, 'getMoneyDialog', 'accept');
     press(w, 'getMoneyDialog', 'accept');
     expect(w.profile.moneyValue).toBe(800);
 

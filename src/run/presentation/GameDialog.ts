@@ -85,7 +85,8 @@ export class GameDialog extends Component {
     if (e.animationName !== CLIP_OUT || this.dialogStage !== 2) return;
     if (this.baseNode) this.baseNode.active = true;
     const run = runController();
-    if (!run) return;
+    // The run ended through the report while the warning played: no time is offered to a finished run.
+    if (!run || run.isTimeOver) return;
     if (run.gameSpeed === 1) {
       this.dialogStage = 3;
       this.openTimeOffer(run);

@@ -120,7 +120,9 @@ export class GameTipManager extends Component {
     return bubble;
   }
 
+  /** Clearing a tip that is not up changes nothing, so it cannot free the place of the tip that is. */
   ClearTip(index: number): void {
+    if (!this.tipSwitch[index]) return;
     this.tipSwitch[index] = false;
     const bubble = this.tipList.get(index);
     this.tipList.delete(index);

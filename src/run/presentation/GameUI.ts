@@ -202,10 +202,14 @@ export class GameUI extends Component {
     UIMgr.GetInstance().showDialog('timeSupply');
   }
 
-  /** The run holds while the report is open; the report's cancel resumes it. */
+  /**
+   * The run holds while the report is open; the report's cancel resumes it. Once the last day is reached the
+   * settlement is already on its way: a report then would settle the run twice.
+   */
   onClickReport(): void {
     this.click();
     const r = runView();
+    if (r?.isTimeOver) return;
     if (r) r.gameSpeed = 0;
     UIMgr.GetInstance().showDialog('exploitReport');
   }

@@ -52,6 +52,8 @@ export class MacadamCamera {
   hooks: MacadamCameraHooks = runGuideHooks;
   /** Where the camera stood at set-up: the centre of the whole-field view. */
   private home = new Vec3();
+  /** The opening's zoom-in has not landed yet; its landing (only) hands over to the tutorial. */
+  private openingZoom = false;
 
   get targetPos(): Vec3 {
     return this.moveCamPos;
@@ -62,6 +64,9 @@ export class MacadamCamera {
 
   /** Camera set-up once the ground cover is built: the whole field in view, no pan. */
   setup(camera: Camera | null, layerWidth: number, hooks?: MacadamCameraHooks): void {
+    // One camera, one control: an earlier control of this camera would keep pulling it towards its own goal.
+    const prev = MacadamCamera.instance;
+    if (prev && prev !== this && camera && prev.camera === camera) prev.camera = null;
     MacadamCamera.instance = this;
     this.camera = camera;
     if (hooks) this.hooks = hooks;
@@ -74,6 +79,7 @@ export class MacadamCamera {
     this.zoomNum = this.zoomMax;
     this.moveDeltaX = 0;
     this.zoomType = ZoomType.NONE;
+    this.openingZoom = false;
     if (camera) {
       camera.orthoHeight = this.zoomMax;
       this.home = camera.node.position;
@@ -105,7 +111,12 @@ export class MacadamCamera {
         this.zoomNum = this.zoomMin;
         cam.orthoHeight = this.zoomMin;
         this.zoomType = ZoomType.NONE;
-        this.StartGuide();
+        // A zoom-out cut short leaves the goal short of the pan position: land on it.
+        this.moveCamPos.x = this.moveDeltaX;
+        if (this.openingZoom) {
+          this.openingZoom = false;
+          this.StartGuide();
+        }
       }
     }
     const p = cam.node.position;
@@ -129,6 +140,7 @@ export class MacadamCamera {
   SetStartGamePlay(): void {
     this.moveDeltaX = -this.limitPos;
     this.onChangeZoom(ZoomType.IN);
+    this.openingZoom = true;
   }
 
   /** The tutorial or the run is over: back to the whole field. */

@@ -75,6 +75,18 @@ describe('last-month warning', () => {
     expect(w.dialog.baseNode?.active).toBe(true);
   });
 
+  it('a run ended through the report while the warning plays is offered no time', async () => {
+    const w = await warningRun();
+    w.run.gameTime = 60;
+    w.h.step(1);
+    expect(w.dialog.dialogStage).toBe(2);
+    w.run.isTimeOver = true;
+    w.h.advance(2.6);
+    await w.h.settle();
+    expect(offerOpen(w)).toBe(false);
+    expect(w.run.gameSpeed).toBe(1);
+  });
+
   it('while fast-forward is held the offer waits for the release', async () => {
     const w = await warningRun();
     w.run.gameTime = 60;

@@ -137,6 +137,11 @@ describe('once-ever tips', () => {
     const w = await tipRun();
     toolbarFrame();
     expect(tipView().returnFactoryTip()).toBe(false);
+    // A well joining clears tip 1 whether or not it is up: tip 0 keeps its place.
+    w.tips.ClearTip(1);
+    expect(w.tips.isShow).toBe(true);
+    expect(w.tips.returnTipsLevel()).toBe(-1);
+    expect(tipView().returnFactoryTip()).toBe(false);
     w.tips.ClearTip(0);
     expect(tipView().returnFactoryTip()).toBe(true);
     tipView().buildTips(5, { x: 0, y: -200 }, 5, true);

@@ -55,6 +55,15 @@ describe('game camera zoom and pan', () => {
     mc.onChangeZoom(ZoomType.IN);
     settleZoom(mc);
     expect(mc.targetPos.x).toBeCloseTo(-LIMIT, 6);
+
+    // A widening cut short after two frames still closes in on the pan position.
+    mc.onChangeZoom(ZoomType.OUT);
+    mc.update(1 / 60);
+    mc.update(1 / 60);
+    mc.onChangeZoom(ZoomType.IN);
+    settleZoom(mc);
+    expect(cam.orthoHeight).toBe(500);
+    expect(mc.targetPos.x).toBeCloseTo(-LIMIT, 6);
   });
 
   it('follows a tenth of the remaining way each frame', () => {
@@ -66,6 +75,21 @@ describe('game camera zoom and pan', () => {
     expect(cam.node.x).toBeCloseTo(10, 9);
     mc.update(0);
     expect(cam.node.x).toBeCloseTo(19, 9);
+  });
+
+  it('a second control set up on the same camera takes it over; the first no longer moves it', () => {
+    const cam = cameraAt();
+    const first = new MacadamCamera();
+    first.setup(cam, FIELD);
+    const second = new MacadamCamera();
+    second.setup(cam, FIELD);
+    expect(MacadamCamera.instance).toBe(second);
+    second.onTouchMove(-100 / second.moveSpeed);
+    for (let i = 0; i < 300; i++) {
+      first.update(1 / 60);
+      second.update(1 / 60);
+    }
+    expect(cam.node.x).toBeCloseTo(100, 3);
   });
 
   it('pans within ±limitPos', () => {
@@ -90,7 +114,10 @@ describe('game camera zoom and pan', () => {
       mc.update(0.3);
       expect(started).toBe(0);
       settleZoom(mc);
+      // Later zoom-ins (fast-forward released) do not start the tutorial again.
       mc.onChangeZoom(ZoomType.OUT);
+      settleZoom(mc);
+      mc.onChangeZoom(ZoomType.IN);
       settleZoom(mc);
       expect(started).toBe(on ? 1 : 0);
     }

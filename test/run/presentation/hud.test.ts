@@ -256,6 +256,14 @@ describe('buttons', () => {
     expect(h.kit.controller.gameSpeed).toBe(speed);
   });
 
+  it('after the last day the report button opens nothing (the summary is on its way)', async () => {
+    const h = await hudRun();
+    h.kit.controller.isTimeOver = true;
+    h.kit.dialogs.length = 0;
+    h.kit.h.tapNode(h.hud.node.findDeep('report')!);
+    expect(h.kit.dialogs).toEqual([]);
+  });
+
   it('sell and recall buttons move carts through the sell operations', async () => {
     const h = await hudRun();
     const carts = [{ identityTag: 0 }, { identityTag: 0 }].map((c) => ({
