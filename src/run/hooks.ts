@@ -37,6 +37,11 @@ export interface RunGuideHooks {
   isActive?(): boolean;
   /** Advances the tutorial by one stage. */
   nextGuideEvent?(): void;
+  /**
+   * Sets up the stage named by the current stage number, without moving it on (a waiting stage has already
+   * moved the number on; the awaited event then only sets that stage up).
+   */
+  setUpStage?(): void;
 }
 
 export interface RunTextHooks {

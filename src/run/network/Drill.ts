@@ -206,7 +206,8 @@ export class Drill extends Component {
   drillTriggerStone(): void {
     const pipe = this.currentPipe;
     const well = this.selfPetrolEngNode;
-    playEffect(EffectType.Stone, this.audio);
+    // Not on the head's own source: the head is removed below, which would cut the clip at once.
+    playEffect(EffectType.Stone);
     const p = this.node.position;
     const back = { x: p.x - this.moveDir.x * 5, y: p.y - this.moveDir.y * 5 };
     this.node.setPosition(back.x, back.y);

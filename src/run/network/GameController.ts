@@ -76,6 +76,8 @@ export class GameController extends Component {
   groundSize = new Size(0, 0);
   touchStartWorldPos = new Vec3(NO_TOUCH.x, NO_TOUCH.y, 0);
   touchWorldPos = new Vec3(0, 0, 0);
+  /** The finger that drags the current valve's pipe; other fingers leave the drag alone. */
+  dragTouchId: number | null = null;
 
   static log(text: string): void {
     engine.logger.warn(text);
@@ -153,8 +155,13 @@ export class GameController extends Component {
     if (!this.currentValve) this.touchStartWorldPos = this.toWorld(e);
   }
 
+  /** A touch of another finger than the one dragging a pipe. */
+  private isOtherFinger(e: EventTouch): boolean {
+    return this.currentValve !== null && this.dragTouchId !== null && e.touchId !== this.dragTouchId;
+  }
+
   onTouchMove(e: EventTouch): void {
-    if (!this.isPlayStart) return;
+    if (!this.isPlayStart || this.isOtherFinger(e)) return;
     const p = this.toWorld(e);
     this.touchWorldPos = p;
     if (!this.currentValve) return;
@@ -171,12 +178,13 @@ export class GameController extends Component {
 
   onTouchEnd(e: EventTouch): void {
     e.preventSwallow = true;
-    if (!this.isPlayStart) return;
+    if (!this.isPlayStart || this.isOtherFinger(e)) return;
     this.touchWorldPos = this.toWorld(e);
     this.setCurrentValveEmpty();
   }
 
-  onTouchCancel(_e: EventTouch): void {
+  onTouchCancel(e: EventTouch): void {
+    if (this.isOtherFinger(e)) return;
     const v = this.currentValve;
     if (v) {
       v.CutPipeForkedOne();
@@ -186,8 +194,9 @@ export class GameController extends Component {
     runUi.setMagnifyActive?.(false);
   }
 
-  SetCurrentValve(valve: Valve): void {
+  SetCurrentValve(valve: Valve, touchId: number | null = null): void {
     this.currentValve = valve;
+    this.dragTouchId = touchId;
     this.touchStartWorldPos = valve.node.worldPosition;
   }
 
@@ -204,6 +213,7 @@ export class GameController extends Component {
   /** Forgets the current valve and both touch points. */
   forgetDrag(): void {
     this.currentValve = null;
+    this.dragTouchId = null;
     this.isGrap = false;
     this.touchStartWorldPos = new Vec3(NO_TOUCH.x, NO_TOUCH.y, 0);
     this.touchWorldPos = new Vec3(NO_TOUCH.x, NO_TOUCH.y, 0);
@@ -219,7 +229,9 @@ export class GameController extends Component {
         this.touchWorldPos.x - this.touchStartWorldPos.x,
         this.touchWorldPos.y - this.touchStartWorldPos.y,
       );
+      // A drag still held when the last day came builds nothing: no head would ever bore it.
       const accepted =
+        !this.isTimeOver &&
         d >= this.limitLineDis &&
         v.curValveProprety.pipeForkedNum >= 0 &&
         !this.checkTouchPosLimit() &&

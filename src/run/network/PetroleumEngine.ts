@@ -20,7 +20,7 @@ import {
   hasMachineSlot,
   playEffect,
   profile,
-  showDialog,
+  showDialogWithAction,
   stopEffect,
   sundryText,
 } from './runDeps';
@@ -269,7 +269,12 @@ export class PetroleumEngine extends Component {
 
   SetMachineColor(red: boolean): void {
     const c = red ? Color.RED : Color.WHITE;
-    if (this.armature) this.armature.node.color = c;
+    // A tint colours only a node's own drawing: the machine's pictures are the armature's children.
+    const paint = (n: Node): void => {
+      n.color = c;
+      for (const child of n.children) paint(child);
+    };
+    if (this.armature) paint(this.armature.node);
   }
 
   StopActive(): void {
@@ -279,7 +284,10 @@ export class PetroleumEngine extends Component {
 
   showUpgradeDrillDialog(): void {
     PetroleumEngine.drillSupplyTarget = this;
-    showDialog('drillSupply');
+    // The dialog takes the price itself; accepting it must fit the bit on this well.
+    showDialogWithAction('drillSupply', () => {
+      if (this.node.isValid) this.SetSuperDrill();
+    });
   }
 
   SetSuperDrill(): void {
@@ -298,6 +306,10 @@ export class PetroleumEngine extends Component {
   showDrillDurabilityIcon(ratio: number): void {
     if (this.drillBar) this.drillBar.fillRange = ratio;
     this.drillDurability = profile().mEngine.drillDurability * ratio;
+  }
+
+  override onDestroy(): void {
+    if (PetroleumEngine.drillSupplyTarget === this) PetroleumEngine.drillSupplyTarget = null;
   }
 
   removeDrill(drill: Drill): void {

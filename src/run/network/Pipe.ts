@@ -27,6 +27,12 @@ export const TUTORIAL_PIPE_SPEED = 30;
 /** Seconds between two oil drops on a working pipe. */
 const DROP_INTERVAL = 1.15;
 
+/** Barrels per second of a pipe of a level; every level moves the tutorial's figure in the tutorial. */
+export function pipeSpeed(level: number): number {
+  if (profile().isGuide) return TUTORIAL_PIPE_SPEED;
+  return PIPE_SPEED_TABLE[Math.min(Math.max(1, level), PIPE_SPEED_TABLE.length - 1)];
+}
+
 export function pipeThickness(level: number): number {
   return 2.5 + 2.5 * level;
 }
@@ -85,7 +91,7 @@ export class Pipe extends Component {
   }
 
   private applyLevel(): void {
-    this.curPipeProprety.gatherSpeed = PIPE_SPEED_TABLE[this.pipeLevel] ?? PIPE_SPEED_TABLE[1];
+    this.curPipeProprety.gatherSpeed = pipeSpeed(this.pipeLevel);
     this.curPipeProprety.pipeUpgradeCount = profile().mEngine.pipeUpgradeCount;
   }
 
@@ -180,6 +186,8 @@ export class Pipe extends Component {
    * Places this pipe on the valve paths: its direction, its path and the valves' in/out sets. Walking a path,
    * the first of the pipe's two valves met is remembered; the path counts when the other one follows right
    * after it, and the walk over the paths stops there. `index` holds each path's valve positions.
+   * Positions seen on different paths are never paired: a pipe whose two valves only lie on separate paths
+   * (a link between two oil valves) carries nothing, and must not stand in the way of the pipes that do.
    */
   updatePipeBaseLink(paths: Valve[][], index?: Map<Valve, number>[]): void {
     this.hasOil = false;
@@ -191,23 +199,14 @@ export class Pipe extends Component {
     let last: Valve[] | null = null;
     for (let i = 0; i < paths.length; i++) {
       const path = paths[i];
-      last = path;
       const map = index?.[i];
       const ib = map ? (map.get(base) ?? -1) : path.indexOf(base);
       const il = map ? (map.get(link) ?? -1) : path.indexOf(link);
-      if (ib < 0 && il < 0) continue;
-      if (ib >= 0 && (il < 0 || ib < il)) {
+      if (ib >= 0 && il >= 0 && Math.abs(ib - il) === 1) {
         basePos = ib;
-        if (il === ib + 1) {
-          linkPos = il;
-          break;
-        }
-      } else {
         linkPos = il;
-        if (ib === il + 1) {
-          basePos = ib;
-          break;
-        }
+        last = path;
+        break;
       }
     }
     if (basePos < 0 || linkPos < 0 || !last) return;
@@ -254,7 +253,8 @@ export class Pipe extends Component {
         this.waitForOil();
         break;
       case 2:
-        runGuide.nextGuideEvent?.();
+        // The tutorial's waiting stage has already moved its number on: oil flowing only sets the next one up.
+        if (profile().isGuide) runGuide.setUpStage?.();
         this.actionStatus = 3;
         break;
       case 3:
@@ -478,7 +478,7 @@ export class Pipe extends Component {
     this.actionStatus = 1;
     this.pipeLevel += 1;
     this.node.width = this.node.width + 2.5 * (this.pipeLevel - 1);
-    this.curPipeProprety.gatherSpeed = PIPE_SPEED_TABLE[this.pipeLevel] ?? this.curPipeProprety.gatherSpeed;
+    this.curPipeProprety.gatherSpeed = pipeSpeed(this.pipeLevel);
     this.SetTouchRect();
     this.ShowArrowAction();
     this.isOpen = true;

@@ -122,7 +122,7 @@ export class Valve extends Component {
       well.pipeLayer.addChild(this.pipeGrap);
     }
     if (this.isBase) this.valveArmature?.playAnimation('gearwheel_pri_idle', 0);
-    gc.SetCurrentValve(this);
+    gc.SetCurrentValve(this, e.touchId);
   }
 
   /** Pipe-layer space of the owning well. */

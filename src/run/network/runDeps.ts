@@ -10,6 +10,7 @@ import { GlobalVars } from '../../core/GlobalVars';
 import { ObjectPool } from '../../core/ObjectPool';
 import { PlayerData } from '../../core/PlayerData';
 import { type AudioSource, instantiate, type Node, type Prefab } from '../../engine';
+import { BasePanel } from '../../ui/BasePanel';
 import type { ChallengeLevelDocument } from '../../ui/documents';
 import { EffectType } from '../../ui/EffectType';
 import { SoundManager } from '../../ui/SoundManager';
@@ -58,6 +59,15 @@ export function profile(): RunProfile {
 /** Opens a dialog of the dialog manager by name. */
 export function showDialog(name: string): void {
   UIMgr.GetInstance().showDialog(name);
+}
+
+/** Opens a dialog and, once it shows, gives its panel the action to run when the player accepts it. */
+export function showDialogWithAction(name: string, onAccept: () => void): void {
+  const ui = UIMgr.GetInstance();
+  ui.showDialog(name, null, () => {
+    const panel = ui.getUI(name)?.getComponent(BasePanel);
+    if (panel) panel.activeCall = onAccept;
+  });
 }
 
 /** Binds the dialog manager to the running scene's interface root. */

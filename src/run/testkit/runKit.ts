@@ -16,8 +16,9 @@
 import { GameSetProperty } from '../../core/GameSetProperty';
 import { GlobalVars } from '../../core/GlobalVars';
 import { PlayerData } from '../../core/PlayerData';
-import { engine, instantiate, ManualClock, type Vec3, type XY } from '../../engine';
+import { engine, instantiate, ManualClock, Node, type Vec3, type XY } from '../../engine';
 import { Harness } from '../../engine/headless';
+import { BasePanel, type PanelCallback } from '../../ui/BasePanel';
 import { parseChallengeLevels } from '../../ui/documents';
 import { UIMgr } from '../../ui/UIMgr';
 import { resetRunHooks } from '../hooks';
@@ -229,6 +230,14 @@ export class RunKit {
     return n;
   }
 
+  /** The player takes the main action of an open dialog (its `activeCall`); false when it had none. */
+  acceptDialog(name: string): boolean {
+    const panel = this.ctx.mUI.getChildByName(name)?.getComponent(BasePanel);
+    if (!panel?.activeCall) return false;
+    panel.runActiveCall();
+    return true;
+  }
+
   /** Records the oil in the ground now (called once the fields have started). */
   markInitialOil(): void {
     this.initialOil = this.fields().reduce((s, f) => s + f.currentOilValue, 0);
@@ -260,13 +269,25 @@ export async function createRun(o: RunOptions = {}): Promise<RunKit> {
   Object.assign(p.mEngine, o.tools ?? {});
   o.profile?.(p);
   registerNetworkPrefabs();
-  const dialogs: string[] = [];
+  let dialogs: string[] = [];
   const mgr = UIMgr.GetInstance();
-  mgr.showDialog = (name: string) => {
-    dialogs.push(name);
-    return null;
-  };
   let ctxOut: GameSceneContext | null = null;
+  // Dialogs open at once as bare panels in the run's dialog layer, so callers' callbacks run as in the game.
+  const openDialog = (name: string, enter?: PanelCallback | null, shown?: PanelCallback | null) => {
+    dialogs.push(name);
+    const root = (ctxOut as GameSceneContext | null)?.mUI;
+    if (!root?.isValid) return null;
+    let node = root.getChildByName(name);
+    if (!node) {
+      node = new Node(name);
+      node.addComponent(BasePanel);
+      root.addChild(node);
+    }
+    node.getComponent(BasePanel)?.enter(enter);
+    shown?.();
+    return node;
+  };
+  mgr.showDialog = openDialog;
   const layout: GameSceneExtension = (ctx) => {
     ctxOut = ctx;
     if (levels) ctx.underground.challengeLevels = levels;
@@ -296,10 +317,7 @@ export async function createRun(o: RunOptions = {}): Promise<RunKit> {
   h.step(2);
   const kit = new RunKit(h, ctxOut!);
   kit.dialogs.push(...dialogs);
-  mgr.showDialog = (name: string) => {
-    kit.dialogs.push(name);
-    return null;
-  };
+  dialogs = kit.dialogs;
   kit.controller.isPlayStart = true;
   kit.markInitialOil();
   return kit;

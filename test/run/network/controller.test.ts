@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameSetProperty } from '../../../src/core/GameSetProperty';
 import { GlobalVars } from '../../../src/core/GlobalVars';
+import { Color } from '../../../src/engine';
 import { runUi } from '../../../src/run/hooks';
 import { createRun } from '../../../src/run/testkit/runKit';
 
@@ -125,5 +126,16 @@ describe('surface overlap', () => {
     expect(gc.JudgeMachineIsOverlap({ x: 0, y: 0 })).toBe(false);
     expect(gc.JudgeMachineIsOverlap({ x: 119, y: 0 })).toBe(true);
     expect(gc.JudgeMachineIsOverlap({ x: 120, y: 0 })).toBe(false);
+  });
+
+  it('a well over a taken place turns red in every picture it is drawn with, and white again', async () => {
+    const run = await createRun();
+    const well = run.placeWell(0);
+    const pictures = well.armature!.node.children;
+    expect(pictures.length).toBeGreaterThan(0);
+    well.SetMachineColor(true);
+    for (const n of pictures) expect(n.color.equals(Color.RED), n.name).toBe(true);
+    well.SetMachineColor(false);
+    for (const n of pictures) expect(n.color.equals(Color.WHITE), n.name).toBe(true);
   });
 });

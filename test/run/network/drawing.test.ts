@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { Node } from '../../../src/engine';
 import type { Valve } from '../../../src/run/network/Valve';
 import { createRun, type RunKit } from '../../../src/run/testkit/runKit';
+import { SoundManager } from '../../../src/ui/SoundManager';
 
 function newestValve(from: Valve): Valve {
   const w = from.mPetroleumEngine!;
@@ -44,6 +46,44 @@ describe('stones and rock bits', () => {
     const end = newestValve(run.baseValve(well));
     expect(end.node.y).toBeCloseTo(-pipe.length, 0);
     expect(run.baseValve(well).branches).toContain(end);
+  });
+
+  it('accepting the rock-bit offer fits the bit: the next head grinds through the stone that stopped the first', async () => {
+    const run = await createRun({
+      fields: [{ x: 0, y: -300, oil: 1000 }],
+      stones: [{ x: 0, y: -100, width: 120, height: 40 }],
+      tools: { drillSpeed: 50, drillDurability: 3000 },
+    });
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    lay(run, base, { x: 0, y: -300 });
+    expect(run.dialogs).toEqual(['drillSupply']);
+    expect(well.upgradeNode!.active).toBe(true);
+    expect(run.acceptDialog('drillSupply')).toBe(true);
+    expect(well.drillLevel).toBe(2);
+    expect(well.upgradeNode!.active).toBe(false);
+    expect(well.drillBar!.node.active).toBe(true);
+    lay(run, newestValve(base), { x: 0, y: -300 });
+    // The second pipe reached the field past the stone, and both pipes now carry its oil.
+    expect(well.pipeArray.map((p) => p.actionStatus)).toEqual([3, 3]);
+    expect(well.currentOilValue).toBeGreaterThan(0);
+    expect(run.dialogs).toEqual(['drillSupply']);
+  });
+
+  it('the stone sound is heard after the head stops, and the drilling sound is not', async () => {
+    const run = await createRun({ stones: [{ x: 0, y: -100, width: 120, height: 40 }], tools: { drillSpeed: 50 } });
+    const n = new Node('SoundManager');
+    run.h.director.addPersistRootNode(n);
+    n.addComponent(SoundManager);
+    await run.h.settle();
+    const well = run.placeWell(0);
+    run.drag(run.baseValve(well), { x: 0, y: -300 });
+    run.advanceGame(0.5);
+    expect(run.h.audio.playing()).toContain('zuan_jinxing');
+    run.advanceGame(1.5);
+    expect(well.pipeArray[0].actionStatus).toBe(1);
+    expect(run.h.audio.playing()).toContain('shitou');
+    expect(run.h.audio.playing()).not.toContain('zuan_jinxing');
   });
 
   it.each([60, 120])('a rock bit of durability %d grinds durability / 30 seconds of stone', async (durability) => {
@@ -101,6 +141,40 @@ describe('accepting a drag', () => {
     expect(base.curValveProprety.pipeForkedNum).toBe(1);
     expect(base.pipeGrap).toBeNull();
     expect(run.dialogs.includes('moneySupply')).toBe(money < 300);
+  });
+
+  it('refuses a drag still held when the run ends, with no charge', async () => {
+    const run = await createRun();
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    const to = { x: 0, y: -300 };
+    const id = run.dragHold(base, to);
+    run.controller.isTimeOver = true;
+    run.h.touchEnd(run.h.screenOf(run.world(to), 'Canvas/gameCamera'), id);
+    run.h.step(1);
+    expect(well.pipeArray).toEqual([]);
+    expect(run.profile.availableMoney).toBe(1500);
+    expect(base.curValveProprety.pipeForkedNum).toBe(1);
+    expect(base.pipeGrap).toBeNull();
+  });
+
+  it("a second finger touching the ground leaves the first finger's drag alone", async () => {
+    const run = await createRun();
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    const to = { x: 0, y: -300 };
+    const id = run.dragHold(base, to);
+    const other = run.h.screenOf(run.world({ x: 200, y: -100 }), 'Canvas/gameCamera');
+    const second = run.h.touchStart(other);
+    run.h.touchMove({ x: other.x + 40, y: other.y }, second);
+    run.h.touchEnd({ x: other.x + 40, y: other.y }, second);
+    run.h.step(1);
+    expect(run.controller.currentValve).toBe(base);
+    expect(well.pipeArray).toEqual([]);
+    run.h.touchEnd(run.h.screenOf(run.world(to), 'Canvas/gameCamera'), id);
+    run.h.step(1);
+    expect(well.pipeArray.length).toBe(1);
+    expect(run.profile.availableMoney).toBe(1200);
   });
 
   it('refuses branches, crossing, nearness and angle with no charge and no branch taken', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runGuide } from '../../../src/run/hooks';
 import type { Valve } from '../../../src/run/network/Valve';
 import { createRun, type RunKit } from '../../../src/run/testkit/runKit';
 
@@ -103,6 +104,34 @@ describe('oil flow', () => {
   });
 });
 
+describe('tutorial run', () => {
+  it.each([
+    [true, 30, ['next', 'setUp']],
+    [false, 15, []],
+  ])(
+    'tutorial %s: pipes move %d barrels per second; the tutorial hears of the drill head and of the first oil',
+    async (guide, speed, calls) => {
+      const run = await createRun({
+        fields: [{ x: 0, y: -300, oil: 100000 }],
+        tools: { drillSpeed: 50 },
+        profile: (p) => (p.isGuide = guide),
+      });
+      const heard: string[] = [];
+      runGuide.nextGuideEvent = () => heard.push('next');
+      runGuide.setUpStage = () => heard.push('setUp');
+      const well = run.placeWell(0);
+      lay(run, run.baseValve(well), { x: 0, y: -300 }, 7);
+      const pipe = well.pipeArray[0];
+      expect(pipe.actionStatus).toBe(3);
+      expect(pipe.curPipeProprety.gatherSpeed).toBe(speed);
+      const before = well.currentOilValue;
+      run.advanceGame(10);
+      expect(well.currentOilValue - before).toBeCloseTo(10 * speed, 0);
+      expect(heard).toEqual(calls);
+    },
+  );
+});
+
 describe('full wells', () => {
   it.each([
     [1, 13],
@@ -186,6 +215,33 @@ describe('network shapes', () => {
     expect(cross.oilFieldNode).toBeNull();
     expect(left - run.fields()[0].currentOilValue).toBeCloseTo(150, 0);
     expect(well.currentOilValue - stored).toBeCloseTo(150, 0);
+  });
+
+  it('a pipe joining two oil valves carries nothing and leaves both fields draining', async () => {
+    const run = await createRun({
+      fields: [
+        { x: -200, y: -300, oil: 100000 },
+        { x: 200, y: -300, oil: 100000 },
+      ],
+      tools: { drillSpeed: 50, pipeForkedNum: 2 },
+    });
+    const well = run.placeWell(0);
+    const base = run.baseValve(well);
+    lay(run, base, { x: -200, y: -300 });
+    const a = newestValve(base);
+    lay(run, base, { x: 200, y: -300 });
+    const c = newestValve(base);
+    lay(run, a, { x: 195, y: -300 }, 30);
+    const join = well.pipeArray[2];
+    expect(join.linkValveNode).toBe(c);
+    expect(join.isstart).toBe(false);
+    const before = run.fields().map((f) => f.currentOilValue);
+    run.advanceGame(4);
+    const drained = run.fields().map((f, i) => before[i] - f.currentOilValue);
+    expect(drained[0]).toBeCloseTo(60, 0);
+    expect(drained[1]).toBeCloseTo(60, 0);
+    expect(join.isRun).toBe(false);
+    expect(a.inVisited.has(join)).toBe(false);
   });
 
   it('a drag from a valve whose own pipe is still being drilled is charged at once and bores after that pipe arrives', async () => {
