@@ -4,7 +4,8 @@
  * World: the field is GROUND_WIDTH × GROUND_HEIGHT (2400 × 1200) world units. `gameLayer` sits at
  * (0, GAME_LAYER_Y) under the Canvas, so its y = 0 is the surface line; the underground fills
  * x ∈ [−1200, 1200], y ∈ [−1200, 0] of gameLayer space. With the world camera at the origin and half-height
- * 500 (zoomed in), the surface shows 150 units below the top edge. The three depth bands of the oil-field layout
+ * 500 (zoomed in), the surface shows 250 units (480 screen units) below the top edge, clear of the top bar and the
+ * factory boards, so wells, carts and surveyors stay in sight. The three depth bands of the oil-field layout
  * (top H/3..H/2, middle −H/3..H/3, bottom −H/2+150..−H/3, in the underground's own space) all fit fields up to
  * 100 units high; the tutorial positions and the challenge positions lie well inside.
  *
@@ -36,7 +37,7 @@ export const GAME_SCENE = 'Game';
 export const GROUND_WIDTH = 2400;
 export const GROUND_HEIGHT = 1200;
 /** Height of the surface line in world space. */
-export const GAME_LAYER_Y = 350;
+export const GAME_LAYER_Y = 250;
 export const ZOOMED_IN_ORTHO_HEIGHT = 500;
 export const MAGNIFY_TEXTURE_SIZE = 256;
 

@@ -262,8 +262,12 @@ describe('accepting a drag', () => {
     lay(run, base, { x: 72, y: -96 });
     const money = run.profile.availableMoney;
     const long = well.pipeArray[0];
+    // The last line was 120 long (119 when the finger's screen point rounds down a hair).
+    const lastLine = base.lineLength;
+    expect(lastLine).toBeGreaterThanOrEqual(119);
+    expect(lastLine).toBeLessThanOrEqual(120);
     run.h.tapNode(long.touchNode!);
-    expect(money - run.profile.availableMoney).toBe(120);
+    expect(money - run.profile.availableMoney).toBe(lastLine);
     expect(long.isUpgrade).toBe(true);
     run.advanceGame(10, 5);
     expect(long.pipeLevel).toBe(2);
