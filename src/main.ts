@@ -24,6 +24,11 @@ async function startGameOrPattern(): Promise<void> {
     runBenchPattern(count, moving);
     return;
   }
+  // Dev and test builds can open a scene directly with a profile preset (?scene=Game&preset=veteran).
+  if (devBuild && scene) {
+    const { openDevScene } = await import('./platform/devEntry');
+    if (openDevScene(scene, params.get('preset'))) return;
+  }
   const load = bootModules['./platform/boot.ts'];
   const mod = load ? await load() : null;
   if (typeof mod?.startGame === 'function') {

@@ -1,4 +1,5 @@
 import { engine } from '../engine';
+import { registerRunScene } from '../run/scenes/assemble';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
@@ -6,6 +7,7 @@ import { buildCoveScene } from './scenes/cove';
 /** Registers the scenes that exist. The launch preloads `Bidding` or `Main` only once they are registered. */
 export function registerScenes(): void {
   engine.director.registerScene(SceneName.Cove, { build: buildCoveScene });
+  registerRunScene();
 }
 
 /** Registers scenes and prefabs, then opens the launch scene. */

@@ -610,13 +610,16 @@ export class GameRenderer {
         for (let i = 0; same && i < inputs.length; i++) same = last[i] === inputs[i];
         if (same) return;
         for (let i = 0; i < inputs.length; i++) last[i] = inputs[i];
-        if (f !== frame) {
+        const changed = f !== frame;
+        if (changed) {
           this.textures.release(frame);
           frame = f;
-          this.textures.retain(frame);
         }
         const rtFrame = frame?.source.kind === 'rt';
         const tex = frame ? this.textures.textureOf(frame, s.grayscale && !rtFrame, invalidate) : null;
+        // Counted once the cache holds the frame: a count taken before its first drawing was lost, and the
+        // texture was then freed under the sprite still showing it.
+        if (changed) this.textures.retain(frame);
         if (!tex) last.length = 0;
         const w = n.width;
         const h = n.height;

@@ -1,0 +1,288 @@
+/**
+ * A whole mining run in the browser, played by real touches on the canvas: the veteran preset opens `Game`
+ * directly; positions come from the probe, waits are probe conditions. Screenshots go to test-artifacts/.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  baseUrl,
+  dragTouch,
+  launch,
+  nodeCenter,
+  phoneContext,
+  probe,
+  screenshot,
+  tapNode,
+  waitForProbe,
+  watchConsole,
+} from './helpers';
+
+const HUD = 'Canvas/UIRoot/hud';
+const SUMMARY = 'Canvas/UIRoot/mUI/summarizeDialog';
+const PROFIT = 'Canvas/UIRoot/mUI/profitDialog';
+
+interface Profile {
+  moneyValue: number;
+  medalValue: number;
+  playCount: number;
+  playStarNum: number;
+  isGuide: boolean;
+  technologyUnlock: { quarlton: boolean };
+}
+
+type Pt = { x: number; y: number };
+
+async function savedProfile(page: Page): Promise<Profile> {
+  const text = await probe(page, (p) => p.store('PlayerManager'));
+  expect(text).not.toBeNull();
+  return JSON.parse(text as string) as Profile;
+}
+
+/** Page y of the surface line: the bottom of the left factory's building, which stands on it. */
+async function surfaceY(page: Page): Promise<number> {
+  const r = await waitForProbe(page, (p) => p.find('Canvas/gameLayer/leftFactoryNode')?.rect ?? null);
+  return r.y + r.height;
+}
+
+/** Waits until the world camera has settled (a node's page rectangle stops moving between polls). */
+async function cameraSettled(page: Page): Promise<void> {
+  await waitForProbe(page, (p) => {
+    const r = p.find('Canvas/gameLayer/leftFactoryNode')?.rect;
+    if (!r) return false;
+    const key = `${Math.round(r.x * 2)},${Math.round(r.y * 2)},${Math.round(r.width * 2)}`;
+    const w = window as unknown as { __lastCam?: string };
+    const same = w.__lastCam === key;
+    w.__lastCam = key;
+    return same;
+  });
+}
+
+/** Drags from a toolbar button to a page point: a small move inside the button first, as a finger does. */
+async function dragTool(page: Page, tool: number, to: Pt): Promise<void> {
+  const from = await nodeCenter(page, `${HUD}/toolbar/tool${tool}`);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 2, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + 2, from.y - 2) });
+  const steps = 14;
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function holdStart(cdp: CDPSession, at: Pt): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: at.x, y: at.y, id: 7, radiusX: 4, radiusY: 4, force: 1 }],
+  });
+}
+
+async function holdEnd(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+function numberIn(text: string | null | undefined): number {
+  const m = /-?\d+/.exec((text ?? '').replace(/\s/g, ''));
+  return m ? Number(m[0]) : Number.NaN;
+}
+
+describe('a whole run through touches (veteran preset)', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  let before: Profile;
+  let fieldPath = '';
+  let summaryOpen = false;
+  let profit = Number.NaN;
+
+  beforeAll(async () => {
+    browser = await launch();
+    const context = await phoneContext(browser);
+    page = await context.newPage();
+    errors = watchConsole(page);
+    await page.goto(`${baseUrl()}/?scene=Game&preset=veteran`);
+    await waitForProbe(page, (p) => p.ready() && p.scene() === 'Game');
+    // The opening hands over: the toolbar shows, then the view closes in on the left end.
+    await waitForProbe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar/tool0')?.activeInHierarchy);
+    await cameraSettled(page);
+    before = await savedProfile(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens past the tutorial with the run funds and the HUD', async () => {
+    expect(before.isGuide).toBe(false);
+    expect(before.playCount).toBeGreaterThanOrEqual(3);
+    const money = await probe(page, (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text);
+    expect(numberIn(money)).toBe(1500);
+    await screenshot(page, 'run-start');
+  });
+
+  it('places a surveyor that walks out and marks a field', async () => {
+    const y = await surfaceY(page);
+    await dragTool(page, 0, { x: 300, y: y - 4 });
+    const flags = await waitForProbe(page, (p) => {
+      const f = p.list('Canvas/gameLayer/detectionLayer').filter((x) => x.endsWith('/flag'));
+      return f.length ? f : null;
+    });
+    expect(flags.length).toBe(1);
+    await waitForProbe(page, (p, f) => p.find(f)?.activeInHierarchy, flags[0], 90000);
+    const money = await probe(page, (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text);
+    expect(numberIn(money)).toBeLessThan(1500);
+    // Slide the view until the surveyor stands in it.
+    let flag = (await nodeCenter(page, flags[0])) as Pt;
+    for (let i = 0; i < 8 && (flag.x < 120 || flag.x > 420); i++) {
+      const dx = Math.max(-380, Math.min(380, 270 - flag.x));
+      await dragTouch(page, { x: 270 - dx / 2, y: 620 }, { x: 270 + dx / 2, y: 620 }, 12);
+      await cameraSettled(page);
+      flag = (await nodeCenter(page, flags[0])) as Pt;
+    }
+    expect(flag.x).toBeGreaterThan(100);
+    expect(flag.x).toBeLessThan(440);
+    // The marked field: the field nearest the surveyor, found through the probe.
+    const fields = await probe(page, (p) =>
+      p
+        .list('Canvas/gameLayer/underground')
+        .filter((x) => x.split('/').length === 4 && /\/(oilField|shale)/.test(x))
+        .map((x) => ({ path: x, rect: p.find(x)?.rect ?? null })),
+    );
+    let best = Number.POSITIVE_INFINITY;
+    for (const f of fields) {
+      if (!f.rect) continue;
+      const d = Math.abs(f.rect.x + f.rect.width / 2 - flag.x);
+      if (d < best) {
+        best = d;
+        fieldPath = f.path;
+      }
+    }
+    expect(fieldPath).not.toBe('');
+    await screenshot(page, 'run-surveyor');
+  });
+
+  it('builds a well over the field and drags a pipe into it, which reaches the oil', async () => {
+    expect(fieldPath).not.toBe('');
+    const field = await nodeCenter(page, fieldPath);
+    const y = await surfaceY(page);
+    await dragTool(page, 1, { x: field.x, y: y - 4 });
+    const valves = await waitForProbe(page, (p) => {
+      const v = p.list('Canvas/gameLayer/machineLayer').filter((x) => /\/valve$/.test(x));
+      return v.length ? v : null;
+    });
+    await cameraSettled(page);
+    const from = await nodeCenter(page, valves[0]);
+    const to = await nodeCenter(page, fieldPath);
+    await dragTouch(page, from, to, 16);
+    // The HUD's counter of reached fields goes to 1 when the drill head arrives.
+    await waitForProbe(
+      page,
+      (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/oilNum')?.text?.startsWith('1/'),
+      undefined,
+      90000,
+    );
+    await screenshot(page, 'run-pipe');
+  });
+
+  it('places carts and sends them to sell', async () => {
+    const field = await nodeCenter(page, fieldPath);
+    const y = await surfaceY(page);
+    for (const dx of [-90, 90]) await dragTool(page, 2, { x: field.x + dx, y: y - 4 });
+    await waitForProbe(
+      page,
+      (p) => p.list('Canvas/gameLayer/workLayer').filter((x) => x.split('/').length === 4).length === 2,
+    );
+    await tapNode(page, `${HUD}/gameUI/leftFactory/leftSell`);
+    await tapNode(page, `${HUD}/gameUI/rightFactory/rightSell`);
+    const cars = await waitForProbe(page, (p) => {
+      const l = p.find('Canvas/UIRoot/hud/gameUI/leftFactory/leftCarNum')?.text;
+      const r = p.find('Canvas/UIRoot/hud/gameUI/rightFactory/rightCarNum')?.text;
+      return l === 'x 1' && r === 'x 1' ? [l, r] : null;
+    });
+    expect(cars).toEqual(['x 1', 'x 1']);
+    await screenshot(page, 'run-carts');
+  });
+
+  it('holds fast-forward until the last day, when the summary opens', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
+    try {
+      await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 200000);
+    } finally {
+      await holdEnd(cdp);
+      await cdp.detach();
+    }
+    summaryOpen = true;
+  }, 240000);
+
+  it('shows the summary with the figures saved in the profile', async () => {
+    expect(summaryOpen).toBe(true);
+    const next = `${SUMMARY}/base/subg/button2`;
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, next, 30000);
+    const after = await savedProfile(page);
+    const labels = await probe(page, (p) =>
+      p
+        .list('Canvas/UIRoot/mUI/summarizeDialog')
+        .map((x) => ({ path: x, text: p.find(x)?.text ?? null }))
+        .filter((x) => x.text !== null && x.text !== ''),
+    );
+    const byName = (n: string) => labels.find((l) => l.path.split('/').some((s) => s.startsWith(n)))?.text;
+    const income = numberIn(byName('income'));
+    const spending = numberIn(byName('spending'));
+    const penalty = numberIn(byName('envpenalty'));
+    const governance = numberIn(byName('envgovernace'));
+    profit = numberIn(byName('bureauprofit'));
+    expect(income).toBeGreaterThan(0);
+    expect(spending).toBeLessThan(0);
+    // Profit = run funds at the end − fines − 1500, and funds = 1500 + income − spending.
+    expect(profit).toBe(income + spending + penalty + governance);
+    expect(after.moneyValue).toBe(before.moneyValue + profit);
+    await screenshot(page, 'run-summary');
+  });
+
+  it('ranks the run, credits the medals and asks for the next scene', async () => {
+    expect(Number.isNaN(profit)).toBe(false);
+    await tapNode(page, `${SUMMARY}/base/subg/button2`);
+    await waitForProbe(page, (p) => p.dialogs().includes('profitDialog'));
+    const back = `${PROFIT}/base/back`;
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, back);
+    const rows = await probe(page, (p) =>
+      p
+        .list('Canvas/UIRoot/mUI/profitDialog')
+        .filter((x) => x.endsWith('/score'))
+        .map((x) => p.find(x)?.text ?? ''),
+    );
+    expect(rows.length).toBe(5);
+    expect(rows.map(numberIn)).toContain(profit);
+    for (const s of rows.map(numberIn)) if (s !== profit) expect(s >= 10000 && s < 30000).toBe(true);
+    const after = await savedProfile(page);
+    expect(after.medalValue).toBeGreaterThanOrEqual(before.medalValue);
+    await screenshot(page, 'run-ranking');
+    const next = after.technologyUnlock.quarlton ? 'Main' : 'Bidding';
+    // Only the launch scene and the run are registered so far: the director refuses the request and logs it.
+    const refused = page
+      .waitForEvent('console', {
+        predicate: (m) => m.text().includes(`Scene "${next}" is not available`),
+        timeout: 30000,
+      })
+      .then(() => 'refused');
+    const arrived = waitForProbe(page, (p, n) => p.scene() === n, next, 30000).then(() => 'arrived');
+    await tapNode(page, back);
+    const outcome = await Promise.race([refused, arrived]);
+    expect(['refused', 'arrived']).toContain(outcome);
+    refused.catch(() => {});
+    arrived.catch(() => {});
+  });
+
+  it.todo('arrives in the auction (or the town) after the ranking: needs the `Bidding` and `Main` scenes registered');
+
+  it('logged no page errors', () => {
+    expect(errors.filter((e) => !/is not available/.test(e))).toEqual([]);
+  });
+});
