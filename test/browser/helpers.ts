@@ -97,8 +97,33 @@ export async function nodeCenter(page: Page, path: string): Promise<{ x: number;
   return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
 }
 
-/** A real touch tap at the centre of the node. */
+/**
+ * Waits until the node's page rectangle is the same on two frames in a row, so a tap does not aim at a panel that
+ * is still popping in or a view that is still sliding.
+ */
+export async function waitForStill(page: Page, path: string, timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const w = window as unknown as {
+        __probe?: { find(p: string): { rect: unknown } | null };
+        __still?: Record<string, string>;
+      };
+      const r = w.__probe?.find(n)?.rect;
+      if (!r) return false;
+      w.__still ??= {};
+      const now = JSON.stringify(r);
+      const same = w.__still[n] === now;
+      w.__still[n] = now;
+      return same;
+    },
+    path,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** A real touch tap at the centre of the node, once it stands still. */
 export async function tapNode(page: Page, path: string): Promise<void> {
+  await waitForStill(page, path);
   const c = await nodeCenter(page, path);
   await page.touchscreen.tap(c.x, c.y);
 }

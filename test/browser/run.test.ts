@@ -213,13 +213,14 @@ describe('a whole run through touches (veteran preset)', () => {
     const cdp = await page.context().newCDPSession(page);
     await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
     try {
-      await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 200000);
+      // 180 days at speed 5 take about two real minutes; a slow machine's low frame rate stretches that.
+      await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 420000);
     } finally {
       await holdEnd(cdp);
       await cdp.detach();
     }
     summaryOpen = true;
-  }, 240000);
+  }, 480000);
 
   it('shows the summary with the figures saved in the profile', async () => {
     expect(summaryOpen).toBe(true);
