@@ -4,31 +4,36 @@
  * tiles are mostly out of their reach — the normal case. The indexed pass should cost about the same for both
  * sizes; a brute-force pass (every tile against everything) is shown for comparison.
  */
-import { Node, PolygonCollider, Scene, SeededRandom } from '../src/engine';
+import { instantiate, Node, PolygonCollider, Scene, SeededRandom } from '../src/engine';
 import { Harness } from '../src/engine/headless';
 import { BOMB_HOLE_REACH, CoverGrid } from '../src/run/operations/CoverGrid';
 import type { RunLike } from '../src/run/operations/links';
-import { Macadam } from '../src/run/operations/Macadam';
+import type { Macadam } from '../src/run/operations/Macadam';
+import { PREFAB, registerFieldPrefabs } from '../src/run/operations/prefabs';
+import { RandomSprite } from '../src/run/operations/RandomSprite';
 
 function setUp(columns: number, rows: number) {
   const h = new Harness({ seed: 1 });
+  registerFieldPrefabs();
   const scene = new Scene('bench');
   const layer = new Node('cover');
   scene.addChild(layer);
   h.director.runScene(scene);
   const grid = new CoverGrid(layer);
   CoverGrid.active = grid;
-  const tiles: Macadam[] = [];
-  for (let c = 0; c < columns; c++) {
-    for (let r = 0; r < rows; r++) {
-      const n = new Node('tile');
-      n.setContentSize(25, 25);
-      n.setPosition(25 * c - (25 * columns) / 2, 25 * r - (25 * rows) / 2);
+  // Blocks of 5 × 5 tiles, as the run builds them.
+  const block = h.engine.resources.getPrefab(PREFAB.macadamBlock)!;
+  const blocks: RandomSprite[] = [];
+  for (let c = 0; c < columns / 5; c++) {
+    for (let r = 0; r < rows / 5; r++) {
+      const n = instantiate(block);
+      n.setPosition(125 * c - (25 * columns) / 2 + 62.5, 125 * r - (25 * rows) / 2 + 62.5);
       layer.addChild(n);
-      tiles.push(n.addComponent(Macadam));
+      blocks.push(n.getComponent(RandomSprite)!);
     }
   }
   h.step(1);
+  const tiles: Macadam[] = blocks.flatMap((b) => b.tiles);
   const rnd = new SeededRandom(5);
   const drills = Array.from({ length: 4 }, (_, i) => {
     const n = new Node('drill');
@@ -60,7 +65,7 @@ function brute(tiles: Macadam[], run: RunLike): number {
   let hits = 0;
   for (const t of tiles) {
     if (t.isDestroy) continue;
-    const p = t.node.worldPosition;
+    const p = t.worldCentre();
     for (const d of run.drillList) {
       const q = d.node.worldPosition;
       if (Math.hypot(q.x - p.x, q.y - p.y) <= t.macadamDis) hits++;

@@ -678,6 +678,8 @@ export abstract class Component {
   set enabled(v: boolean) {
     if (this._enabled === v) return;
     this._enabled = v;
+    // A drawing component shown or hidden is a visual change of its node.
+    if (this.node) this.node.version++;
     if (!this.node?.activeInHierarchy || this._destroyed) return;
     if (v) this._goLive();
     else this._goDead();

@@ -80,15 +80,97 @@ export const Overflow = { NONE: 0, CLAMP: 1, SHRINK: 2, RESIZE_HEIGHT: 3 } as co
 /** Text in the bundled font, coloured by the node colour. */
 export class Label extends Component {
   private _string = '';
-  fontSize = 40;
-  lineHeight = 0;
-  horizontalAlign: number = HorizontalAlign.CENTER;
-  verticalAlign: number = VerticalAlign.CENTER;
-  overflow: number = Overflow.NONE;
-  enableWrapText = false;
-  isBold = false;
-  outlineColor: Color | null = null;
-  outlineWidth = 0;
+  private _fontSize: number = 40;
+  private _lineHeight: number = 0;
+  private _horizontalAlign: number = HorizontalAlign.CENTER;
+  private _verticalAlign: number = VerticalAlign.CENTER;
+  private _overflow: number = Overflow.NONE;
+  private _enableWrapText: boolean = false;
+  private _isBold: boolean = false;
+  private _outlineColor: Color | null = null;
+  private _outlineWidth: number = 0;
+  // Style setters mark the node, so the renderer never has to compare a label's style frame by frame.
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    if (this._fontSize !== v) {
+      this._fontSize = v;
+      this.node?.markDirty();
+    }
+  }
+  get lineHeight(): number {
+    return this._lineHeight;
+  }
+  set lineHeight(v: number) {
+    if (this._lineHeight !== v) {
+      this._lineHeight = v;
+      this.node?.markDirty();
+    }
+  }
+  get horizontalAlign(): number {
+    return this._horizontalAlign;
+  }
+  set horizontalAlign(v: number) {
+    if (this._horizontalAlign !== v) {
+      this._horizontalAlign = v;
+      this.node?.markDirty();
+    }
+  }
+  get verticalAlign(): number {
+    return this._verticalAlign;
+  }
+  set verticalAlign(v: number) {
+    if (this._verticalAlign !== v) {
+      this._verticalAlign = v;
+      this.node?.markDirty();
+    }
+  }
+  get overflow(): number {
+    return this._overflow;
+  }
+  set overflow(v: number) {
+    if (this._overflow !== v) {
+      this._overflow = v;
+      this.node?.markDirty();
+    }
+  }
+  get enableWrapText(): boolean {
+    return this._enableWrapText;
+  }
+  set enableWrapText(v: boolean) {
+    if (this._enableWrapText !== v) {
+      this._enableWrapText = v;
+      this.node?.markDirty();
+    }
+  }
+  get isBold(): boolean {
+    return this._isBold;
+  }
+  set isBold(v: boolean) {
+    if (this._isBold !== v) {
+      this._isBold = v;
+      this.node?.markDirty();
+    }
+  }
+  get outlineColor(): Color | null {
+    return this._outlineColor;
+  }
+  set outlineColor(v: Color | null) {
+    if (this._outlineColor !== v) {
+      this._outlineColor = v;
+      this.node?.markDirty();
+    }
+  }
+  get outlineWidth(): number {
+    return this._outlineWidth;
+  }
+  set outlineWidth(v: number) {
+    if (this._outlineWidth !== v) {
+      this._outlineWidth = v;
+      this.node?.markDirty();
+    }
+  }
 
   get string(): string {
     return this._string;
@@ -224,10 +306,37 @@ export function setEditBoxHost(h: EditBoxHost | null): void {
 /** A one-line text input. Events: "editing-did-began", "text-changed", "editing-did-ended", "editing-return". */
 export class EditBox extends Component {
   private _string = '';
-  placeholder = '';
+  private _placeholder = '';
   maxLength = 20;
-  fontSize = 40;
-  editing = false;
+  private _fontSize = 40;
+  private _editing = false;
+  get placeholder(): string {
+    return this._placeholder;
+  }
+  set placeholder(v: string) {
+    if (this._placeholder !== v) {
+      this._placeholder = v;
+      this.node?.markDirty();
+    }
+  }
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    if (this._fontSize !== v) {
+      this._fontSize = v;
+      this.node?.markDirty();
+    }
+  }
+  get editing(): boolean {
+    return this._editing;
+  }
+  set editing(v: boolean) {
+    if (this._editing !== v) {
+      this._editing = v;
+      this.node?.markDirty();
+    }
+  }
 
   get string(): string {
     return this._string;

@@ -121,7 +121,11 @@ describe('a whole run through touches (veteran preset)', () => {
   it('opens past the tutorial with the run funds and the HUD', async () => {
     expect(before.isGuide).toBe(false);
     expect(before.playCount).toBeGreaterThanOrEqual(3);
-    const money = await probe(page, (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text);
+    // The HUD fills in when the opening hands over.
+    const money = await waitForProbe(page, (p) => {
+      const t = p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text;
+      return t && /\d/.test(t) ? t : null;
+    });
     expect(numberIn(money)).toBe(1500);
     await screenshot(page, 'run-start');
   });
@@ -135,7 +139,11 @@ describe('a whole run through touches (veteran preset)', () => {
     });
     expect(flags.length).toBe(1);
     await waitForProbe(page, (p, f) => p.find(f)?.activeInHierarchy, flags[0], 90000);
-    const money = await probe(page, (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text);
+    // The HUD fills in when the opening hands over.
+    const money = await waitForProbe(page, (p) => {
+      const t = p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text;
+      return t && /\d/.test(t) ? t : null;
+    });
     expect(numberIn(money)).toBeLessThan(1500);
     // Slide the view until the surveyor stands in it.
     let flag = (await nodeCenter(page, flags[0])) as Pt;

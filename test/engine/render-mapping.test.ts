@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DrawList } from '../../src/engine/graphics';
 import { Color } from '../../src/engine/math';
+import { Node } from '../../src/engine/node';
 import { replayDrawOps } from '../../src/engine/render/draw';
 import {
+  type Affine,
+  type Box,
+  boxInAnyView,
   cameraViewMatrix,
+  cameraWorldBox,
+  composeTRS,
   designPointsToPageRect,
   designToPage,
   FrameTimes,
@@ -13,6 +19,8 @@ import {
   radialSector,
   scaleAffine,
   shrinkFontSize,
+  transformBox,
+  unionBox,
 } from '../../src/engine/render/layout';
 import { FillType } from '../../src/engine/ui';
 
@@ -170,5 +178,93 @@ describe('drawing replay', () => {
       `arc(0,0,5,0,${Math.PI},true)`,
       'fill({"color":16711680,"alpha":1})',
     ]);
+  });
+});
+
+describe('off-screen culling', () => {
+  const ID: Affine = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
+  // What the renderer does on its walk: chain the local matrices down, carry the content rectangle through.
+  function worldBoxOf(n: Node): Box {
+    const chain: Node[] = [];
+    for (let p: Node | null = n; p; p = p.parent) chain.unshift(p);
+    let m: Affine = { ...ID };
+    for (const p of chain) m = composeTRS(m, p.x, p.y, p.angle, p.scaleX, p.scaleY, { ...ID });
+    const lb = n.localBounds();
+    return transformBox(
+      m,
+      { x0: lb.x, y0: lb.y, x1: lb.x + lb.width, y1: lb.y + lb.height },
+      {
+        x0: 0,
+        y0: 0,
+        x1: 0,
+        y1: 0,
+      },
+    );
+  }
+
+  it('carries boxes through rotated, scaled and mirrored chains as the node tree does', () => {
+    const root = new Node('root');
+    root.setPosition(100, -40);
+    root.angle = 30;
+    root.setScale(1.5, -0.5);
+    const mid = new Node('mid');
+    mid.setParent(root);
+    mid.setPosition(-20, 70);
+    mid.angle = -115;
+    const leaf = new Node('leaf');
+    leaf.setParent(mid);
+    leaf.setPosition(33, 12);
+    leaf.setScale(-2, 1);
+    leaf.setContentSize(80, 30);
+    leaf.setAnchorPoint(0.2, 0.9);
+    const got = worldBoxOf(leaf);
+    const want = leaf.getBoundingBoxToWorld();
+    expect(got.x0).toBeCloseTo(want.x, 9);
+    expect(got.y0).toBeCloseTo(want.y, 9);
+    expect(got.x1).toBeCloseTo(want.x + want.width, 9);
+    expect(got.y1).toBeCloseTo(want.y + want.height, 9);
+  });
+
+  it('shows exactly the world rectangle the view matrix maps onto the view', () => {
+    for (const [x, y, oh, w, h] of [
+      [300, 700, 500, 1080, 1920],
+      [-50, 20, 120, 256, 256],
+      [0, 0, 0, 1080, 1920],
+    ]) {
+      const b = cameraWorldBox(x, y, oh, w, h);
+      const m = cameraViewMatrix(x, y, oh, w, h);
+      expect(m.a * b.x0 + m.tx).toBeCloseTo(0, 9);
+      expect(m.a * b.x1 + m.tx).toBeCloseTo(w, 9);
+      expect(m.d * b.y1 + m.ty).toBeCloseTo(0, 9);
+      expect(m.d * b.y0 + m.ty).toBeCloseTo(h, 9);
+    }
+  });
+
+  it('draws a node the frame it is panned into view, moved into view or seen by the magnifier only', () => {
+    const field = new Node('field');
+    const tile = new Node('tile');
+    tile.setParent(field);
+    tile.setContentSize(100, 100);
+    tile.setPosition(1400, 900);
+    // Zoomed-in game camera: half-height 480 shows 540 × 960 world units around (270, 480).
+    const game = (cx: number) => cameraWorldBox(cx, 480, 480, 1080, 1920);
+    expect(boxInAnyView(worldBoxOf(tile), [game(270)])).toBe(false);
+    // Pan until the tile's left edge just touches the view's right edge, then one unit short of it.
+    expect(boxInAnyView(worldBoxOf(tile), [game(1350 - 270)])).toBe(true);
+    expect(boxInAnyView(worldBoxOf(tile), [game(1349 - 270)])).toBe(false);
+    // The node moves in instead (through its parent).
+    field.x = -900;
+    expect(boxInAnyView(worldBoxOf(tile), [game(270)])).toBe(true);
+    field.x = 0;
+    // A magnifier of the same group looking at the tile makes it drawn although the main view misses it.
+    const magnifier = cameraWorldBox(1400, 900, 60, 256, 256);
+    expect(boxInAnyView(worldBoxOf(tile), [game(270), magnifier])).toBe(true);
+    // A parent's subtree box holds its children: the parent is drawn when any child may show.
+    const sub: Box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    unionBox(sub, worldBoxOf(field));
+    unionBox(sub, worldBoxOf(tile));
+    expect(boxInAnyView(sub, [magnifier])).toBe(true);
+    // Nothing drawn is never shown, even with the view on top of it.
+    expect(boxInAnyView({ x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity }, [game(270)])).toBe(false);
   });
 });

@@ -196,3 +196,93 @@ export class FrameTimes {
     return { count: this.filled, update, sync, submit };
   }
 }
+
+/** Axis-aligned box as its edges; empty when x0 > x1. */
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export function emptyBox(): Box {
+  return { x0: Number.POSITIVE_INFINITY, y0: Number.POSITIVE_INFINITY, x1: -Infinity, y1: -Infinity };
+}
+
+/** The world rectangle a camera shows in a viewW × viewH view (the inverse of `cameraViewMatrix`). */
+export function cameraWorldBox(camX: number, camY: number, orthoHeight: number, viewW: number, viewH: number): Box {
+  const k = orthoHeight > 0 ? orthoHeight / (viewH / 2) : 1;
+  const hw = (viewW / 2) * k;
+  const hh = (viewH / 2) * k;
+  return { x0: camX - hw, y0: camY - hh, x1: camX + hw, y1: camY + hh };
+}
+
+/** Writes into `out` the box around local box `b` carried through `m` (empty stays empty). */
+export function transformBox(m: Affine, b: Box, out: Box): Box {
+  if (b.x0 > b.x1) {
+    out.x0 = out.y0 = Number.POSITIVE_INFINITY;
+    out.x1 = out.y1 = Number.NEGATIVE_INFINITY;
+    return out;
+  }
+  const ax0 = m.a * b.x0;
+  const ax1 = m.a * b.x1;
+  const cy0 = m.c * b.y0;
+  const cy1 = m.c * b.y1;
+  const bx0 = m.b * b.x0;
+  const bx1 = m.b * b.x1;
+  const dy0 = m.d * b.y0;
+  const dy1 = m.d * b.y1;
+  out.x0 = Math.min(ax0, ax1) + Math.min(cy0, cy1) + m.tx;
+  out.x1 = Math.max(ax0, ax1) + Math.max(cy0, cy1) + m.tx;
+  out.y0 = Math.min(bx0, bx1) + Math.min(dy0, dy1) + m.ty;
+  out.y1 = Math.max(bx0, bx1) + Math.max(dy0, dy1) + m.ty;
+  return out;
+}
+
+/** Grows `out` to hold `b`. */
+export function unionBox(out: Box, b: Box): void {
+  if (b.x0 < out.x0) out.x0 = b.x0;
+  if (b.y0 < out.y0) out.y0 = b.y0;
+  if (b.x1 > out.x1) out.x1 = b.x1;
+  if (b.y1 > out.y1) out.y1 = b.y1;
+}
+
+/**
+ * Whether a subtree with world box `b` may show in any of the views: the renderer draws (and keeps laying out)
+ * only those. Touching edges count as inside, an empty box is never inside.
+ */
+export function boxInAnyView(b: Box, views: readonly Box[]): boolean {
+  if (b.x0 > b.x1 || b.y0 > b.y1) return false;
+  for (const v of views) if (b.x0 <= v.x1 && b.x1 >= v.x0 && b.y0 <= v.y1 && b.y1 >= v.y0) return true;
+  return false;
+}
+
+/** this-node's local matrix composed under its parent's world matrix, written into `out` (degrees, y up). */
+export function composeTRS(
+  p: Affine,
+  x: number,
+  y: number,
+  angleDeg: number,
+  sx: number,
+  sy: number,
+  out: Affine,
+): Affine {
+  const r = (angleDeg * Math.PI) / 180;
+  const cos = angleDeg === 0 ? 1 : Math.cos(r);
+  const sin = angleDeg === 0 ? 0 : Math.sin(r);
+  const a = cos * sx;
+  const b = sin * sx;
+  const c = -sin * sy;
+  const d = cos * sy;
+  const na = p.a * a + p.c * b;
+  const nb = p.b * a + p.d * b;
+  const nc = p.a * c + p.c * d;
+  const nd = p.b * c + p.d * d;
+  out.tx = p.a * x + p.c * y + p.tx;
+  out.ty = p.b * x + p.d * y + p.ty;
+  out.a = na;
+  out.b = nb;
+  out.c = nc;
+  out.d = nd;
+  return out;
+}

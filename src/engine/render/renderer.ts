@@ -43,8 +43,13 @@ import { HtmlEditBoxHost } from './editbox';
 import { FONT_STACK } from './font';
 import {
   type Affine,
+  type Box,
+  boxInAnyView,
   cameraViewMatrix,
+  cameraWorldBox,
+  composeTRS,
   designPointsToPageRect,
+  emptyBox,
   FrameTimes,
   fillCrop,
   fitViewport,
@@ -53,6 +58,8 @@ import {
   radialSector,
   scaleAffine,
   shrinkFontSize,
+  transformBox,
+  unionBox,
   type Viewport,
 } from './layout';
 import { TextureCache } from './textures';
@@ -84,6 +91,8 @@ interface Part {
   /** Whether the part has something to show (independent of the component's enabled flag). */
   shown: boolean;
   update(full: boolean): void;
+  /** Grows `out` (node space) to hold what the part may draw; called after a full update. */
+  bounds(out: Box): void;
   dispose(): void;
 }
 
@@ -103,6 +112,19 @@ interface View {
   maskComp: Mask | null;
   mask: PixiGraphics | null;
   maskKey: string;
+  /** World matrix as of the last visit; recomputed when the node or an ancestor moved (or it was reattached). */
+  world: Affine;
+  worldOk: boolean;
+  /** What the node itself draws: in node space, then in world space. */
+  own: Box;
+  ownWorld: Box;
+  /** World box of everything the subtree draws (as of this frame's visit). */
+  sub: Box;
+  /** Whether the container shows the node's current transform (moves of culled nodes are placed later). */
+  placed: boolean;
+  /** The view this one was last attached under, and the pass that attached it. */
+  parentView: View | null;
+  stamp: number;
 }
 
 interface Group {
@@ -112,11 +134,47 @@ interface Group {
   rootViews: View[];
   orphans: View[];
   lastUsed: number;
+  /** World rectangles this group's cameras show this frame. */
+  cams: Box[];
 }
 
 function colorOf(n: Node): { hex: number; alpha: number } {
   const c = n.color;
   return { hex: c.toHex(), alpha: c.a / 255 };
+}
+
+const IDENTITY: Affine = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
+const NONE = emptyBox();
+
+function resetBox(b: Box): void {
+  b.x0 = b.y0 = Number.POSITIVE_INFINITY;
+  b.x1 = b.y1 = Number.NEGATIVE_INFINITY;
+}
+
+function copyBox(to: Box, from: Box): void {
+  to.x0 = from.x0;
+  to.y0 = from.y0;
+  to.x1 = from.x1;
+  to.y1 = from.y1;
+}
+
+/** Grows `out` by the node's content rectangle. */
+function addContentRect(out: Box, n: Node): void {
+  const w = n.width;
+  const h = n.height;
+  if (w === 0 && h === 0) return;
+  const x = -w * n.anchorX;
+  const y = -h * n.anchorY;
+  unionBox(out, { x0: Math.min(x, x + w), y0: Math.min(y, y + h), x1: Math.max(x, x + w), y1: Math.max(y, y + h) });
+}
+
+/** Grows `out` by a text's box (its y-down picture flipped into node space), padded for outline and glyph overhang. */
+function addTextBounds(out: Box, t: Text, pad: number): void {
+  const b = t.getLocalBounds();
+  if (b.minX > b.maxX) return;
+  const px = t.position.x;
+  const py = t.position.y;
+  unionBox(out, { x0: px + b.minX - pad, x1: px + b.maxX + pad, y0: py - b.maxY - pad, y1: py - b.minY + pad });
 }
 
 function toMatrix(m: Affine): Matrix {
@@ -146,6 +204,7 @@ export class GameRenderer {
   private textResolution = 1;
   private background: number;
   private cams: Camera[] = [];
+  private attachStamp = 0;
   private readonly empty = new Container();
   private disposers: (() => void)[] = [];
 
@@ -333,6 +392,7 @@ export class GameRenderer {
       .map((c, i) => ({ c, i }))
       .sort((a, b) => a.c.priority - b.c.priority || a.i - b.i)
       .map((x) => x.c);
+    const live: Group[] = [];
     for (const cam of this.cams) {
       const key = cam.visibility & used;
       if (!key) continue;
@@ -345,13 +405,26 @@ export class GameRenderer {
           rootViews: [],
           orphans: [],
           lastUsed: 0,
+          cams: [],
         };
         this.groups.set(key, g);
       }
-      if (g.lastUsed === this.frame) continue;
-      g.lastUsed = this.frame;
-      this.syncGroup(g, roots);
+      if (g.lastUsed !== this.frame) {
+        g.lastUsed = this.frame;
+        g.cams = [];
+        live.push(g);
+      }
+      // Every camera of the group (the magnifier too) counts: a subtree is drawn when any of them may see it.
+      const p = cam.node.worldPosition;
+      const rt = cam.targetTexture;
+      const b = cameraWorldBox(p.x, p.y, cam.orthoHeight, rt ? rt.width : DESIGN_WIDTH, rt ? rt.height : DESIGN_HEIGHT);
+      b.x0 -= 1;
+      b.y0 -= 1;
+      b.x1 += 1;
+      b.y1 += 1;
+      g.cams.push(b);
     }
+    for (const g of live) this.syncGroup(g, roots);
     for (const [key, g] of this.groups) {
       if (this.frame - g.lastUsed > GROUP_IDLE_FRAMES) {
         for (const v of g.rootViews) this.destroyView(g, v);
@@ -395,7 +468,7 @@ export class GameRenderer {
       for (const v of next) g.root.addChild(v.container);
       g.rootViews = next;
     }
-    for (const v of g.rootViews) this.syncView(g, v);
+    for (const v of g.rootViews) this.syncView(g, v, IDENTITY, false);
     if (g.orphans.length) {
       for (const v of g.orphans) if (!v.container.parent && !v.container.destroyed) this.destroyView(g, v);
       g.orphans = [];
@@ -417,6 +490,14 @@ export class GameRenderer {
       maskComp: null,
       mask: null,
       maskKey: '',
+      world: { ...IDENTITY },
+      worldOk: false,
+      own: emptyBox(),
+      ownWorld: emptyBox(),
+      sub: emptyBox(),
+      placed: false,
+      parentView: null,
+      stamp: -1,
     };
     g.views.set(node, v);
     return v;
@@ -433,16 +514,40 @@ export class GameRenderer {
     v.container.destroy();
   }
 
-  private syncView(g: Group, v: View): void {
+  /**
+   * Brings a view up to date and returns the world box its subtree draws. Unchanged nodes cost a version check:
+   * their drawing data only changes with `version` (components mark their node), and their world box is reused
+   * until they or an ancestor move. A subtree that no camera of the group may see is hidden from pixi, which
+   * then skips it whole.
+   */
+  private syncView(g: Group, v: View, parentWorld: Affine, moved: boolean): Box {
     const n = v.node;
-    if (v.version !== n.version) this.applyNode(g, v);
-    else for (const p of v.parts) this.pollPart(p);
-    if (!n.active) return;
+    if (v.version !== n.version) {
+      this.applyNode(g, v);
+      moved = true;
+    } else if (!v.worldOk) moved = true;
+    if (moved) {
+      composeTRS(parentWorld, n.x, n.y, n.angle, n.scaleX, n.scaleY, v.world);
+      transformBox(v.world, v.own, v.ownWorld);
+      v.worldOk = true;
+    }
+    const sub = v.sub;
+    const c = v.container;
+    if (!n.active) {
+      copyBox(sub, NONE);
+      if (c.visible) c.visible = false;
+      return sub;
+    }
     const info = infoOf(n);
     if (v.childrenVersion !== n.childrenVersion || (info && v.structFrame < info.changedFrame)) {
       this.rebuildChildren(g, v);
     }
-    for (const c of v.children) this.syncView(g, c);
+    copyBox(sub, v.ownWorld);
+    for (const ch of v.children) unionBox(sub, this.syncView(g, ch, v.world, moved));
+    const show = boxInAnyView(sub, g.cams);
+    if (show && !v.placed) this.place(v);
+    if (c.visible !== show) c.visible = show;
+    return sub;
   }
 
   private pollPart(p: Part): void {
@@ -456,11 +561,24 @@ export class GameRenderer {
   private rebuildChildren(g: Group, v: View): void {
     const n = v.node;
     const next: View[] = [];
+    const stamp = ++this.attachStamp;
     for (const c of n.children) {
       if (((infoOf(c)?.mask ?? c.layer) & g.mask) === 0) continue;
-      next.push(g.views.get(c) ?? this.createView(g, c));
+      const cv = g.views.get(c) ?? this.createView(g, c);
+      // Moved under another parent: its cached world matrix belonged to the old one.
+      if (cv.parentView !== v) {
+        cv.parentView = v;
+        cv.worldOk = false;
+      }
+      cv.stamp = stamp;
+      next.push(cv);
     }
-    for (const old of v.children) if (!next.includes(old)) g.orphans.push(old);
+    for (const old of v.children) {
+      if (old.stamp !== stamp) {
+        if (old.parentView === v) old.parentView = null;
+        g.orphans.push(old);
+      }
+    }
     v.children = next;
     v.childrenVersion = n.childrenVersion;
     v.structFrame = this.frame;
@@ -479,23 +597,33 @@ export class GameRenderer {
     for (const ch of v.children) want.push(ch.container);
     const cur = c.children;
     if (cur.length === want.length && cur.every((x, i) => x === want[i])) return;
-    c.removeChildren();
-    if (want.length) c.addChild(...want);
+    // Move only what differs: a drop added under a layer of hundreds must not re-add all its siblings.
+    const keep = new Set(want);
+    for (let i = cur.length - 1; i >= 0; i--) if (!keep.has(cur[i])) c.removeChildAt(i);
+    for (let i = 0; i < want.length; i++) if (cur[i] !== want[i]) c.addChildAt(want[i], i);
   }
 
-  private applyNode(g: Group, v: View): void {
+  /** The node's transform, opacity and part switches onto its pixi objects (deferred while it is culled). */
+  private place(v: View): void {
     const n = v.node;
     const c = v.container;
     c.position.set(n.x, n.y);
     c.rotation = n.angle * DEG;
     c.scale.set(n.scaleX, n.scaleY);
     c.alpha = n.opacity / 255;
-    if (c.visible !== n.active) c.visible = n.active;
+    for (const p of v.parts) this.pollPart(p);
+    v.placed = true;
+  }
+
+  private applyNode(g: Group, v: View): void {
+    const n = v.node;
     v.version = n.version;
     if (v.contentVersion === n.contentVersion) {
-      for (const p of v.parts) this.pollPart(p);
+      // Only moved or switched: the world box needs no pixi object, so placing waits until it may show.
+      v.placed = false;
       return;
     }
+    this.place(v);
     v.contentVersion = n.contentVersion;
 
     // Own drawing, one part per drawing component, only where this group's cameras see the node's layer.
@@ -526,6 +654,10 @@ export class GameRenderer {
       const vis = p.enabled && p.shown;
       if (p.obj.visible !== vis) p.obj.visible = vis;
     }
+    resetBox(v.own);
+    for (const p of v.parts) p.bounds(v.own);
+    // The world box follows in syncView.
+    v.worldOk = false;
 
     // Mask: clip the subtree to the content rectangle.
     const m = v.maskComp;
@@ -539,9 +671,9 @@ export class GameRenderer {
         }
         const b = n.localBounds();
         v.mask.clear().rect(b.x, b.y, b.width, b.height).fill(0xffffff);
-        c.mask = v.mask;
+        v.container.mask = v.mask;
       } else if (v.mask) {
-        c.mask = null;
+        v.container.mask = null;
         v.mask.destroy();
         v.mask = null;
         reorder = true;
@@ -681,6 +813,10 @@ export class GameRenderer {
           part.extra = null;
         }
       },
+      // Crops, pies and the grey filter all stay inside the content rectangle.
+      bounds: (out) => {
+        if (part.shown) addContentRect(out, n);
+      },
       dispose: () => {
         this.textures.release(frame);
         crop?.destroy(false);
@@ -738,6 +874,7 @@ export class GameRenderer {
     const text = new Text({ text: '', resolution: this.textResolution });
     let styleKey = '';
     let colorKey = '';
+    let shownText = '';
     let res = this.textResolution;
     const part: Part = {
       comp: l,
@@ -746,15 +883,21 @@ export class GameRenderer {
       enabled: l.enabled,
       shown: true,
       update: (full) => {
-        const sk = `${l.string}\u0001${l.fontSize}|${l.isBold}|${l.horizontalAlign}|${l.verticalAlign}|${l.overflow}|${l.enableWrapText}|${l.lineHeight}|${l.outlineWidth}|${n.width}|${n.height}`;
+        // Every input of the text marks the node (Label's setters), so only full updates can change it.
+        if (!full) return;
+        const sk = `${l.fontSize}|${l.isBold}|${l.horizontalAlign}|${l.verticalAlign}|${l.overflow}|${l.enableWrapText}|${l.lineHeight}|${l.outlineWidth}|${n.width}|${n.height}`;
         let ck = colorKey;
         if (full) {
           const col = colorOf(n);
           const oc = l.outlineColor;
           ck = `${col.hex},${col.alpha}|${oc ? `${oc.toHex()},${oc.a}` : ''}`;
         }
-        if (sk === styleKey && ck === colorKey && res === this.textResolution) {
-          if (full) this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
+        // A counter ticking keeps its style: only the text is set (a fresh style per change churned pixi's text
+        // cache). Shrinking text is sized by its string, so it takes the whole path.
+        const sameStyle = sk === styleKey && ck === colorKey && res === this.textResolution;
+        if (sameStyle && (l.string === shownText || l.overflow !== Overflow.SHRINK)) {
+          if (l.string !== shownText) text.text = shownText = l.string;
+          this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
           return;
         }
         styleKey = sk;
@@ -782,13 +925,17 @@ export class GameRenderer {
           });
         }
         text.style = this.textStyle({ ...base, size, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
-        text.text = l.string;
+        text.text = shownText = l.string;
         text.alpha = col.alpha;
         if (res !== this.textResolution) {
           res = this.textResolution;
           text.resolution = res;
         }
         this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
+      },
+      bounds: (out) => {
+        addContentRect(out, n);
+        if (l.string) addTextBounds(out, text, l.outlineWidth + 4);
       },
       dispose: () => text.destroy(),
     };
@@ -807,6 +954,7 @@ export class GameRenderer {
       enabled: e.enabled,
       shown: true,
       update: (full) => {
+        if (!full && key !== '') return;
         const empty = e.string === '';
         let k = `${e.string}\u0001${e.placeholder}|${e.fontSize}|${e.editing}|${n.width}|${n.height}`;
         if (full || key === '') {
@@ -839,6 +987,10 @@ export class GameRenderer {
         }
         this.placeText(text, n, HorizontalAlign.LEFT, VerticalAlign.CENTER, 12);
       },
+      bounds: (out) => {
+        addContentRect(out, n);
+        if (text.text) addTextBounds(out, text, 4);
+      },
       dispose: () => text.destroy(),
     };
     return part;
@@ -849,6 +1001,7 @@ export class GameRenderer {
     const g = new PixiGraphics();
     let opsRef: unknown = null;
     let opsLen = -1;
+    let pad = 0;
     return {
       comp: gc,
       obj: g,
@@ -863,10 +1016,18 @@ export class GameRenderer {
           opsLen = ops.length;
           g.clear();
           replayDrawOps(g, ops);
+          pad = 2;
+          for (const op of ops) if (op[0] === 'stroke') pad = Math.max(pad, op[3] / 2 + 2);
         }
         const col = colorOf(n);
         g.tint = col.hex;
         g.alpha = col.alpha;
+      },
+      bounds: (out) => {
+        if (!opsLen) return;
+        const b = g.bounds;
+        if (b.minX > b.maxX) return;
+        unionBox(out, { x0: b.minX - pad, y0: b.minY - pad, x1: b.maxX + pad, y1: b.maxY + pad });
       },
       dispose: () => g.destroy(),
     };

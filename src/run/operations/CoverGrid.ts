@@ -6,12 +6,13 @@ export const BOMB_HOLE_REACH = 11.5;
 
 /** A ground tile as the index keeps it. */
 export interface CoverTile {
-  readonly node: Node;
   /** Half the diagonal of the tile: a drill head farther than this cannot touch it. */
   readonly macadamDis: number;
   isDestroy: boolean;
-  /** Outline used against drill heads. */
-  collider(): PolygonCollider | null;
+  /** Centre in world space. */
+  worldCentre(): XY;
+  /** Outline in world space, used against drill heads. */
+  worldOutline(): readonly XY[];
   /** Starts the fall; called once. */
   Fall(): void;
 }
@@ -77,7 +78,7 @@ export class CoverGrid {
 
   add(tile: CoverTile): void {
     if (this.entries.has(tile) || tile.isDestroy) return;
-    const p = tile.node.worldPosition;
+    const p = tile.worldCentre();
     const e: Entry = { tile, x: p.x, y: p.y, cell: 0, slot: 0 };
     this.entries.set(tile, e);
     this.place(e);
@@ -133,8 +134,7 @@ export class CoverGrid {
       const hits: Entry[] = [];
       this.forEachNear(p.x, p.y, this.maxTileReach, (e) => {
         if (Math.hypot(e.x - p.x, e.y - p.y) > e.tile.macadamDis) return;
-        const tp = e.tile.collider();
-        if (tp && polygonsIntersect(drillPts, tp.worldPoints)) hits.push(e);
+        if (polygonsIntersect(drillPts, e.tile.worldOutline())) hits.push(e);
       });
       for (const e of hits) this.fall(e);
     }
@@ -203,7 +203,7 @@ export class CoverGrid {
     if (first && this.entries.size === 0) return;
     this.cells.clear();
     for (const e of this.entries.values()) {
-      const p = e.tile.node.worldPosition;
+      const p = e.tile.worldCentre();
       e.x = p.x;
       e.y = p.y;
       this.place(e);

@@ -2,6 +2,7 @@ import { Camera, Component, engine, instantiate, type Node, type Prefab } from '
 import { MacadamCamera } from '../presentation/MacadamCamera';
 import { CoverGrid } from './CoverGrid';
 import { run } from './links';
+import { RandomSprite } from './RandomSprite';
 
 export const BLOCK_SIZE = 125;
 export const BLOCK_COLUMNS = 10;
@@ -36,6 +37,8 @@ export class MacadamBuild extends Component {
     // After everything moved this frame, so a drill head is tested where it now stands.
     // A hidden cover (the run is over) is uncovered no more.
     if (this.macadamLayer?.activeInHierarchy) this.cover?.uncover(run());
+    // Each block that lost tiles is drawn anew once, however many fell.
+    RandomSprite.redrawPending();
     this.updateCamera(dt);
   }
 

@@ -1,6 +1,6 @@
 /**
  * Pictures of the field operations, drawn in code (flat, warm cartoon look). Each frame is made once and shared,
- * so a thousand tiles cost one texture per tone.
+ * so a thousand tiles cost one texture per tone (the ground blocks replay the tile drawings instead).
  */
 import { Color, type DrawList, SpriteFrame } from '../../engine';
 
@@ -64,7 +64,10 @@ export function tileFrame(tone: number): SpriteFrame {
     g.rect(-12.5, -12.5, 25, 25).fill(base);
     g.rect(-12.5, 10.5, 25, 2).fill(new Color(base.r + 18, base.g + 14, base.b + 10));
     for (const p of speckles(tone * 7919 + 17, 6)) {
-      g.circle(p.x, p.y, p.r).fill(new Color(base.r - 30, base.g - 22, base.b - 14, 200));
+      // Kept inside the tile: its block draws the tiles side by side, unclipped.
+      const x = Math.max(-12.5 + p.r, Math.min(12.5 - p.r, p.x));
+      const y = Math.max(-12.5 + p.r, Math.min(12.5 - p.r, p.y));
+      g.circle(x, y, p.r).fill(new Color(base.r - 30, base.g - 22, base.b - 14, 200));
     }
   });
 }

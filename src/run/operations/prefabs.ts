@@ -24,7 +24,6 @@ import { Bomb } from './Bomb';
 import { DetectionPeople } from './DetectionPeople';
 import { DetectMachine } from './DetectMachine';
 import { Hanmal } from './Hanmal';
-import { Macadam } from './Macadam';
 import { OilTank } from './OilTank';
 import { OperationController } from './OperationController';
 import { OperationTool } from './OperationTool';
@@ -292,11 +291,11 @@ export function buildDetectionPeople(): Node {
 
 // ---- ground cover ----
 
+/** A tile's picture: its block draws it in place, and a falling tile tumbles away as one of these. */
 export function buildMacadam(tone: number): Node {
   const n = new Node(`macadam${tone}`);
   n.setContentSize(25, 25);
   n.addComponent(Sprite).spriteFrame = art.tileFrame(tone);
-  n.addComponent(Macadam);
   return n;
 }
 
