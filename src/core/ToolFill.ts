@@ -8,7 +8,7 @@ import { type FeatureList, getToolTables, type LevelList, levelValue, type ToolT
 
 type RecordName = keyof ToolRecordSet;
 
-interface DepartmentSpec {
+interface DepartmentEntry {
   record: RecordName;
   /** Level field of the record. */
   level: string;
@@ -23,7 +23,7 @@ interface DepartmentSpec {
 
 const b = (steps: string, value: string) => ({ steps, value });
 
-export const DEPARTMENTS: Readonly<Record<Exclude<DepartmentType, DepartmentType.None>, DepartmentSpec>> = {
+export const DEPARTMENTS: Readonly<Record<Exclude<DepartmentType, DepartmentType.None>, DepartmentEntry>> = {
   [DepartmentType.Prospector]: {
     record: 'mExploration',
     level: 'exploraLevel',
@@ -186,25 +186,25 @@ const FILL_ORDER = [
 
 type Bag = Record<string, unknown>;
 
-function specOf(dept: DepartmentType): DepartmentSpec | null {
+function entryOf(dept: DepartmentType): DepartmentEntry | null {
   return dept === DepartmentType.None ? null : (DEPARTMENTS[dept] ?? null);
 }
 
-function recordOf(records: ToolRecordSet, spec: DepartmentSpec): Bag | null {
-  const r = records[spec.record] as unknown;
+function recordOf(records: ToolRecordSet, entry: DepartmentEntry): Bag | null {
+  const r = records[entry.record] as unknown;
   return r !== null && typeof r === 'object' ? (r as Bag) : null;
 }
 
-function tableOf(tables: ToolTables | null, spec: DepartmentSpec): Bag | null {
-  const t = tables?.[spec.table] as unknown;
+function tableOf(tables: ToolTables | null, entry: DepartmentEntry): Bag | null {
+  const t = tables?.[entry.table] as unknown;
   return t !== null && typeof t === 'object' ? (t as Bag) : null;
 }
 
 /** The department's level as held in the records (0 when the field is missing or not a number). */
 export function departmentLevel(records: ToolRecordSet, dept: DepartmentType): number {
-  const spec = specOf(dept);
-  if (!spec) return 0;
-  const v = recordOf(records, spec)?.[spec.level];
+  const entry = entryOf(dept);
+  if (!entry) return 0;
+  const v = recordOf(records, entry)?.[entry.level];
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
@@ -214,13 +214,13 @@ export function fillDepartment(
   dept: DepartmentType,
   tables: ToolTables | null = getToolTables(),
 ): void {
-  const spec = specOf(dept);
-  if (!spec) return;
-  const rec = recordOf(records, spec);
-  const table = tableOf(tables, spec);
+  const entry = entryOf(dept);
+  if (!entry) return;
+  const rec = recordOf(records, entry);
+  const table = tableOf(tables, entry);
   if (!rec || !table) return;
-  const level = rec[spec.level] as number;
-  for (const [field, list] of spec.figures) {
+  const level = rec[entry.level] as number;
+  for (const [field, list] of entry.figures) {
     const v = levelValue(table[list] as LevelList | undefined, level);
     if (v !== undefined) rec[field] = v;
   }
@@ -237,10 +237,10 @@ export function raiseDepartmentLevel(
   dept: DepartmentType,
   tables: ToolTables | null = getToolTables(),
 ): void {
-  const spec = specOf(dept);
-  const rec = spec && recordOf(records, spec);
-  if (!spec || !rec) return;
-  rec[spec.level] = departmentLevel(records, dept) + 1;
+  const entry = entryOf(dept);
+  const rec = entry && recordOf(records, entry);
+  if (!entry || !rec) return;
+  rec[entry.level] = departmentLevel(records, dept) + 1;
   fillDepartment(records, dept, tables);
 }
 
@@ -250,10 +250,10 @@ export function departmentFeatureValue(
   k: number,
   tables: ToolTables | null = getToolTables(),
 ): number | undefined {
-  const spec = specOf(dept);
-  const table = spec && tableOf(tables, spec);
-  if (!spec || !table) return undefined;
-  const list = table[spec.features] as FeatureList | undefined;
+  const entry = entryOf(dept);
+  const table = entry && tableOf(tables, entry);
+  if (!entry || !table) return undefined;
+  const list = table[entry.features] as FeatureList | undefined;
   if (!Array.isArray(list) || !Number.isInteger(k) || k < 0 || k >= list.length) return undefined;
   const v = (list[k] as { value?: unknown } | undefined)?.value;
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
@@ -265,9 +265,9 @@ export function departmentBonus(
   dept: DepartmentType,
   k: number,
 ): { steps: number; value: number } | undefined {
-  const spec = specOf(dept);
-  const item = spec?.bonus[k];
-  const rec = spec && recordOf(records, spec);
+  const entry = entryOf(dept);
+  const item = entry?.bonus[k];
+  const rec = entry && recordOf(records, entry);
   if (!item || !rec) return undefined;
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return { steps: num(rec[item.steps]), value: num(rec[item.value]) };
@@ -289,9 +289,9 @@ export function applyDepartmentStep(
   k: number,
   tables: ToolTables | null = getToolTables(),
 ): boolean {
-  const spec = specOf(dept);
-  const item = spec?.bonus[k];
-  const rec = spec && recordOf(records, spec);
+  const entry = entryOf(dept);
+  const item = entry?.bonus[k];
+  const rec = entry && recordOf(records, entry);
   const value = departmentFeatureValue(dept, k, tables);
   if (!item || !rec || value === undefined) return false;
   const cur = departmentBonus(records, dept, k)!;

@@ -34,7 +34,7 @@ const PANEL_W = 900;
 const PANEL_H = 880;
 const HEADER = 110;
 
-interface SupplySpec {
+interface SupplyLayout {
   name: string;
   type: SupplyType;
   speaker: SpeakerKind | null;
@@ -49,7 +49,7 @@ interface SupplySpec {
   pay?: boolean;
 }
 
-const offers: SupplySpec[] = [
+const offers: SupplyLayout[] = [
   { name: 'moneySupply', type: SupplyType.Money, speaker: 'banker', icon: 'coin', video: true, close: true },
   {
     name: 'diamondSupply',
@@ -95,7 +95,7 @@ const offers: SupplySpec[] = [
   { name: 'oilSupply', type: SupplyType.Oil, speaker: 'foreman', icon: 'oil', video: false, close: true },
 ];
 
-const rewardCards: SupplySpec[] = [
+const rewardCards: SupplyLayout[] = [
   { name: 'getDiamondDialog', type: SupplyType.GetDiamond, speaker: null, icon: 'diamond', video: false },
   { name: 'getMoneyDialog', type: SupplyType.GetMoney, speaker: null, icon: 'coin', video: false },
   { name: 'getPowerDialog', type: SupplyType.GetPower, speaker: null, icon: 'stamina', video: false },
@@ -175,37 +175,37 @@ function headerIcon(base: Node, kind: IconKind): void {
 
 // ---- supply dialogs ----
 
-function buildSupply(spec: SupplySpec): Node {
-  const root = dialogRoot(spec.name);
-  const card = spec.speaker === null;
+function buildSupply(offer: SupplyLayout): Node {
+  const root = dialogRoot(offer.name);
+  const card = offer.speaker === null;
   const h = card ? 640 : PANEL_H;
   const { base } = addPanel(root, PANEL_W, h, HEADER);
-  headerIcon(base, card ? 'star' : spec.icon);
+  headerIcon(base, card ? 'star' : offer.icon);
   const item = root.addComponent(SupplyItem);
-  item.supplyType = spec.type;
+  item.supplyType = offer.type;
   item.baseNode = base;
 
-  if (spec.speaker) {
-    picture(base, 'speaker', speakerFrame(spec.speaker), 260, -290, 150).setContentSize(260, SPEAKER_H);
+  if (offer.speaker) {
+    picture(base, 'speaker', speakerFrame(offer.speaker), 260, -290, 150).setContentSize(260, SPEAKER_H);
     speechBubble(base, 520, 230, 140, 170);
   }
   const amountY = card ? 40 : -90;
-  picture(base, 'numIcon', iconFrame(spec.icon), card ? 160 : 110, card ? -90 : -80, amountY);
+  picture(base, 'numIcon', iconFrame(offer.icon), card ? 160 : 110, card ? -90 : -80, amountY);
   const num = addLabel(base, 'num', '', fontSizes.number + 8, palette.text, 200, card ? 110 : 100, amountY);
   num.isBold = true;
-  if (spec.count) addLabel(base, 'count', '', fontSizes.body, palette.mutedText, 300, 0, amountY - 80);
+  if (offer.count) addLabel(base, 'count', '', fontSizes.body, palette.mutedText, 300, 0, amountY - 80);
 
   // The buttons of an offer, left to right, centred on one row.
   type Row = [name: string, glyph: IconKind, onClick: () => void, style: ButtonStyle, withPrice: boolean];
   const row: Row[] = [
-    ['accept', spec.pay ? 'coin' : spec.video ? 'play' : 'check', () => item.onClickAccept(), 'primary', !!spec.pay],
+    ['accept', offer.pay ? 'coin' : offer.video ? 'play' : 'check', () => item.onClickAccept(), 'primary', !!offer.pay],
   ];
-  if (spec.diamond) row.push(['diamond', 'diamond', () => item.onClickDiamond(), 'secondary', true]);
-  if (spec.ads) row.push(['ads', 'play', () => item.onClickAds(), 'secondary', false]);
+  if (offer.diamond) row.push(['diamond', 'diamond', () => item.onClickDiamond(), 'secondary', true]);
+  if (offer.ads) row.push(['ads', 'play', () => item.onClickAds(), 'secondary', false]);
   row.forEach(([name, glyph, onClick, style, withPrice], i) => {
     glyphButton(base, name, glyph, onClick, (i - (row.length - 1) / 2) * 320, -h / 2 + 120, style, withPrice);
   });
-  if (spec.close) closeCorner(base, () => item.onClickClose());
+  if (offer.close) closeCorner(base, () => item.onClickClose());
   return finishPrefab(root);
 }
 
@@ -333,6 +333,6 @@ const sundryBuilders: Record<(typeof FEATURE_DIALOGS.sundry)[number], () => Node
 /** Registers every supply and sundry dialog at "ui/" + its name in the current engine's resources. */
 export function registerFeaturePrefabs(): void {
   const res = engine.resources;
-  for (const spec of [...offers, ...rewardCards]) res.registerPrefab(`ui/${spec.name}`, () => buildSupply(spec));
+  for (const offer of [...offers, ...rewardCards]) res.registerPrefab(`ui/${offer.name}`, () => buildSupply(offer));
   for (const [name, build] of Object.entries(sundryBuilders)) res.registerPrefab(`ui/${name}`, build);
 }

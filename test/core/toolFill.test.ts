@@ -118,14 +118,14 @@ describe('fill rule from the shipped tool documents', () => {
 
 describe('department bonuses', () => {
   // Each bonus item's value field and the feature value from the shipped table.
-  const cases = Object.entries(DEPARTMENTS).flatMap(([dept, spec]) =>
-    spec.bonus.map((item, k) => [Number(dept) as DepartmentType, k, spec.record, item.value] as const),
+  const cases = Object.entries(DEPARTMENTS).flatMap(([dept, entry]) =>
+    entry.bonus.map((item, k) => [Number(dept) as DepartmentType, k, entry.record, item.value] as const),
   );
 
   it('has one bonus item per feature of each shipped table', () => {
-    for (const spec of Object.values(DEPARTMENTS)) {
-      const features = (tables[spec.table] as unknown as Record<string, unknown[]>)[spec.features];
-      expect(spec.bonus.length, spec.table).toBe(features.length);
+    for (const entry of Object.values(DEPARTMENTS)) {
+      const features = (tables[entry.table] as unknown as Record<string, unknown[]>)[entry.features];
+      expect(entry.bonus.length, entry.table).toBe(features.length);
     }
   });
 
