@@ -40,15 +40,19 @@ export class Sprite extends Component {
     return this._type;
   }
   set type(v: number) {
-    this._type = v;
-    this.node.markDirty();
+    if (this._type !== v) {
+      this._type = v;
+      this.node.markDirty();
+    }
   }
   get fillType(): number {
     return this._fillType;
   }
   set fillType(v: number) {
-    this._fillType = v;
-    this.node.markDirty();
+    if (this._fillType !== v) {
+      this._fillType = v;
+      this.node.markDirty();
+    }
   }
   /** Start of the shown range, 0..1 (radial: fraction of the turn, from 12 o'clock clockwise). */
   get fillStart(): number {
