@@ -116,9 +116,9 @@ async function measureBusy(browser, url, rate) {
     { timeout: 120000, polling: 100 },
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const start = await page.evaluate(probeCall((p) => p.frameStats().count));
+  const start = await page.evaluate(probeCall((p) => p.frameStats().total));
   await page.waitForFunction(
-    probeCall((p, a) => p.frameStats().count >= a, start + FRAMES),
+    probeCall((p, a) => p.frameStats().total >= a, start + FRAMES),
     undefined,
     { timeout: 300000, polling: 250 },
   );

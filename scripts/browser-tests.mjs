@@ -68,7 +68,7 @@ try {
   if (!(await waitForServer(30000))) {
     console.error(`browser tests: preview server did not come up at ${url}`);
   } else {
-    const run = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.browser.config.ts'], {
+    const run = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.browser.config.ts', ...process.argv.slice(2)], {
       stdio: 'inherit',
       env: { ...process.env, BROWSER_TEST_URL: url },
     });

@@ -38,8 +38,11 @@ export class Director implements LifecycleHost {
   readonly sceneRequests: string[] = [];
   resources: Resources | null = null;
 
-  private live: Component[] = [];
+  /** Live components that have an update / a lateUpdate (most drawing components have neither). */
+  private updaters: Component[] = [];
+  private lateUpdaters: Component[] = [];
   private liveDirty = false;
+  private liveCount = 0;
   private pending: Component[] = [];
   private toDestroy: Component[] = [];
   private posted: (() => void)[] = [];
@@ -69,11 +72,18 @@ export class Director implements LifecycleHost {
   }
 
   componentEnabled(c: Component): void {
-    this.live.push(c);
+    this.liveCount++;
+    // Listed once: going dead and live again within a frame keeps the place (and one update a frame).
+    if (!c._listed && (c.update || c.lateUpdate)) {
+      c._listed = true;
+      if (c.update) this.updaters.push(c);
+      if (c.lateUpdate) this.lateUpdaters.push(c);
+    }
     if (!c._started) this.pending.push(c);
   }
 
   componentDisabled(_c: Component): void {
+    this.liveCount--;
     this.liveDirty = true;
   }
 
@@ -107,15 +117,18 @@ export class Director implements LifecycleHost {
 
     this.runStarts();
 
-    const live = this.live;
-    const n = live.length;
-    for (let i = 0; i < n; i++) {
-      const c = live[i];
-      if (c._live && c._started && c.update) this.safeCall(c, 'update', dt);
+    // Components that go live during the pass wait for the next frame.
+    const ups = this.updaters;
+    const nu = ups.length;
+    for (let i = 0; i < nu; i++) {
+      const c = ups[i];
+      if (c._live && c._started) this.safeCall(c, 'update', dt);
     }
-    for (let i = 0; i < n; i++) {
-      const c = live[i];
-      if (c._live && c._started && c.lateUpdate) this.safeCall(c, 'lateUpdate', dt);
+    const lates = this.lateUpdaters;
+    const nl = lates.length;
+    for (let i = 0; i < nl; i++) {
+      const c = lates[i];
+      if (c._live && c._started) this.safeCall(c, 'lateUpdate', dt);
     }
     this.scheduler.update(dt);
     this.tweens.update(dt);
@@ -143,7 +156,15 @@ export class Director implements LifecycleHost {
       for (const c of list) if (c.onDestroy) this.safeCall(c, 'onDestroy', 0);
     }
     if (this.liveDirty) {
-      this.live = this.live.filter((c) => c._live);
+      for (const list of [this.updaters, this.lateUpdaters]) {
+        let j = 0;
+        for (let i = 0; i < list.length; i++) {
+          const c = list[i];
+          if (c._live) list[j++] = c;
+          else c._listed = false;
+        }
+        list.length = j;
+      }
       this.pending = this.pending.filter((c) => !c._destroyed);
       this.liveDirty = false;
     }
@@ -172,7 +193,7 @@ export class Director implements LifecycleHost {
   rethrow = false;
 
   get liveComponentCount(): number {
-    return this.live.filter((c) => c._live).length;
+    return this.liveCount;
   }
 
   // ---- scenes ----

@@ -33,6 +33,20 @@ export function setLifecycleHost(h: LifecycleHost | null): void {
 let nextNodeId = 1;
 
 /**
+ * Change epochs: every change of a node's `version` or `childrenVersion` stamps the node and its ancestors with
+ * the current epoch, so a reader that remembers the epoch it last looked at can skip whole subtrees stamped
+ * before it. The renderer ends an epoch each time it has mirrored the tree.
+ */
+let treeEpoch = 1;
+export function currentTreeEpoch(): number {
+  return treeEpoch;
+}
+/** Ends the current epoch; returns the one that ended. */
+export function endTreeEpoch(): number {
+  return treeEpoch++;
+}
+
+/**
  * A node of the scene tree. Position, angle (degrees, counter-clockwise), scale, content size with anchor,
  * opacity (0..255), tint colour and render layer. `version` is bumped by every visual change so the renderer
  * can skip nodes that did not change.
@@ -50,6 +64,8 @@ export class Node {
   /** Bumped by the changes of `version` other than position, angle, scale, opacity and activity (the renderer
    * re-lays out a node's drawing only then). */
   contentVersion = 0;
+  /** Latest change epoch of this node or any node below it. */
+  treeStamp = 0;
   isValid = true;
   /** Set by the director for nodes kept across scene changes. */
   persistent = false;
@@ -91,12 +107,12 @@ export class Node {
     if (old) {
       const j = old.children.indexOf(child);
       if (j >= 0) old.children.splice(j, 1);
-      old.childrenVersion++;
+      old.bumpChildren();
     }
     const i = Math.max(0, Math.min(index, this.children.length));
     this.children.splice(i, 0, child);
     child.parent = this;
-    this.childrenVersion++;
+    this.bumpChildren();
     child.refreshActiveInHierarchy();
   }
 
@@ -116,7 +132,7 @@ export class Node {
     if (!p) return;
     const i = p.children.indexOf(this);
     if (i >= 0) p.children.splice(i, 1);
-    p.childrenVersion++;
+    p.bumpChildren();
     this.parent = null;
     this.refreshActiveInHierarchy();
   }
@@ -137,7 +153,7 @@ export class Node {
     if (cur === target) return;
     p.children.splice(cur, 1);
     p.children.splice(target, 0, this);
-    p.childrenVersion++;
+    p.bumpChildren();
   }
 
   getChildByName(name: string): Node | null {
@@ -205,7 +221,7 @@ export class Node {
   set active(v: boolean) {
     if (this._active === v) return;
     this._active = v;
-    this.version++;
+    this.bumpVersion();
     this.refreshActiveInHierarchy();
   }
 
@@ -234,7 +250,7 @@ export class Node {
     const c = new Ctor();
     c.node = this;
     this.components.push(c);
-    this.version++;
+    this.bumpVersion();
     this.contentVersion++;
     if (this._activeInHierarchy) c._nodeActivated();
     return c;
@@ -299,7 +315,7 @@ export class Node {
   set x(v: number) {
     if (this._x !== v) {
       this._x = v;
-      this.version++;
+      this.bumpVersion();
     }
   }
   get y(): number {
@@ -308,7 +324,7 @@ export class Node {
   set y(v: number) {
     if (this._y !== v) {
       this._y = v;
-      this.version++;
+      this.bumpVersion();
     }
   }
   get z(): number {
@@ -317,7 +333,7 @@ export class Node {
   set z(v: number) {
     if (this._z !== v) {
       this._z = v;
-      this.version++;
+      this.bumpVersion();
     }
   }
 
@@ -345,7 +361,7 @@ export class Node {
   set angle(v: number) {
     if (this._angle !== v) {
       this._angle = v;
-      this.version++;
+      this.bumpVersion();
     }
   }
 
@@ -366,7 +382,7 @@ export class Node {
       this._sx = x;
       this._sy = ny;
       this._sz = nz;
-      this.version++;
+      this.bumpVersion();
     }
   }
   get scaleX(): number {
@@ -409,7 +425,7 @@ export class Node {
     if (this._w !== w || this._h !== nh) {
       this._w = w;
       this._h = nh;
-      this.version++;
+      this.bumpVersion();
       this.contentVersion++;
       this.emit('size-changed');
     }
@@ -431,7 +447,7 @@ export class Node {
     if (this._ax !== x || this._ay !== y) {
       this._ax = x;
       this._ay = y;
-      this.version++;
+      this.bumpVersion();
       this.contentVersion++;
     }
   }
@@ -443,7 +459,7 @@ export class Node {
     const c = Math.max(0, Math.min(255, v));
     if (this._opacity !== c) {
       this._opacity = c;
-      this.version++;
+      this.bumpVersion();
     }
   }
 
@@ -454,7 +470,7 @@ export class Node {
   set color(c: Color) {
     if (!this._color.equals(c)) {
       this._color = c.clone();
-      this.version++;
+      this.bumpVersion();
       this.contentVersion++;
     }
   }
@@ -465,7 +481,7 @@ export class Node {
   set layer(v: number) {
     if (this._layer !== v) {
       this._layer = v;
-      this.version++;
+      this.bumpVersion();
       this.contentVersion++;
     }
   }
@@ -478,8 +494,28 @@ export class Node {
 
   /** Marks the node changed for the renderer (used by components that change their own drawing data). */
   markDirty(): void {
-    this.version++;
+    this.bumpVersion();
     this.contentVersion++;
+  }
+
+  bumpVersion(): void {
+    this.version++;
+    this.stampTree();
+  }
+
+  bumpChildren(): void {
+    this.childrenVersion++;
+    this.stampTree();
+  }
+
+  /** Stamps this node and its ancestors; an ancestor already stamped in this epoch has its own ancestors too. */
+  private stampTree(): void {
+    const e = treeEpoch;
+    let n: Node | null = this;
+    while (n !== null && n.treeStamp !== e) {
+      n.treeStamp = e;
+      n = n.parent;
+    }
   }
 
   localMatrix(): Mat2D {
@@ -670,6 +706,8 @@ export abstract class Component {
   _destroyed = false;
   /** True while enabled and the node is active in the running scene. */
   _live = false;
+  /** Held in the director's update lists (it drops a dead entry at the end of the frame). */
+  _listed = false;
   private _enabled = true;
 
   get enabled(): boolean {
@@ -679,7 +717,7 @@ export abstract class Component {
     if (this._enabled === v) return;
     this._enabled = v;
     // A drawing component shown or hidden is a visual change of its node.
-    if (this.node) this.node.version++;
+    if (this.node) this.node.bumpVersion();
     if (!this.node?.activeInHierarchy || this._destroyed) return;
     if (v) this._goLive();
     else this._goDead();

@@ -44,6 +44,7 @@ const VEC_KEYS = ['x', 'y', 'z'] as const;
 interface Running {
   starts: Record<string, PropValue>;
   ends: Record<string, PropValue>;
+  keys: string[];
 }
 
 /** Drives every started tween from the director's frame (real time, independent of the run speed). */
@@ -245,15 +246,18 @@ export class Tween<T> {
         starts[k] = copyVal(s);
         ends[k] = step.kind === 'by' ? addVal(s, v) : copyVal(v);
       }
-      this.cur = { starts, ends };
+      this.cur = { starts, ends, keys: Object.keys(step.props) };
     }
     const ease = typeof step.opts.easing === 'function' ? step.opts.easing : easings[step.opts.easing ?? 'linear'];
     const e = ratio >= 1 ? 1 : ease(ratio);
     const prog = step.opts.progress;
-    for (const k of Object.keys(step.props)) {
+    const keys = this.cur.keys;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
       const s = this.cur.starts[k];
       const en = this.cur.ends[k];
-      const now = readProp(this.target, k);
+      // Only a progress function reads the current value (a node's position getter makes a copy).
+      const now = prog ? readProp(this.target, k) : 0;
       if (typeof s === 'number' && typeof en === 'number') {
         const v = prog ? prog(s, en, now as number, e) : ratio >= 1 && !prog ? en : s + (en - s) * e;
         writeProp(this.target, k, v);
@@ -263,8 +267,7 @@ export class Tween<T> {
         for (const c of VEC_KEYS) {
           const sc = s[c] ?? 0;
           const ec = en[c] ?? sc;
-          const cc = nowV[c] ?? 0;
-          out[c] = prog ? prog(sc, ec, cc, e) : ratio >= 1 ? ec : sc + (ec - sc) * e;
+          out[c] = prog ? prog(sc, ec, nowV[c] ?? 0, e) : ratio >= 1 ? ec : sc + (ec - sc) * e;
         }
         writeProp(this.target, k, out);
       }

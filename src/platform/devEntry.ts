@@ -234,6 +234,8 @@ export class BusyRun extends Component {
       });
       return true;
     });
+    // Ready once the felled tiles have tumbled away: the run then stands as a player would leave it.
+    s.push(() => ctx.layers.macadamParNode.children.every((block) => block.children.length === 0));
   }
 
   override update(): void {

@@ -12,6 +12,7 @@ import {
   screenshot,
   tapNode,
   waitForProbe,
+  waitForStill,
   watchConsole,
 } from './helpers';
 
@@ -73,6 +74,40 @@ describe('renderer on the test pattern', () => {
       expect(s.differing / s.pixels).toBeGreaterThan(0.04);
       expect(s.differing / s.pixels).toBeLessThan(0.7);
     }
+  });
+
+  it('draws what a camera pan brings into view and what changed under a still parent', async () => {
+    const inView = (r: { x: number; width: number } | null | undefined) => !!r && r.x >= 0 && r.x + r.width <= 540;
+    expect(inView(await probe(page, (p) => p.find('Canvas/stage/offstage')?.rect))).toBe(false);
+    const from = await nodeCenter(page, 'Canvas/UI/TestPan');
+    await dragTouch(page, from, { x: from.x - 200, y: from.y }, 10);
+    // 200 page px are 400 design units: the block (x 800) lands 400 right of the centre.
+    await waitForProbe(page, (p) => {
+      const r = p.find('Canvas/stage/offstage')?.rect;
+      return r && r.x >= 0 && r.x + r.width <= 540 ? r : null;
+    });
+    await waitForStill(page, 'Canvas/stage/offstage');
+    const r = (await probe(page, (p) => p.find('Canvas/stage/offstage')?.rect))!;
+    const img = decodePng(await screenshot(page, 'test-pattern-after-pan'));
+    const mid = regionStats(img, {
+      x: r.x + r.width * 0.3,
+      y: r.y + r.height * 0.3,
+      width: r.width * 0.4,
+      height: r.height * 0.4,
+    });
+    const [red, green, blue] = mid.dominant;
+    expect(red).toBeGreaterThan(200);
+    expect(green).toBeLessThan(40);
+    expect(blue).toBeGreaterThan(200);
+    // The label changed text a while after everything around it last changed: its new picture is on screen.
+    const label = (await probe(page, (p) => p.find('Canvas/UI/TestLabel')?.rect))!;
+    const before = regionStats(img, label);
+    await tapNode(page, 'Canvas/UI/TestButton');
+    await waitForProbe(page, (p) => p.find('Canvas/UI/TestLabel')?.text === 'tapped');
+    await waitForProbe(page, (p, n) => p.frameStats().total > n + 3, await probe(page, (p) => p.frameStats().total));
+    const after = regionStats(decodePng(await screenshot(page, 'test-pattern-after-tap')), label);
+    expect(Math.abs(after.differing - before.differing)).toBeGreaterThan(before.differing * 0.2);
+    expect(errors).toEqual([]);
   });
 
   it('delivers a real touch tap to the button and a touch drag to a node', async () => {

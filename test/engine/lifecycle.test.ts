@@ -58,3 +58,45 @@ describe('component lifecycle', () => {
     expect(scene.children).not.toContain(a);
   });
 });
+
+class Late extends Component {
+  static log: string[] = [];
+  tag = '';
+  override update() {
+    Late.log.push(`${this.tag}:update`);
+  }
+  override lateUpdate() {
+    Late.log.push(`${this.tag}:late`);
+  }
+}
+
+describe('update order', () => {
+  it('updates in the order components went live, once a frame, even when one goes dead and live again', () => {
+    const h = new Harness();
+    Late.log = [];
+    const scene = new Scene('S');
+    const comps = ['a', 'b', 'c'].map((tag) => {
+      const n = new Node(tag);
+      scene.addChild(n);
+      const c = n.addComponent(Late);
+      c.tag = tag;
+      return c;
+    });
+    h.director.runScene(scene);
+    h.step(1, 0.1);
+    expect(Late.log).toEqual(['a:update', 'b:update', 'c:update', 'a:late', 'b:late', 'c:late']);
+    Late.log = [];
+    // Off and on again within one frame: still one update, in its old place.
+    comps[0].enabled = false;
+    comps[0].enabled = true;
+    comps[1].node.active = false;
+    h.step(1, 0.1);
+    expect(Late.log).toEqual(['a:update', 'c:update', 'a:late', 'c:late']);
+    Late.log = [];
+    comps[1].node.active = true;
+    comps[2].destroy();
+    h.step(2, 0.1);
+    expect(Late.log).toEqual(['a:update', 'b:update', 'a:late', 'b:late', 'a:update', 'b:update', 'a:late', 'b:late']);
+    expect(h.director.liveComponentCount).toBe(2);
+  });
+});

@@ -127,13 +127,38 @@ describe('label shrink', () => {
     expect(tall).toBe(40);
     expect(shrinkFontSize(40, 1, 1, measure(10))).toBe(1);
   });
+
+  it('keeps the previous size while the next text fits it and searches again when it does not', () => {
+    const calls: number[] = [];
+    const counting = (chars: number) => (size: number) => {
+      calls.push(size);
+      return measure(chars)(size);
+    };
+    // 20 characters in 300 wide: the largest quarter step that fits is 25.
+    expect(shrinkFontSize(40, 300, 100, counting(20), 25)).toBe(25);
+    expect(calls).toEqual([25, 25.25]);
+    // A longer text no longer fits the old size: a full search, still the largest that fits (half a unit of
+    // slack on the width).
+    const longer = shrinkFontSize(40, 300, 100, counting(33), 25);
+    const limit = 300.5 / (33 * 0.6);
+    expect(longer).toBeLessThanOrEqual(limit);
+    expect(longer).toBeGreaterThan(limit - 0.25);
+    // A shorter one that would fit a larger size grows back.
+    expect(shrinkFontSize(40, 300, 100, counting(10), 25)).toBe(40);
+  });
 });
 
 describe('frame time ring', () => {
   it('keeps the last frames oldest first', () => {
     const t = new FrameTimes(3);
     for (let i = 1; i <= 5; i++) t.push(i, i * 10, i * 100);
-    expect(t.snapshot()).toEqual({ count: 3, update: [3, 4, 5], sync: [30, 40, 50], submit: [300, 400, 500] });
+    expect(t.snapshot()).toEqual({
+      count: 3,
+      total: 5,
+      update: [3, 4, 5],
+      sync: [30, 40, 50],
+      submit: [300, 400, 500],
+    });
     const fresh = new FrameTimes(4);
     fresh.push(1, 2, 3);
     expect(fresh.snapshot().update).toEqual([1]);

@@ -3,6 +3,7 @@ import {
   Camera,
   Component,
   type EventTouch,
+  endTreeEpoch,
   Layers,
   LocalStorageStore,
   MemoryLogger,
@@ -42,6 +43,37 @@ function box(name: string, parent: Node, x: number, y: number, w: number, h: num
   parent.addChild(n);
   return n;
 }
+
+describe('change stamps', () => {
+  it('mark a changed node and its ancestors, so a reader can skip the subtrees that did not change', () => {
+    const root = new Node('root');
+    const a = new Node('a');
+    const a1 = new Node('a1');
+    const b = new Node('b');
+    const b1 = new Node('b1');
+    root.addChild(a);
+    a.addChild(a1);
+    root.addChild(b);
+    b.addChild(b1);
+    const seen = endTreeEpoch();
+    const clean = (n: Node) => n.treeStamp <= seen;
+    expect([root, a, a1, b, b1].every(clean)).toBe(true);
+    a1.x = 5;
+    expect([clean(root), clean(a), clean(a1), clean(b), clean(b1)]).toEqual([false, false, false, true, true]);
+    // Moving a still subtree under another parent stamps the places it left and joined.
+    const seen2 = endTreeEpoch();
+    b1.setParent(a1);
+    expect(b.treeStamp > seen2 && a1.treeStamp > seen2 && root.treeStamp > seen2).toBe(true);
+    expect(b1.treeStamp <= seen2).toBe(true);
+    // Content changes a component makes (drawing data, switching it off) count too.
+    const seen3 = endTreeEpoch();
+    const c = b.addComponent(Camera);
+    expect(b.treeStamp > seen3).toBe(true);
+    const seen4 = endTreeEpoch();
+    c.enabled = false;
+    expect(b.treeStamp > seen4 && root.treeStamp > seen4 && a.treeStamp <= seen4).toBe(true);
+  });
+});
 
 describe('touch dispatch', () => {
   it('delivers to the topmost node first, swallows by default, and passes on when asked', () => {

@@ -141,11 +141,15 @@ export function shrinkFontSize(
   boxW: number,
   boxH: number,
   measure: (size: number) => { width: number; height: number },
+  /** The size the previous text got: a counter's next value nearly always fits it just as well (two measures). */
+  hint?: number,
 ): number {
   const fits = (s: number) => {
     const m = measure(s);
     return (boxW <= 0 || m.width <= boxW + 0.5) && (boxH <= 0 || m.height <= boxH + 0.5);
   };
+  if (hint !== undefined && hint >= 1 && hint < fontSize && fits(hint) && !fits(Math.min(fontSize, hint + 0.25)))
+    return hint;
   if (fits(fontSize)) return fontSize;
   let lo = 1;
   let hi = fontSize;
@@ -163,6 +167,7 @@ export class FrameTimes {
   private readonly data: Float64Array;
   private next = 0;
   private filled = 0;
+  private pushed = 0;
 
   constructor(readonly capacity = 600) {
     this.data = new Float64Array(capacity * 3);
@@ -175,6 +180,7 @@ export class FrameTimes {
     this.data[i + 2] = submit;
     this.next = (this.next + 1) % this.capacity;
     this.filled = Math.min(this.capacity, this.filled + 1);
+    this.pushed++;
   }
 
   get count(): number {
@@ -182,7 +188,8 @@ export class FrameTimes {
   }
 
   /** Oldest first. */
-  snapshot(): { count: number; update: number[]; sync: number[]; submit: number[] } {
+  /** `count` is how many the ring holds; `total` every frame pushed (what waiting for new frames needs). */
+  snapshot(): { count: number; total: number; update: number[]; sync: number[]; submit: number[] } {
     const update: number[] = [];
     const sync: number[] = [];
     const submit: number[] = [];
@@ -193,7 +200,7 @@ export class FrameTimes {
       sync.push(this.data[i + 1]);
       submit.push(this.data[i + 2]);
     }
-    return { count: this.filled, update, sync, submit };
+    return { count: this.filled, total: this.pushed, update, sync, submit };
   }
 }
 
@@ -254,6 +261,13 @@ export function unionBox(out: Box, b: Box): void {
 export function boxInAnyView(b: Box, views: readonly Box[]): boolean {
   if (b.x0 > b.x1 || b.y0 > b.y1) return false;
   for (const v of views) if (b.x0 <= v.x1 && b.x1 >= v.x0 && b.y0 <= v.y1 && b.y1 >= v.y0) return true;
+  return false;
+}
+
+/** Whether the (non-empty) box lies wholly inside one of the views. */
+export function boxInsideAView(b: Box, views: readonly Box[]): boolean {
+  if (b.x0 > b.x1 || b.y0 > b.y1) return false;
+  for (const v of views) if (b.x0 >= v.x0 && b.x1 <= v.x1 && b.y0 >= v.y0 && b.y1 <= v.y1) return true;
   return false;
 }
 

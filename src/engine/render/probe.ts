@@ -12,7 +12,8 @@
  *   dialogs()         → names of the active children of "Canvas/UIRoot/mUI" and "Canvas/UIRoot/eUI".
  *   store(key)        → the key-value store's text under `key`, or null.
  *   scene()           → the running scene's name ("" before the first).
- *   frameStats()      → { count, update[], sync[], submit[] }: main-thread ms per frame, oldest first (≤ 600 frames).
+ *   frameStats()      → { count, total, update[], sync[], submit[] }: main-thread ms per frame, oldest first (the
+ *                       last ≤ 600 frames: `count` of them; `total` counts every frame drawn).
  *   ready()           → true once the font is loaded and a frame of a scene has been drawn.
  */
 import { engine } from '../engine';
@@ -37,7 +38,7 @@ export interface Probe {
   dialogs(): string[];
   store(key: string): string | null;
   scene(): string;
-  frameStats(): { count: number; update: number[]; sync: number[]; submit: number[] };
+  frameStats(): { count: number; total: number; update: number[]; sync: number[]; submit: number[] };
   ready(): boolean;
 }
 

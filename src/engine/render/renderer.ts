@@ -25,7 +25,7 @@ import {
 import { Camera, DESIGN_HEIGHT, DESIGN_WIDTH } from '../camera';
 import { engine } from '../engine';
 import { Graphics } from '../graphics';
-import type { Component, Node } from '../node';
+import { type Component, endTreeEpoch, type Node } from '../node';
 import {
   EditBox,
   FillType,
@@ -45,6 +45,7 @@ import {
   type Affine,
   type Box,
   boxInAnyView,
+  boxInsideAView,
   cameraViewMatrix,
   cameraWorldBox,
   composeTRS,
@@ -71,6 +72,8 @@ type WithInfo = { [INFO]?: NodeInfo };
 function infoOf(n: Node): NodeInfo | undefined {
   return (n as unknown as WithInfo)[INFO];
 }
+/** Views of nodes out of the tree are kept this many frames for their return. */
+const DETACHED_KEEP_FRAMES = 600;
 /** View groups no camera used for this many frames are freed. */
 const GROUP_IDLE_FRAMES = 600;
 
@@ -80,6 +83,8 @@ interface NodeInfo {
   childrenVersion: number;
   /** Frame in which the set of children, or a child's subtree layers, last changed. */
   changedFrame: number;
+  /** Change epoch the mask was computed at. */
+  seen: number;
 }
 
 interface Part {
@@ -125,6 +130,12 @@ interface View {
   /** The view this one was last attached under, and the pass that attached it. */
   parentView: View | null;
   stamp: number;
+  /** Change epoch of the last visit that went through the whole subtree (-1: never, or go through it again). */
+  seen: number;
+  /** The group's camera set that visit culled with. */
+  camsId: number;
+  /** That visit showed every node of the subtree that draws something (none was culled). */
+  full: boolean;
 }
 
 interface Group {
@@ -133,9 +144,12 @@ interface Group {
   views: Map<Node, View>;
   rootViews: View[];
   orphans: View[];
+  /** Views of live nodes out of the tree, with the frame they left. */
+  detached: Map<View, number>;
   lastUsed: number;
-  /** World rectangles this group's cameras show this frame. */
+  /** World rectangles this group's cameras show this frame, and a number that changes when they change. */
   cams: Box[];
+  camsId: number;
 }
 
 function colorOf(n: Node): { hex: number; alpha: number } {
@@ -177,6 +191,16 @@ function addTextBounds(out: Box, t: Text, pad: number): void {
   unionBox(out, { x0: px + b.minX - pad, x1: px + b.maxX + pad, y0: py - b.maxY - pad, y1: py - b.minY + pad });
 }
 
+function sameBoxes(a: readonly Box[], b: readonly Box[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i];
+    const q = b[i];
+    if (p.x0 !== q.x0 || p.y0 !== q.y0 || p.x1 !== q.x1 || p.y1 !== q.y1) return false;
+  }
+  return true;
+}
+
 function toMatrix(m: Affine): Matrix {
   return new Matrix(m.a, m.b, m.c, m.d, m.tx, m.ty);
 }
@@ -205,7 +229,9 @@ export class GameRenderer {
   private background: number;
   private cams: Camera[] = [];
   private attachStamp = 0;
+  private epoch = 0;
   private readonly empty = new Container();
+  private readonly prevCams = new Map<Group, Box[]>();
   private disposers: (() => void)[] = [];
 
   private constructor(
@@ -296,7 +322,11 @@ export class GameRenderer {
     this.textures.targetResolution = res;
     if (res !== this.textResolution) {
       this.textResolution = res;
-      for (const g of this.groups.values()) for (const v of g.views.values()) v.version = v.contentVersion = -1;
+      for (const g of this.groups.values())
+        for (const v of g.views.values()) {
+          v.version = v.contentVersion = -1;
+          v.seen = -1;
+        }
     }
   }
 
@@ -382,6 +412,8 @@ export class GameRenderer {
   /** Mirrors the node tree into the view groups of the live cameras. */
   sync(): void {
     this.frame++;
+    // Every change stamped so far is mirrored by this pass; later ones belong to the next.
+    this.epoch = endTreeEpoch();
     this.textures.collect(this.frame);
     const d = engine.director;
     const roots: Node[] = d.scene ? [d.scene, d.persistRoot] : [d.persistRoot];
@@ -404,13 +436,16 @@ export class GameRenderer {
           views: new Map(),
           rootViews: [],
           orphans: [],
+          detached: new Map(),
           lastUsed: 0,
           cams: [],
+          camsId: 0,
         };
         this.groups.set(key, g);
       }
       if (g.lastUsed !== this.frame) {
         g.lastUsed = this.frame;
+        this.prevCams.set(g, g.cams);
         g.cams = [];
         live.push(g);
       }
@@ -424,10 +459,16 @@ export class GameRenderer {
       b.y1 += 1;
       g.cams.push(b);
     }
-    for (const g of live) this.syncGroup(g, roots);
+    for (const g of live) {
+      const before = this.prevCams.get(g);
+      if (!before || !sameBoxes(before, g.cams)) g.camsId++;
+      this.syncGroup(g, roots);
+    }
+    this.prevCams.clear();
     for (const [key, g] of this.groups) {
       if (this.frame - g.lastUsed > GROUP_IDLE_FRAMES) {
         for (const v of g.rootViews) this.destroyView(g, v);
+        for (const v of g.detached.keys()) if (!v.container.destroyed) this.destroyView(g, v);
         g.root.destroy();
         this.groups.delete(key);
       }
@@ -438,8 +479,11 @@ export class GameRenderer {
   private computeMask(n: Node): number {
     let info = infoOf(n);
     if (!info) {
-      info = { mask: n.layer, childrenVersion: -1, changedFrame: this.frame };
+      info = { mask: n.layer, childrenVersion: -1, changedFrame: this.frame, seen: -1 };
       (n as unknown as WithInfo)[INFO] = info;
+    } else if (n.treeStamp <= info.seen) {
+      // Nothing below changed since the last walk.
+      return info.mask;
     } else if (!n.active && info.childrenVersion === n.childrenVersion) {
       // Hidden subtrees are not walked; their last mask keeps their views in place for when they come back.
       return info.mask;
@@ -454,6 +498,7 @@ export class GameRenderer {
     }
     info.childrenVersion = n.childrenVersion;
     info.mask = m;
+    info.seen = this.epoch;
     if (changed) info.changedFrame = this.frame;
     return m;
   }
@@ -470,8 +515,22 @@ export class GameRenderer {
     }
     for (const v of g.rootViews) this.syncView(g, v, IDENTITY, false);
     if (g.orphans.length) {
-      for (const v of g.orphans) if (!v.container.parent && !v.container.destroyed) this.destroyView(g, v);
+      for (const v of g.orphans) {
+        if (v.container.parent || v.container.destroyed) continue;
+        // A node taken out of the tree but kept (a pooled drop) keeps its view for when it comes back.
+        if (v.node.isValid) g.detached.set(v, this.frame);
+        else this.destroyView(g, v);
+      }
       g.orphans = [];
+    }
+    if (g.detached.size && this.frame % 30 === 0) {
+      for (const [v, since] of g.detached) {
+        if (v.container.parent) g.detached.delete(v);
+        else if (!v.node.isValid || this.frame - since > DETACHED_KEEP_FRAMES || v.container.destroyed) {
+          g.detached.delete(v);
+          if (!v.container.destroyed) this.destroyView(g, v);
+        }
+      }
     }
   }
 
@@ -498,6 +557,9 @@ export class GameRenderer {
       placed: false,
       parentView: null,
       stamp: -1,
+      seen: -1,
+      camsId: -1,
+      full: false,
     };
     g.views.set(node, v);
     return v;
@@ -522,6 +584,17 @@ export class GameRenderer {
    */
   private syncView(g: Group, v: View, parentWorld: Affine, moved: boolean): Box {
     const n = v.node;
+    if (!moved && v.worldOk && n.treeStamp <= v.seen) {
+      // Nothing in the subtree changed and nothing above moved: only culling may differ, and only when the
+      // cameras did (a subtree wholly inside one camera that showed everything stays as it is).
+      const sub = v.sub;
+      if (v.camsId === g.camsId || (v.full && boxInsideAView(sub, g.cams))) return sub;
+      if (!boxInAnyView(sub, g.cams)) {
+        if (v.container.visible) v.container.visible = false;
+        v.full = false;
+        return sub;
+      }
+    }
     if (v.version !== n.version) {
       this.applyNode(g, v);
       moved = true;
@@ -533,9 +606,12 @@ export class GameRenderer {
     }
     const sub = v.sub;
     const c = v.container;
+    v.seen = this.epoch;
+    v.camsId = g.camsId;
     if (!n.active) {
       copyBox(sub, NONE);
       if (c.visible) c.visible = false;
+      v.full = true;
       return sub;
     }
     const info = infoOf(n);
@@ -543,10 +619,16 @@ export class GameRenderer {
       this.rebuildChildren(g, v);
     }
     copyBox(sub, v.ownWorld);
-    for (const ch of v.children) unionBox(sub, this.syncView(g, ch, v.world, moved));
+    let full = true;
+    for (const ch of v.children) {
+      unionBox(sub, this.syncView(g, ch, v.world, moved));
+      if (!ch.full) full = false;
+    }
     const show = boxInAnyView(sub, g.cams);
     if (show && !v.placed) this.place(v);
     if (c.visible !== show) c.visible = show;
+    // An empty subtree is hidden whatever the cameras show.
+    v.full = full && (show || sub.x0 > sub.x1 || sub.y0 > sub.y1);
     return sub;
   }
 
@@ -618,6 +700,7 @@ export class GameRenderer {
   private applyNode(g: Group, v: View): void {
     const n = v.node;
     v.version = n.version;
+
     if (v.contentVersion === n.contentVersion) {
       // Only moved or switched: the world box needs no pixi object, so placing waits until it may show.
       v.placed = false;
@@ -713,6 +796,8 @@ export class GameRenderer {
     const invalidate = () => {
       last.length = 0;
       v.version = v.contentVersion = -1;
+      // The node itself did not change: stamp it so the next pass visits it.
+      n.bumpVersion();
     };
     const part: Part = {
       comp: s,
@@ -875,7 +960,35 @@ export class GameRenderer {
     let styleKey = '';
     let colorKey = '';
     let shownText = '';
+    let shownSize = -1;
     let res = this.textResolution;
+    // Styles of the current look by font size: a shrinking counter measures and shows with them instead of
+    // building fresh styles on every change.
+    const styles = new Map<number, TextStyle>();
+    let base: Parameters<GameRenderer['textStyle']>[0] | null = null;
+    const styleAt = (size: number): TextStyle => {
+      let st = styles.get(size);
+      if (!st) {
+        const lh = l.lineHeight;
+        st = this.textStyle({ ...base!, size, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
+        if (styles.size > 32) styles.clear();
+        styles.set(size, st);
+      }
+      return st;
+    };
+    const sizeFor = (str: string): number => {
+      if (l.overflow !== Overflow.SHRINK || !str) return l.fontSize;
+      return shrinkFontSize(
+        l.fontSize,
+        n.width,
+        n.height,
+        (sz) => {
+          const m = CanvasTextMetrics.measureText(str, styleAt(sz));
+          return { width: m.width, height: m.height };
+        },
+        shownSize > 0 ? shownSize : undefined,
+      );
+    };
     const part: Part = {
       comp: l,
       obj: text,
@@ -886,50 +999,41 @@ export class GameRenderer {
         // Every input of the text marks the node (Label's setters), so only full updates can change it.
         if (!full) return;
         const sk = `${l.fontSize}|${l.isBold}|${l.horizontalAlign}|${l.verticalAlign}|${l.overflow}|${l.enableWrapText}|${l.lineHeight}|${l.outlineWidth}|${n.width}|${n.height}`;
-        let ck = colorKey;
-        if (full) {
-          const col = colorOf(n);
-          const oc = l.outlineColor;
-          ck = `${col.hex},${col.alpha}|${oc ? `${oc.toHex()},${oc.a}` : ''}`;
-        }
-        // A counter ticking keeps its style: only the text is set (a fresh style per change churned pixi's text
-        // cache). Shrinking text is sized by its string, so it takes the whole path.
-        const sameStyle = sk === styleKey && ck === colorKey && res === this.textResolution;
-        if (sameStyle && (l.string === shownText || l.overflow !== Overflow.SHRINK)) {
-          if (l.string !== shownText) text.text = shownText = l.string;
-          this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
-          return;
-        }
-        styleKey = sk;
-        colorKey = ck;
         const col = colorOf(n);
         const oc = l.outlineColor;
-        const wrap = (l.enableWrapText || l.overflow === Overflow.RESIZE_HEIGHT) && n.width > 0;
-        const base = {
-          bold: l.isBold,
-          align: l.horizontalAlign,
-          wrapWidth: wrap ? n.width : 0,
-          fill: col.hex,
-          outline: oc ? { hex: oc.toHex(), alpha: oc.a / 255 } : null,
-          outlineWidth: l.outlineWidth,
-        };
-        let size = l.fontSize;
-        const lh = l.lineHeight;
-        if (l.overflow === Overflow.SHRINK && l.string) {
-          size = shrinkFontSize(l.fontSize, n.width, n.height, (s) => {
-            const m = CanvasTextMetrics.measureText(
-              l.string,
-              this.textStyle({ ...base, size: s, lineHeight: lh > 0 ? (lh * s) / l.fontSize : 0 }),
-            );
-            return { width: m.width, height: m.height };
-          });
+        const ck = `${col.hex},${col.alpha}|${oc ? `${oc.toHex()},${oc.a}` : ''}`;
+        const sameStyle = sk === styleKey && ck === colorKey && res === this.textResolution;
+        if (!sameStyle) {
+          styleKey = sk;
+          colorKey = ck;
+          styles.clear();
+          const wrap = (l.enableWrapText || l.overflow === Overflow.RESIZE_HEIGHT) && n.width > 0;
+          base = {
+            size: l.fontSize,
+            bold: l.isBold,
+            align: l.horizontalAlign,
+            wrapWidth: wrap ? n.width : 0,
+            lineHeight: 0,
+            fill: col.hex,
+            outline: oc ? { hex: oc.toHex(), alpha: oc.a / 255 } : null,
+            outlineWidth: l.outlineWidth,
+          };
+          shownSize = -1;
+          text.alpha = col.alpha;
+          if (res !== this.textResolution) {
+            res = this.textResolution;
+            text.resolution = res;
+          }
         }
-        text.style = this.textStyle({ ...base, size, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
-        text.text = shownText = l.string;
-        text.alpha = col.alpha;
-        if (res !== this.textResolution) {
-          res = this.textResolution;
-          text.resolution = res;
+        // A counter ticking keeps its style and only sets the text (a fresh style per change churned pixi's
+        // text cache); shrinking text changes style only when its size does.
+        if (!sameStyle || l.string !== shownText) {
+          const size = sizeFor(l.string);
+          if (size !== shownSize) {
+            text.style = styleAt(size);
+            shownSize = size;
+          }
+          text.text = shownText = l.string;
         }
         this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
       },

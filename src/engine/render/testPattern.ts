@@ -1,8 +1,9 @@
 /**
  * A small scene that exercises the renderer: drawn sprites (plain, grey, horizontal/vertical/radial fills), a
  * Graphics shape, a masked group, a render-texture magnifier, Chinese and Latin text, a button ("TestButton" turns
- * the label into "tapped"), a node that follows a dragging finger ("TestDrag") and an edit box ("TestEdit"; Enter
- * shows "submitted <text>" on the label).
+ * the label into "tapped"), a node that follows a dragging finger ("TestDrag"), an edit box ("TestEdit"; Enter
+ * shows "submitted <text>" on the label), and a strip ("TestPan") whose horizontal drags pan the world camera over
+ * a still magenta block ("Canvas/stage/offstage") that starts out of view on the right.
  */
 import {
   Button,
@@ -141,6 +142,17 @@ function buildTestPattern(): Scene {
   gr.close();
   gr.fill();
 
+  // A still subtree out of view until the camera pans right.
+  const stage = node('stage', canvas, 0, 0);
+  const offstage = node('offstage', stage, 800, 100, 200, 200);
+  sprite(
+    offstage,
+    SpriteFrame.drawn('tp-offstage', 200, 200, (g) => {
+      g.rect(-100, -100, 200, 200);
+      g.fill(new Color(230, 0, 230));
+    }),
+  );
+
   // Interface (UI camera).
   const ui = node('UI', canvas, 0, 0);
   const panel = node('panel', ui, 0, 660, 1020, 200);
@@ -212,6 +224,13 @@ function buildTestPattern(): Scene {
   drag.on(NodeEventType.TOUCH_MOVE, (e: EventTouch) => {
     const d = e.getDelta();
     drag.setPosition(drag.x + d.x, drag.y + d.y);
+  });
+
+  const pan = node('TestPan', ui, 0, -400, 1000, 80);
+  sprite(pan, panelFrame('tp-pan', 1000, 80, new Color(210, 210, 200), new Color(120, 120, 110)));
+  pan.on(NodeEventType.TOUCH_MOVE, (e: EventTouch) => {
+    const c = gameCam.node;
+    c.setPosition(c.x - e.getDelta().x, c.y);
   });
 
   const editBg = node('editBg', ui, 0, 480, 600, 90);

@@ -10,6 +10,8 @@ export const ZOOM_MIN = 500;
 export const ZOOM_SPEED_FACTOR = 1.5625;
 /** Share of the remaining way the camera covers each frame. */
 export const FOLLOW_LERP = 0.1;
+/** Gap under which the camera lands on its goal (world units). */
+const FOLLOW_SNAP = 0.01;
 
 export interface MacadamCameraHooks {
   /** Whether the tutorial run is on. */
@@ -120,7 +122,16 @@ export class MacadamCamera {
       }
     }
     const p = cam.node.position;
-    cam.node.setPosition(Vec3.lerp(p, this.moveCamPos, FOLLOW_LERP));
+    const goal = this.moveCamPos;
+    // The follow only ever halves the gap; within a hundredth of a unit it lands, or it would creep for ever
+    // and every frame would count as a camera move.
+    if (
+      Math.abs(goal.x - p.x) < FOLLOW_SNAP &&
+      Math.abs(goal.y - p.y) < FOLLOW_SNAP &&
+      Math.abs(goal.z - p.z) < FOLLOW_SNAP
+    ) {
+      if (!p.equals(goal)) cam.node.setPosition(goal);
+    } else cam.node.setPosition(Vec3.lerp(p, goal, FOLLOW_LERP));
   }
 
   /** Pans by a horizontal finger movement (the slider, and the toolbar's edge scrolling). */
