@@ -111,9 +111,11 @@ export class Director implements LifecycleHost {
     this.frames++;
     this.totalTime += dt;
 
-    const posted = this.posted;
-    this.posted = [];
-    for (const fn of posted) this.safe(fn);
+    if (this.posted.length) {
+      const posted = this.posted;
+      this.posted = [];
+      for (const fn of posted) this.safe(fn);
+    }
 
     this.runStarts();
 

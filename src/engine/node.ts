@@ -59,7 +59,7 @@ export class Node {
   readonly components: Component[] = [];
   /** Bumped on every change the renderer cares about. */
   version = 0;
-  /** Bumped when children are added, removed or reordered. */
+  /** Bumped when children are added, removed or reordered, or when the layers used below a child change. */
   childrenVersion = 0;
   /** Bumped by the changes of `version` other than position, angle, scale, opacity and activity (the renderer
    * re-lays out a node's drawing only then). */
@@ -86,6 +86,7 @@ export class Node {
   private _opacity = 255;
   private _color = Color.WHITE;
   private _layer: number = Layers.DEFAULT;
+  private _subtreeLayers: number = Layers.DEFAULT;
   private listeners = new Map<string, ListenerEntry[]>();
   /** Optional polygon (local space) used instead of the content rectangle for touch hit tests. */
   hitPolygon: XY[] | null = null;
@@ -108,11 +109,13 @@ export class Node {
       const j = old.children.indexOf(child);
       if (j >= 0) old.children.splice(j, 1);
       old.bumpChildren();
+      old.childLeft(child);
     }
     const i = Math.max(0, Math.min(index, this.children.length));
     this.children.splice(i, 0, child);
     child.parent = this;
     this.bumpChildren();
+    if ((this._subtreeLayers | child._subtreeLayers) !== this._subtreeLayers) this.refreshSubtreeLayers();
     child.refreshActiveInHierarchy();
   }
 
@@ -133,6 +136,7 @@ export class Node {
     const i = p.children.indexOf(this);
     if (i >= 0) p.children.splice(i, 1);
     p.bumpChildren();
+    p.childLeft(this);
     this.parent = null;
     this.refreshActiveInHierarchy();
   }
@@ -463,6 +467,11 @@ export class Node {
     }
   }
 
+  /** The tint colour itself, without a copy (for readers that run every frame): never change it. */
+  get colorView(): Readonly<Color> {
+    return this._color;
+  }
+
   /** Tint colour (a copy). Setting it tints the node's own drawing. */
   get color(): Color {
     return this._color.clone();
@@ -483,6 +492,30 @@ export class Node {
       this._layer = v;
       this.bumpVersion();
       this.contentVersion++;
+      this.refreshSubtreeLayers();
+    }
+  }
+
+  /** Every layer used by this node or a node below it (a renderer skips subtrees its camera cannot see). */
+  get subtreeLayers(): number {
+    return this._subtreeLayers;
+  }
+
+  /** Only a child bringing layers of its own can take any away. */
+  private childLeft(child: Node): void {
+    if ((child._subtreeLayers & ~this._layer) !== 0) this.refreshSubtreeLayers();
+  }
+
+  /** Recomputes the union of layers here and upwards while it changes; a parent's children count as changed. */
+  private refreshSubtreeLayers(): void {
+    let n: Node | null = this;
+    while (n) {
+      let m = n._layer;
+      for (const c of n.children) m |= c._subtreeLayers;
+      if (m === n._subtreeLayers) return;
+      n._subtreeLayers = m;
+      n.parent?.bumpChildren();
+      n = n.parent;
     }
   }
   /** Sets the layer on the whole subtree. */

@@ -19,6 +19,8 @@ export class SkeletonData {
   ) {}
 }
 
+const NO_EVENTS: readonly ClipEvent[] = [];
+
 export const SkeletonEvent = {
   COMPLETE: 'complete',
   LOOP_COMPLETE: 'loop-complete',
@@ -117,7 +119,7 @@ export class Skeleton extends Component {
         left = 0;
       }
       this.time = to;
-      for (const ev of def.events ?? []) {
+      for (const ev of def.events ?? NO_EVENTS) {
         if ((ev.time > from || (from === 0 && ev.time === 0)) && ev.time <= to) {
           this.node.emit(SkeletonEvent.FRAME_EVENT, this.eventData(SkeletonEvent.FRAME_EVENT, ev.name));
           if (!this.isPlaying || this.animationName !== name) return;

@@ -102,11 +102,27 @@ describe('renderer on the test pattern', () => {
     // The label changed text a while after everything around it last changed: its new picture is on screen.
     const label = (await probe(page, (p) => p.find('Canvas/UI/TestLabel')?.rect))!;
     const before = regionStats(img, label);
+    // The right end of the green bar, empty at a 0.6 fill
+    const bar = (await probe(page, (p) => p.find('Canvas/UI/gauges/hbar')?.rect))!;
+    const barEnd = {
+      x: bar.x + bar.width * 0.8,
+      y: bar.y + bar.height * 0.3,
+      width: bar.width * 0.1,
+      height: bar.height * 0.4,
+    };
+    // (the sky shows through it).
+    expect(regionStats(img, barEnd).dominant[2]).toBeGreaterThan(200);
     await tapNode(page, 'Canvas/UI/TestButton');
     await waitForProbe(page, (p) => p.find('Canvas/UI/TestLabel')?.text === 'tapped');
     await waitForProbe(page, (p, n) => p.frameStats().total > n + 3, await probe(page, (p) => p.frameStats().total));
-    const after = regionStats(decodePng(await screenshot(page, 'test-pattern-after-tap')), label);
+    const tapped = decodePng(await screenshot(page, 'test-pattern-after-tap'));
+    const after = regionStats(tapped, label);
     expect(Math.abs(after.differing - before.differing)).toBeGreaterThan(before.differing * 0.2);
+    // The bar's fill grew to 0.95 on the same picture.
+    const fill = regionStats(tapped, barEnd).dominant;
+    expect(fill[1]).toBeGreaterThan(150);
+    expect(fill[0]).toBeLessThan(120);
+    expect(fill[2]).toBeLessThan(130);
     expect(errors).toEqual([]);
   });
 

@@ -73,6 +73,26 @@ describe('change stamps', () => {
     c.enabled = false;
     expect(b.treeStamp > seen4 && root.treeStamp > seen4 && a.treeStamp <= seen4).toBe(true);
   });
+
+  it('keep the union of the layers used below each node as the tree changes', () => {
+    const root = new Node('root');
+    const a = new Node('a');
+    const ui = new Node('ui');
+    ui.layer = Layers.UI_2D;
+    root.addChild(a);
+    a.addChild(ui);
+    expect(root.subtreeLayers).toBe(Layers.DEFAULT | Layers.UI_2D);
+    const before = root.childrenVersion;
+    ui.layer = Layers.DEFAULT;
+    expect([a.subtreeLayers, root.subtreeLayers]).toEqual([Layers.DEFAULT, Layers.DEFAULT]);
+    // The parent learns that what its child's subtree uses changed.
+    expect(root.childrenVersion).toBeGreaterThan(before);
+    ui.layer = Layers.UI_2D;
+    ui.removeFromParent();
+    expect(root.subtreeLayers).toBe(Layers.DEFAULT);
+    root.addChild(ui);
+    expect(root.subtreeLayers).toBe(Layers.DEFAULT | Layers.UI_2D);
+  });
 });
 
 describe('touch dispatch', () => {

@@ -66,26 +66,10 @@ import {
 import { TextureCache } from './textures';
 
 const DEG = Math.PI / 180;
-/** Per-node bookkeeping of the renderer, kept on the node itself (a lookup table costs more than the sync). */
-const INFO = Symbol('renderInfo');
-type WithInfo = { [INFO]?: NodeInfo };
-function infoOf(n: Node): NodeInfo | undefined {
-  return (n as unknown as WithInfo)[INFO];
-}
 /** Views of nodes out of the tree are kept this many frames for their return. */
 const DETACHED_KEEP_FRAMES = 600;
 /** View groups no camera used for this many frames are freed. */
 const GROUP_IDLE_FRAMES = 600;
-
-interface NodeInfo {
-  /** Union of the layers of the node and its subtree (as of the last visit). */
-  mask: number;
-  childrenVersion: number;
-  /** Frame in which the set of children, or a child's subtree layers, last changed. */
-  changedFrame: number;
-  /** Change epoch the mask was computed at. */
-  seen: number;
-}
 
 interface Part {
   comp: Component;
@@ -108,7 +92,6 @@ interface View {
   /** The node's `contentVersion` when its drawing was last laid out (-1: lay out again). */
   contentVersion: number;
   childrenVersion: number;
-  structFrame: number;
   children: View[];
   parts: Part[];
   /** The node's components as last scanned, whether its layer was seen, and its Mask (if any). */
@@ -153,7 +136,7 @@ interface Group {
 }
 
 function colorOf(n: Node): { hex: number; alpha: number } {
-  const c = n.color;
+  const c = n.colorView;
   return { hex: c.toHex(), alpha: c.a / 255 };
 }
 
@@ -179,7 +162,14 @@ function addContentRect(out: Box, n: Node): void {
   if (w === 0 && h === 0) return;
   const x = -w * n.anchorX;
   const y = -h * n.anchorY;
-  unionBox(out, { x0: Math.min(x, x + w), y0: Math.min(y, y + h), x1: Math.max(x, x + w), y1: Math.max(y, y + h) });
+  const x0 = Math.min(x, x + w);
+  const y0 = Math.min(y, y + h);
+  const x1 = Math.max(x, x + w);
+  const y1 = Math.max(y, y + h);
+  if (x0 < out.x0) out.x0 = x0;
+  if (y0 < out.y0) out.y0 = y0;
+  if (x1 > out.x1) out.x1 = x1;
+  if (y1 > out.y1) out.y1 = y1;
 }
 
 /** Grows `out` by a text's box (its y-down picture flipped into node space), padded for outline and glyph overhang. */
@@ -418,7 +408,7 @@ export class GameRenderer {
     const d = engine.director;
     const roots: Node[] = d.scene ? [d.scene, d.persistRoot] : [d.persistRoot];
     let used = 0;
-    for (const r of roots) used |= this.computeMask(r);
+    for (const r of roots) used |= r.subtreeLayers;
     this.cams = Camera.all
       .filter((c) => c.enabledInHierarchy)
       .map((c, i) => ({ c, i }))
@@ -476,35 +466,8 @@ export class GameRenderer {
     this.editHost.update();
   }
 
-  private computeMask(n: Node): number {
-    let info = infoOf(n);
-    if (!info) {
-      info = { mask: n.layer, childrenVersion: -1, changedFrame: this.frame, seen: -1 };
-      (n as unknown as WithInfo)[INFO] = info;
-    } else if (n.treeStamp <= info.seen) {
-      // Nothing below changed since the last walk.
-      return info.mask;
-    } else if (!n.active && info.childrenVersion === n.childrenVersion) {
-      // Hidden subtrees are not walked; their last mask keeps their views in place for when they come back.
-      return info.mask;
-    }
-    let m = n.layer;
-    let changed = info.childrenVersion !== n.childrenVersion;
-    for (const c of n.children) {
-      const before = infoOf(c)?.mask;
-      const cm = this.computeMask(c);
-      if (cm !== before) changed = true;
-      m |= cm;
-    }
-    info.childrenVersion = n.childrenVersion;
-    info.mask = m;
-    info.seen = this.epoch;
-    if (changed) info.changedFrame = this.frame;
-    return m;
-  }
-
   private syncGroup(g: Group, roots: Node[]): void {
-    const want = roots.filter((r) => ((infoOf(r)?.mask ?? 0) & g.mask) !== 0);
+    const want = roots.filter((r) => (r.subtreeLayers & g.mask) !== 0);
     const same = want.length === g.rootViews.length && want.every((r, i) => g.rootViews[i].node === r);
     if (!same) {
       const next = want.map((r) => g.views.get(r) ?? this.createView(g, r));
@@ -541,7 +504,6 @@ export class GameRenderer {
       version: -1,
       contentVersion: -1,
       childrenVersion: -1,
-      structFrame: -1,
       children: [],
       parts: [],
       comps: [],
@@ -614,14 +576,14 @@ export class GameRenderer {
       v.full = true;
       return sub;
     }
-    const info = infoOf(n);
-    if (v.childrenVersion !== n.childrenVersion || (info && v.structFrame < info.changedFrame)) {
-      this.rebuildChildren(g, v);
-    }
+    // A child's subtree taking up or dropping a layer counts as a change of the children.
+    if (v.childrenVersion !== n.childrenVersion) this.rebuildChildren(g, v);
     copyBox(sub, v.ownWorld);
     let full = true;
     for (const ch of v.children) {
-      unionBox(sub, this.syncView(g, ch, v.world, moved));
+      // The common case, without a call: a still child under a still parent with the same cameras.
+      if (!moved && ch.worldOk && ch.camsId === g.camsId && ch.node.treeStamp <= ch.seen) unionBox(sub, ch.sub);
+      else unionBox(sub, this.syncView(g, ch, v.world, moved));
       if (!ch.full) full = false;
     }
     const show = boxInAnyView(sub, g.cams);
@@ -645,7 +607,7 @@ export class GameRenderer {
     const next: View[] = [];
     const stamp = ++this.attachStamp;
     for (const c of n.children) {
-      if (((infoOf(c)?.mask ?? c.layer) & g.mask) === 0) continue;
+      if ((c.subtreeLayers & g.mask) === 0) continue;
       const cv = g.views.get(c) ?? this.createView(g, c);
       // Moved under another parent: its cached world matrix belonged to the old one.
       if (cv.parentView !== v) {
@@ -663,7 +625,6 @@ export class GameRenderer {
     }
     v.children = next;
     v.childrenVersion = n.childrenVersion;
-    v.structFrame = this.frame;
     this.order(v);
   }
 
@@ -807,7 +768,7 @@ export class GameRenderer {
       shown: false,
       update: (full) => {
         if (!full) return;
-        const col = n.color;
+        const col = n.colorView;
         const hex = col.toHex();
         const a = col.a / 255;
         if (hex !== tint) sprite.tint = tint = hex;
@@ -862,8 +823,9 @@ export class GameRenderer {
         } else {
           const ck = `${tex.uid}|${u0},${u1},${v0},${v1}`;
           if (ck !== cropKey || !crop) {
-            crop?.destroy(false);
-            crop = this.textures.crop(tex, u0, u1, v0, v1);
+            const next = this.textures.crop(tex, u0, u1, v0, v1, crop);
+            if (crop && next !== crop) crop.destroy(false);
+            crop = next;
             cropKey = ck;
           }
           sprite.texture = crop;
@@ -1142,8 +1104,8 @@ export class GameRenderer {
   private groupOf(cam: Camera): Group | null {
     let used = 0;
     const d = engine.director;
-    if (d.scene) used |= infoOf(d.scene)?.mask ?? 0;
-    used |= infoOf(d.persistRoot)?.mask ?? 0;
+    if (d.scene) used |= d.scene.subtreeLayers;
+    used |= d.persistRoot.subtreeLayers;
     return this.groups.get(cam.visibility & used) ?? null;
   }
 

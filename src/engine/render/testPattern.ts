@@ -1,7 +1,7 @@
 /**
  * A small scene that exercises the renderer: drawn sprites (plain, grey, horizontal/vertical/radial fills), a
  * Graphics shape, a masked group, a render-texture magnifier, Chinese and Latin text, a button ("TestButton" turns
- * the label into "tapped"), a node that follows a dragging finger ("TestDrag"), an edit box ("TestEdit"; Enter
+ * the label into "tapped" and fills the green bar almost whole), a node that follows a dragging finger ("TestDrag"), an edit box ("TestEdit"; Enter
  * shows "submitted <text>" on the label), and a strip ("TestPan") whose horizontal drags pan the world camera over
  * a still magenta block ("Canvas/stage/offstage") that starts out of view on the right.
  */
@@ -175,6 +175,7 @@ function buildTestPattern(): Scene {
   const btn = button.addComponent(Button);
   btn.addClick(() => {
     l.string = 'tapped';
+    hs.fillRange = 0.95;
   });
 
   const gauges = node('gauges', ui, 0, 300);

@@ -181,12 +181,24 @@ export class TextureCache {
   }
 
   /** A sub-texture for a fill crop (u, v as fractions, v from the bottom). */
-  crop(base: Texture, u0: number, u1: number, v0: number, v1: number): Texture {
+  crop(base: Texture, u0: number, u1: number, v0: number, v1: number, reuse?: Texture | null): Texture {
     const f = base.frame;
-    return new Texture({
-      source: base.source,
-      frame: new Rectangle(f.x + f.width * u0, f.y + f.height * (1 - v1), f.width * (u1 - u0), f.height * (v1 - v0)),
-    });
+    const x = f.x + f.width * u0;
+    const y = f.y + f.height * (1 - v1);
+    const w = f.width * (u1 - u0);
+    const h = f.height * (v1 - v0);
+    // A gauge moves its crop every frame: move the one it has instead of making a texture each time (crops are
+    // dynamic, so their sprites follow the change).
+    if (reuse && !reuse.destroyed && reuse.source === base.source) {
+      const r = reuse.frame;
+      r.x = x;
+      r.y = y;
+      r.width = w;
+      r.height = h;
+      reuse.update();
+      return reuse;
+    }
+    return new Texture({ source: base.source, frame: new Rectangle(x, y, w, h), dynamic: true });
   }
 
   /** Frees drawn textures nothing has shown for a while. Called once a frame. */
