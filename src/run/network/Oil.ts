@@ -63,7 +63,9 @@ export class Oil extends Component {
     const fromStart = pipe.isRollBack ? L - mid : mid;
     this.node.setContentSize(w, len);
     this.node.setPosition(0, -fromStart);
-    this.node.active = len > 0 && this.front > 0;
+    // Hidden until it is in, but never switched off: an inactive node's drop would get no update and wait for
+    // ever under its pipe.
+    this.node.opacity = len > 0 && this.front > 0 ? 255 : 0;
   }
 
   /** Leaves the pipe and goes back to the pool. */

@@ -291,3 +291,29 @@ describe('network shapes', () => {
     expect(well.pipeArray[0].actionStatus).toBe(-1);
   });
 });
+
+describe('drops along a working pipe', () => {
+  it('enter at the field end, run its length and leave, so their number stays bounded', async () => {
+    const run = await createRun({ fields: [{ x: 0, y: -300, oil: 100000 }], tools: { drillSpeed: 50 } });
+    const well = run.placeWell(0);
+    run.drag(run.baseValve(well), { x: 0, y: -300 });
+    run.advanceGame(8);
+    const pipe = well.pipeArray[0];
+    expect(pipe.actionStatus).toBe(3);
+    let most = 0;
+    let left = 0;
+    for (let i = 0; i < 40; i++) {
+      const before = new Set(pipe.allOilList);
+      run.advanceGame(1);
+      for (const d of before) if (!pipe.allOilList.includes(d)) left++;
+      most = Math.max(most, pipe.allOilList.length);
+    }
+    // A 300-long pipe holds about one drop per 17 units at a time, and one leaves its far end every two seconds.
+    expect(left).toBeGreaterThan(15);
+    expect(most).toBeLessThanOrEqual(25);
+    // Every drop that has entered shows and moves along; none is switched off.
+    const inside = pipe.allOilList.filter((d) => d.front > 0);
+    expect(inside.length).toBeGreaterThan(10);
+    expect(inside.every((d) => d.node.activeInHierarchy && d.node.opacity === 255)).toBe(true);
+  });
+});
