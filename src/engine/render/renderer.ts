@@ -247,7 +247,9 @@ export class GameRenderer {
       height: DESIGN_HEIGHT / 2,
       resolution: dpr,
       autoDensity: true,
-      antialias: true,
+      // Everything is drawn from textures rendered at twice the size, so edges are smooth without multisampling;
+      // multisampling halved the frame rate in software GL (10 against 23 frames a second in the busy run).
+      antialias: false,
       background: bg,
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     });
