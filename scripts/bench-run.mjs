@@ -13,7 +13,9 @@ import { chromium } from 'playwright-core';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 const FRAMES = 300;
-const RATES = [1, 4, 6];
+// BENCH_RATES=6 BENCH_REPEAT=3 narrow a run while working on one figure.
+const RATES = (process.env.BENCH_RATES ?? '1,4,6').split(',').map(Number);
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 1);
 
 function newest(dir) {
   let t = 0;
@@ -204,7 +206,7 @@ try {
   console.log(`busy run: main-thread work per frame, ms (last ${FRAMES} frames)`);
   console.log('CPU   total med  total p95 | update med  p95 | sync med  p95 | submit med  p95');
   let scene = null;
-  for (const rate of RATES) {
+  for (const rate of RATES.flatMap((r) => Array(REPEAT).fill(r))) {
     const r = await measureBusy(browser, url, rate);
     scene = r.scene;
     console.log(
@@ -212,7 +214,7 @@ try {
     );
   }
   console.log(`scene: ${JSON.stringify(scene)}`);
-  for (const rate of [1, 6]) {
+  for (const rate of process.env.BENCH_RATES ? [] : [1, 6]) {
     const ms = await timeToStart(browser, url, rate);
     console.log(`navigation to start button at ${rate}×: ${(ms / 1000).toFixed(2)} s`);
   }
