@@ -114,6 +114,7 @@ describe('renderer on the test pattern', () => {
     expect(regionStats(img, barEnd).dominant[2]).toBeGreaterThan(200);
     await tapNode(page, 'Canvas/UI/TestButton');
     await waitForProbe(page, (p) => p.find('Canvas/UI/TestLabel')?.text === 'tapped');
+    await waitForProbe(page, (p) => p.find('Canvas/stage/offstage/badge') !== null);
     await waitForProbe(page, (p, n) => p.frameStats().total > n + 3, await probe(page, (p) => p.frameStats().total));
     const tapped = decodePng(await screenshot(page, 'test-pattern-after-tap'));
     const after = regionStats(tapped, label);
@@ -123,6 +124,24 @@ describe('renderer on the test pattern', () => {
     expect(fill[1]).toBeGreaterThan(150);
     expect(fill[0]).toBeLessThan(120);
     expect(fill[2]).toBeLessThan(130);
+    // The block got a green badge on the tap; the block itself stays where it was.
+    const badge = (await probe(page, (p) => p.find('Canvas/stage/offstage/badge')?.rect))!;
+    const inner = (q: { x: number; y: number; width: number; height: number }) => ({
+      x: q.x + q.width * 0.3,
+      y: q.y + q.height * 0.3,
+      width: q.width * 0.4,
+      height: q.height * 0.4,
+    });
+    const [br, bg, bb] = regionStats(tapped, inner(badge)).dominant;
+    expect(bg).toBeGreaterThan(150);
+    expect(br).toBeLessThan(60);
+    expect(bb).toBeLessThan(60);
+    const moved = (await probe(page, (p) => p.find('Canvas/stage/offstage')?.rect))!;
+    expect(moved.x).toBeLessThan(r.x - 20);
+    const [mr, mg, mb] = regionStats(tapped, inner(moved)).dominant;
+    expect(mr).toBeGreaterThan(200);
+    expect(mg).toBeLessThan(40);
+    expect(mb).toBeGreaterThan(200);
     expect(errors).toEqual([]);
   });
 

@@ -83,11 +83,24 @@ interface Part {
   /** Grows `out` (node space) to hold what the part may draw; called after a full update. */
   bounds(out: Box): void;
   dispose(): void;
+  /** Sprite parts: drawn as the node's only pixi object, with the node's transform and opacity folded in. */
+  setSolo?(on: boolean): void;
+  /** Solo only: the node's transform and opacity onto the sprite. */
+  placeSolo?(): void;
 }
 
 interface View {
   node: Node;
   container: Container;
+  /** What hangs under the parent's container: the container, or the sprite of a solo view. */
+  display: Container;
+  /**
+   * The part drawn without a container of its own: a leaf with a single plain sprite (most nodes) costs pixi one
+   * object instead of two.
+   */
+  solo: Part | null;
+  /** Whether culling shows the view. */
+  cullShow: boolean;
   version: number;
   /** The node's `contentVersion` when its drawing was last laid out (-1: lay out again). */
   contentVersion: number;
@@ -475,13 +488,13 @@ export class GameRenderer {
       const next = want.map((r) => g.views.get(r) ?? this.createView(g, r));
       for (const v of g.rootViews) if (!next.includes(v)) this.destroyView(g, v);
       g.root.removeChildren();
-      for (const v of next) g.root.addChild(v.container);
+      for (const v of next) g.root.addChild(v.display);
       g.rootViews = next;
     }
     for (const v of g.rootViews) this.syncView(g, v, IDENTITY, false);
     if (g.orphans.length) {
       for (const v of g.orphans) {
-        if (v.container.parent || v.container.destroyed) continue;
+        if (v.display.parent || v.container.destroyed) continue;
         // A node taken out of the tree but kept (a pooled drop) keeps its view for when it comes back.
         if (v.node.isValid) g.detached.set(v, this.frame);
         else this.destroyView(g, v);
@@ -490,7 +503,7 @@ export class GameRenderer {
     }
     if (g.detached.size && this.frame % 30 === 0) {
       for (const [v, since] of g.detached) {
-        if (v.container.parent) g.detached.delete(v);
+        if (v.display.parent) g.detached.delete(v);
         else if (!v.node.isValid || this.frame - since > DETACHED_KEEP_FRAMES || v.container.destroyed) {
           g.detached.delete(v);
           if (!v.container.destroyed) this.destroyView(g, v);
@@ -500,9 +513,13 @@ export class GameRenderer {
   }
 
   private createView(g: Group, node: Node): View {
+    const container = new Container();
     const v: View = {
       node,
-      container: new Container(),
+      container,
+      display: container,
+      solo: null,
+      cullShow: true,
       version: -1,
       contentVersion: -1,
       childrenVersion: -1,
@@ -530,8 +547,9 @@ export class GameRenderer {
   }
 
   private destroyView(g: Group, v: View): void {
-    for (const c of v.children) if (c.container.parent === v.container) this.destroyView(g, c);
+    for (const c of v.children) if (c.display.parent === v.container) this.destroyView(g, c);
     if (g.views.get(v.node) === v) g.views.delete(v.node);
+    v.display.removeFromParent();
     for (const p of v.parts) p.dispose();
     v.parts = [];
     v.mask?.destroy();
@@ -554,7 +572,7 @@ export class GameRenderer {
       const sub = v.sub;
       if (v.camsId === g.camsId || (v.full && boxInsideAView(sub, g.cams))) return sub;
       if (!boxInAnyView(sub, g.cams)) {
-        if (v.container.visible) v.container.visible = false;
+        this.setShow(v, false);
         v.full = false;
         return sub;
       }
@@ -569,12 +587,11 @@ export class GameRenderer {
       v.worldOk = true;
     }
     const sub = v.sub;
-    const c = v.container;
     v.seen = this.epoch;
     v.camsId = g.camsId;
     if (!n.active) {
       copyBox(sub, NONE);
-      if (c.visible) c.visible = false;
+      this.setShow(v, false);
       v.full = true;
       return sub;
     }
@@ -590,18 +607,68 @@ export class GameRenderer {
     }
     const show = boxInAnyView(sub, g.cams);
     if (show && !v.placed) this.place(v);
-    if (c.visible !== show) c.visible = show;
+    if (v.cullShow !== show) this.setShow(v, show);
     // An empty subtree is hidden whatever the cameras show.
     v.full = full && (show || sub.x0 > sub.x1 || sub.y0 > sub.y1);
     return sub;
   }
 
-  private pollPart(p: Part): void {
+  private pollPart(v: View, p: Part): void {
     p.update(false);
     if (p.enabled !== p.comp.enabled) {
       p.enabled = p.comp.enabled;
-      p.obj.visible = p.enabled && p.shown;
+      this.showPart(v, p);
     }
+  }
+
+  private showPart(v: View, p: Part): void {
+    const vis = p.enabled && p.shown && (p !== v.solo || v.cullShow);
+    if (p.obj.visible !== vis) p.obj.visible = vis;
+  }
+
+  /** Culling's verdict onto the view's pixi object. */
+  private setShow(v: View, show: boolean): void {
+    v.cullShow = show;
+    if (v.solo) this.showPart(v, v.solo);
+    else if (v.container.visible !== show) v.container.visible = show;
+  }
+
+  /** Puts a view's single sprite in its container's place under the parent, or back. */
+  private setSolo(v: View, on: boolean): void {
+    const p = on ? v.parts[0] : v.solo;
+    if (!p || (on && v.solo === p)) return;
+    const old = v.display;
+    const parent = old.parent;
+    const at = parent ? parent.getChildIndex(old) : -1;
+    if (on) {
+      v.solo = p;
+      v.display = p.obj;
+      p.obj.removeFromParent();
+      p.setSolo!(true);
+      if (v.container.visible !== true) v.container.visible = true;
+    } else {
+      v.solo = null;
+      v.display = v.container;
+      p.setSolo!(false);
+      p.obj.removeFromParent();
+      this.order(v);
+      // The container was not kept up to date while the sprite stood in for it.
+      this.place(v);
+      if (v.container.visible !== v.cullShow) v.container.visible = v.cullShow;
+    }
+    this.showPart(v, p);
+    if (parent) {
+      parent.addChildAt(v.display, at);
+      old.removeFromParent();
+    }
+  }
+
+  private wantsSolo(v: View): boolean {
+    if (v.children.length || v.parts.length !== 1 || v.mask) return false;
+    // The children as last listed: a node that just got its first children is decided when they are.
+    if (v.childrenVersion !== v.node.childrenVersion && v.node.children.length) return v.solo !== null;
+    const p = v.parts[0];
+    return p.setSolo !== undefined && p.extra === null;
   }
 
   private rebuildChildren(g: Group, v: View): void {
@@ -627,7 +694,9 @@ export class GameRenderer {
     }
     v.children = next;
     v.childrenVersion = n.childrenVersion;
+    if (next.length && v.solo) this.setSolo(v, false);
     this.order(v);
+    if (!next.length && !v.solo && this.wantsSolo(v)) this.setSolo(v, true);
   }
 
   /** Own drawing first, then the mask shape, then the children in sibling order. */
@@ -635,11 +704,12 @@ export class GameRenderer {
     const c = v.container;
     const want: Container[] = [];
     for (const p of v.parts) {
+      if (p === v.solo) continue;
       want.push(p.obj);
       if (p.extra) want.push(p.extra);
     }
     if (v.mask) want.push(v.mask);
-    for (const ch of v.children) want.push(ch.container);
+    for (const ch of v.children) want.push(ch.display);
     const cur = c.children;
     if (cur.length === want.length && cur.every((x, i) => x === want[i])) return;
     // Move only what differs: a drop added under a layer of hundreds must not re-add all its siblings.
@@ -651,12 +721,15 @@ export class GameRenderer {
   /** The node's transform, opacity and part switches onto its pixi objects (deferred while it is culled). */
   private place(v: View): void {
     const n = v.node;
-    const c = v.container;
-    c.position.set(n.x, n.y);
-    c.rotation = n.angle * DEG;
-    c.scale.set(n.scaleX, n.scaleY);
-    c.alpha = n.opacity / 255;
-    for (const p of v.parts) this.pollPart(p);
+    if (v.solo) v.solo.placeSolo!();
+    else {
+      const c = v.container;
+      c.position.set(n.x, n.y);
+      c.rotation = n.angle * DEG;
+      c.scale.set(n.scaleX, n.scaleY);
+      c.alpha = n.opacity / 255;
+    }
+    for (const p of v.parts) this.pollPart(v, p);
     v.placed = true;
   }
 
@@ -687,6 +760,7 @@ export class GameRenderer {
           drawn.push(comp);
       }
       if (drawn.length !== v.parts.length || drawn.some((x, i) => v.parts[i].comp !== x)) {
+        if (v.solo) this.setSolo(v, false);
         for (const p of v.parts) p.dispose();
         v.parts = drawn.map((x) => this.createPart(v, x));
       }
@@ -697,8 +771,7 @@ export class GameRenderer {
       p.update(true);
       if (p.extra !== hadExtra) reorder = true;
       p.enabled = p.comp.enabled;
-      const vis = p.enabled && p.shown;
-      if (p.obj.visible !== vis) p.obj.visible = vis;
+      this.showPart(v, p);
     }
     resetBox(v.own);
     for (const p of v.parts) p.bounds(v.own);
@@ -717,6 +790,7 @@ export class GameRenderer {
         }
         const b = n.localBounds();
         v.mask.clear().rect(b.x, b.y, b.width, b.height).fill(0xffffff);
+        if (v.solo) this.setSolo(v, false);
         v.container.mask = v.mask;
       } else if (v.mask) {
         v.container.mask = null;
@@ -726,6 +800,8 @@ export class GameRenderer {
       }
     }
     if (reorder) this.order(v);
+    const solo = this.wantsSolo(v);
+    if (solo !== (v.solo !== null)) this.setSolo(v, solo);
   }
 
   private componentsChanged(v: View): boolean {
@@ -755,7 +831,25 @@ export class GameRenderer {
     const last: unknown[] = [];
     const inputs: unknown[] = [];
     let tint = -1;
-    let alpha = -1;
+    let alpha = 1;
+    // The sprite's layout in node space: scale from texture pixels, anchored so the node's origin is at 0.
+    let kx = 1;
+    let ky = 1;
+    let solo = false;
+    const layout = () => {
+      if (solo) {
+        sprite.position.set(n.x, n.y);
+        sprite.rotation = n.angle * DEG;
+        sprite.scale.set(n.scaleX * kx, n.scaleY * ky);
+        const a = (alpha * n.opacity) / 255;
+        if (sprite.alpha !== a) sprite.alpha = a;
+      } else {
+        sprite.position.set(0, 0);
+        sprite.rotation = 0;
+        sprite.scale.set(kx, ky);
+        if (sprite.alpha !== alpha) sprite.alpha = alpha;
+      }
+    };
     const invalidate = () => {
       last.length = 0;
       v.version = v.contentVersion = -1;
@@ -774,7 +868,10 @@ export class GameRenderer {
         const hex = col.toHex();
         const a = col.a / 255;
         if (hex !== tint) sprite.tint = tint = hex;
-        if (a !== alpha) sprite.alpha = alpha = a;
+        if (a !== alpha) {
+          alpha = a;
+          layout();
+        }
         const f = s.spriteFrame;
         inputs[0] = f;
         inputs[1] = s.grayscale;
@@ -804,7 +901,16 @@ export class GameRenderer {
         const w = n.width;
         const h = n.height;
         part.shown = false;
-        if (!tex || w === 0 || h === 0) return;
+        if (!tex) return;
+        if (w === 0 || h === 0) {
+          // Folded to nothing rather than hidden: hiding makes pixi rebuild the draw list, and drops entering a
+          // pipe start at length 0 every few frames.
+          sprite.texture = tex;
+          kx = ky = 0;
+          part.shown = true;
+          layout();
+          return;
+        }
         let u0 = 0;
         let u1 = 1;
         let v0 = 0;
@@ -833,8 +939,10 @@ export class GameRenderer {
           sprite.texture = crop;
         }
         const t = sprite.texture;
-        sprite.position.set(-w * n.anchorX + w * u0, -h * n.anchorY + h * v1);
-        sprite.scale.set((w * (u1 - u0)) / (t.width || 1), -(h * (v1 - v0)) / (t.height || 1));
+        sprite.anchor.set((n.anchorX - u0) / (u1 - u0), (v1 - n.anchorY) / (v1 - v0));
+        kx = (w * (u1 - u0)) / (t.width || 1);
+        ky = -(h * (v1 - v0)) / (t.height || 1);
+        layout();
         // Render-texture frames have no cached grey variant; grey them on the fly.
         if (rtFrame && s.grayscale) {
           if (!greyFilter) {
@@ -866,6 +974,11 @@ export class GameRenderer {
       bounds: (out) => {
         if (part.shown) addContentRect(out, n);
       },
+      setSolo: (on) => {
+        solo = on;
+        layout();
+      },
+      placeSolo: layout,
       dispose: () => {
         this.textures.release(frame);
         crop?.destroy(false);

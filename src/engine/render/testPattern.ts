@@ -176,6 +176,19 @@ function buildTestPattern(): Scene {
   btn.addClick(() => {
     l.string = 'tapped';
     hs.fillRange = 0.95;
+    // A leaf drawn by its sprite alone moves, then a little later gains a child: both must show where they belong.
+    if (offstage.getChildByName('badge')) return;
+    offstage.x -= 100;
+    btn.scheduleOnce(() => {
+      const badge = node('badge', offstage, 60, 60, 60, 60);
+      sprite(
+        badge,
+        SpriteFrame.drawn('tp-badge', 60, 60, (g) => {
+          g.rect(-30, -30, 60, 60);
+          g.fill(new Color(0, 200, 0));
+        }),
+      );
+    }, 0.2);
   });
 
   const gauges = node('gauges', ui, 0, 300);

@@ -105,6 +105,15 @@ function skeleton(
 
 const wave = (progress: number, cycles = 1) => Math.sin(progress * Math.PI * 2 * cycles);
 
+/** Carts take a new pose this many times a second (a walk cycle reads well at that rate). */
+export const CART_POSE_RATE = 20;
+
+/** Progress held at the last pose step of a clip `duration` seconds long. */
+export function poseStep(progress: number, duration: number, rate = CART_POSE_RATE): number {
+  const steps = Math.max(1, Math.round(duration * rate));
+  return Math.floor(progress * steps) / steps;
+}
+
 // ---- cart ----
 
 export function buildWorker(): Node {
@@ -128,8 +137,10 @@ export function buildWorker(): Node {
     clips[`move${v}`] = { duration: CLIPS.cart.move };
   }
   const sk = skeleton(fig, 'cart', clips);
-  sk.poser = (clip, _t, p) => {
+  // Two dozen carts re-posed every frame were half of all the nodes a busy run changed a frame.
+  sk.poser = (clip, _t, progress) => {
     const moving = clip.startsWith('move');
+    const p = poseStep(progress, moving ? CLIPS.cart.move : CLIPS.cart.idle);
     const s = moving ? wave(p) : 0;
     legL.angle = 28 * s;
     legR.angle = -28 * s;

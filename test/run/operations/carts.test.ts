@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Sprite } from '../../../src/engine';
+import { Skeleton, Sprite } from '../../../src/engine';
 import type { PetroleumEngine } from '../../../src/run/network/PetroleumEngine';
 import type { Hanmal } from '../../../src/run/operations/Hanmal';
 import { carCounts, onClickSellFactory, RecallSellFactory } from '../../../src/run/operations/SellOperations';
@@ -229,5 +229,26 @@ describe('sell and recall buttons', () => {
     k.h.step(2);
     expect(c.designateOilTank).toBe(t);
     expect(c.identityTag).toBe(0);
+  });
+});
+
+describe('a cart walking', () => {
+  it('takes a new pose at most 20 times a second, whatever the frame rate', async () => {
+    const k = await cartRun();
+    const cart = k.cart(0);
+    const fig = cart.node.getChildByName('dragAnimation')!;
+    const sk = fig.getComponent(Skeleton)!;
+    sk.playAnimation('move', 0);
+    const leg = fig.getChildByName('legL')!;
+    let poses = 0;
+    let last = leg.angle;
+    for (let i = 0; i < 120; i++) {
+      sk.step(1 / 120);
+      if (leg.angle !== last) poses++;
+      last = leg.angle;
+    }
+    // One second of walking: 20 poses (the 0.6 s stride in 12 steps), not one a frame.
+    expect(poses).toBeGreaterThanOrEqual(16);
+    expect(poses).toBeLessThanOrEqual(20);
   });
 });
