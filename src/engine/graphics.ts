@@ -87,6 +87,12 @@ export class DrawList {
 /** Line and shape drawing on a node, in its local space. */
 export class Graphics extends Component {
   readonly list = new DrawList();
+  /**
+   * Drawn into a picture of its own and shown as one textured quad until the drawing changes: for big drawings
+   * that seldom change, which the renderer would otherwise draw one by one apart from everything else. Read when
+   * the renderer first meets the component.
+   */
+  asPicture = false;
 
   get lineWidth(): number {
     return this.list.lineWidth;

@@ -15,6 +15,7 @@ import {
   Container,
   Matrix,
   Graphics as PixiGraphics,
+  Rectangle,
   Sprite as PixiSprite,
   type Renderer,
   Text,
@@ -1178,6 +1179,7 @@ export class GameRenderer {
   }
 
   private graphicsPart(v: View, gc: Graphics): Part {
+    if (gc.asPicture) return this.picturePart(v, gc);
     const n = v.node;
     const g = new PixiGraphics();
     let opsRef: unknown = null;
@@ -1212,6 +1214,66 @@ export class GameRenderer {
       },
       dispose: () => g.destroy(),
     };
+  }
+
+  /** A drawing shown as a texture of itself, made again when the drawing or the screen's density changes. */
+  private picturePart(v: View, gc: Graphics): Part {
+    const n = v.node;
+    const g = new PixiGraphics();
+    const sprite = new PixiSprite();
+    let tex: Texture | null = null;
+    let opsRef: unknown = null;
+    let opsLen = -1;
+    let res = -1;
+    let pad = 0;
+    const part: Part = {
+      comp: gc,
+      obj: sprite,
+      extra: null,
+      enabled: gc.enabled,
+      shown: false,
+      update: (full) => {
+        if (!full) return;
+        const ops = gc.ops;
+        // Sharp enough on dense screens without a texture of several megabytes per drawing.
+        const want = Math.min(2, this.textures.targetResolution);
+        if (ops !== opsRef || ops.length !== opsLen || want !== res) {
+          opsRef = ops;
+          opsLen = ops.length;
+          res = want;
+          g.clear();
+          replayDrawOps(g, ops);
+          pad = 2;
+          for (const op of ops) if (op[0] === 'stroke') pad = Math.max(pad, op[3] / 2 + 2);
+          const old = tex;
+          tex = null;
+          part.shown = false;
+          const b = g.bounds;
+          if (ops.length && b.minX <= b.maxX) {
+            const frame = new Rectangle(b.minX - pad, b.minY - pad, b.maxX - b.minX + 2 * pad, b.maxY - b.minY + 2 * pad);
+            tex = this.pixi.generateTexture({ target: g, frame, resolution: res, antialias: false });
+            sprite.texture = tex;
+            sprite.position.set(frame.x, frame.y);
+            part.shown = true;
+          }
+          old?.destroy(true);
+        }
+        const col = colorOf(n);
+        sprite.tint = col.hex;
+        sprite.alpha = col.alpha;
+      },
+      bounds: (out) => {
+        if (!part.shown) return;
+        const b = g.bounds;
+        unionBox(out, { x0: b.minX - pad, y0: b.minY - pad, x1: b.maxX + pad, y1: b.maxY + pad });
+      },
+      dispose: () => {
+        tex?.destroy(true);
+        g.destroy();
+        sprite.destroy();
+      },
+    };
+    return part;
   }
 
   // ---- submit ----

@@ -88,6 +88,8 @@ export class RandomSprite extends Component {
   override start(): void {
     if (this.macadamPrefabList.length === 0) return;
     this.picture = this.node.getComponent(Graphics) ?? this.node.addComponent(Graphics);
+    // Hundreds of tile squares per block: drawn apart, the blocks were a third of the frame's drawing.
+    this.picture.asPicture = true;
     const fell = () => this.markStale();
     for (let c = 0; c < TILES_PER_SIDE; c++) {
       for (let r = 0; r < TILES_PER_SIDE; r++) {
