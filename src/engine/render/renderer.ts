@@ -15,8 +15,8 @@ import {
   Container,
   Matrix,
   Graphics as PixiGraphics,
-  Rectangle,
   Sprite as PixiSprite,
+  Rectangle,
   type Renderer,
   Text,
   TextStyle,
@@ -1250,7 +1250,12 @@ export class GameRenderer {
           part.shown = false;
           const b = g.bounds;
           if (ops.length && b.minX <= b.maxX) {
-            const frame = new Rectangle(b.minX - pad, b.minY - pad, b.maxX - b.minX + 2 * pad, b.maxY - b.minY + 2 * pad);
+            const frame = new Rectangle(
+              b.minX - pad,
+              b.minY - pad,
+              b.maxX - b.minX + 2 * pad,
+              b.maxY - b.minY + 2 * pad,
+            );
             tex = this.pixi.generateTexture({ target: g, frame, resolution: res, antialias: false });
             sprite.texture = tex;
             sprite.position.set(frame.x, frame.y);
