@@ -58,6 +58,23 @@ describe('renderer on the test pattern', () => {
     const [red, green] = inner.dominant;
     expect(red).toBeGreaterThan(180);
     expect(green).toBeLessThan(120);
+    // The drawing kept as a picture: yellow above, cyan below, where the node is.
+    const pic = (await probe(page, (p) => p.find('Canvas/World/picture')?.rect))!;
+    const half = (top: boolean) =>
+      regionStats(img, {
+        x: pic.x + pic.width * 0.3,
+        y: pic.y + pic.height * (top ? 0.1 : 0.6),
+        width: pic.width * 0.4,
+        height: pic.height * 0.3,
+      }).dominant;
+    const [yr, yg, yb] = half(true);
+    expect(yr).toBeGreaterThan(200);
+    expect(yg).toBeGreaterThan(180);
+    expect(yb).toBeLessThan(60);
+    const [cr, cg, cb] = half(false);
+    expect(cr).toBeLessThan(60);
+    expect(cg).toBeGreaterThan(180);
+    expect(cb).toBeGreaterThan(180);
     expect(errors).toEqual([]);
   });
 

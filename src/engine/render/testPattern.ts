@@ -127,6 +127,15 @@ function buildTestPattern(): Scene {
     }),
   );
   sun.addComponent(Spin).speed = 20;
+  // A drawing shown as a picture of itself: yellow over cyan, the right way up.
+  const picture = node('picture', world, 300, -300, 160, 160).addComponent(Graphics);
+  picture.asPicture = true;
+  picture.rect(-80, 0, 160, 80);
+  picture.fillColor = new Color(250, 230, 0);
+  picture.fill();
+  picture.rect(-80, -80, 160, 80);
+  picture.fillColor = new Color(0, 220, 230);
+  picture.fill();
   const derrick = node('derrick', world, -260, -160);
   const gr = derrick.addComponent(Graphics);
   gr.lineWidth = 10;
