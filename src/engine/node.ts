@@ -66,6 +66,11 @@ export class Node {
   contentVersion = 0;
   /** Latest change epoch of this node or any node below it. */
   treeStamp = 0;
+  /**
+   * A hint to the renderer, read when it first meets the node: keep the draw list of this subtree apart, so that
+   * nodes coming and going below it (drops entering pipes) do not make it list the whole scene again.
+   */
+  ownDrawList = false;
   isValid = true;
   /** Set by the director for nodes kept across scene changes. */
   persistent = false;

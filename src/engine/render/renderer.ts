@@ -514,7 +514,7 @@ export class GameRenderer {
   }
 
   private createView(g: Group, node: Node): View {
-    const container = new Container();
+    const container = new Container(node.ownDrawList ? { isRenderGroup: true } : undefined);
     const v: View = {
       node,
       container,

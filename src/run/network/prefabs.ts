@@ -486,6 +486,8 @@ function buildEngine(): Node {
     if (clip === 'blowout') plume.setScale(1, 0.85 + 0.2 * Math.sin(progress * Math.PI * 2), 1);
   };
   const pipeLayer = new Node('pipeLayer');
+  // Drops join and leave the pipes several times a second.
+  pipeLayer.ownDrawList = true;
   const drillLayer = new Node('drillLayer');
   const valveLayer = new Node('valveLayer');
   valveLayer.addChild(buildValve(true));
