@@ -181,7 +181,20 @@ describe('renderer on the test pattern', () => {
     );
     expect(moved.x - from.x).toBeCloseTo(60, -1);
     expect(moved.y - from.y).toBeCloseTo(-40, -1);
-    await screenshot(page, 'test-pattern-after-touch');
+    // The dot rode along inside the disc and turned green when the finger lifted.
+    await waitForProbe(page, (p, n) => p.frameStats().total > n + 3, await probe(page, (p) => p.frameStats().total));
+    const img = decodePng(await screenshot(page, 'test-pattern-after-touch'));
+    const dot = (await probe(page, (p) => p.find('Canvas/UI/TestDrag/holder/dot')?.rect))!;
+    expect(dot.x + dot.width / 2).toBeCloseTo(moved.x, -1);
+    const [dr, dg, db] = regionStats(img, {
+      x: dot.x + dot.width * 0.3,
+      y: dot.y + dot.height * 0.3,
+      width: dot.width * 0.4,
+      height: dot.height * 0.4,
+    }).dominant;
+    expect(dg).toBeGreaterThan(150);
+    expect(dr).toBeLessThan(80);
+    expect(db).toBeLessThan(80);
     expect(errors).toEqual([]);
   });
 

@@ -15,6 +15,7 @@ import {
   FrameTimes,
   fillCrop,
   fitViewport,
+  invertAffine,
   pageToDesign,
   radialSector,
   scaleAffine,
@@ -248,6 +249,32 @@ describe('off-screen culling', () => {
     expect(got.y0).toBeCloseTo(want.y, 9);
     expect(got.x1).toBeCloseTo(want.x + want.width, 9);
     expect(got.y1).toBeCloseTo(want.y + want.height, 9);
+  });
+
+  it('moves a subtree by its box in its own space, which holds everything the subtree draws', () => {
+    // A rotated, mirrored world matrix and back: the box re-made from local space still holds the world box.
+    const m = composeTRS({ ...ID }, 120, -30, 37, -1.5, 0.75, { ...ID });
+    const inv = { ...ID };
+    expect(invertAffine(m, inv)).toBe(true);
+    const world: Box = { x0: 40, y0: -80, x1: 190, y1: 10 };
+    const local = transformBox(inv, world, { x0: 0, y0: 0, x1: 0, y1: 0 });
+    const back = transformBox(m, local, { x0: 0, y0: 0, x1: 0, y1: 0 });
+    expect(back.x0).toBeLessThanOrEqual(world.x0 + 1e-9);
+    expect(back.y0).toBeLessThanOrEqual(world.y0 + 1e-9);
+    expect(back.x1).toBeGreaterThanOrEqual(world.x1 - 1e-9);
+    expect(back.y1).toBeGreaterThanOrEqual(world.y1 - 1e-9);
+    // Unrotated, it is exact.
+    const plain = composeTRS({ ...ID }, 5, 7, 0, 2, -3, { ...ID });
+    invertAffine(plain, inv);
+    const p = transformBox(plain, transformBox(inv, world, { x0: 0, y0: 0, x1: 0, y1: 0 }), {
+      x0: 0,
+      y0: 0,
+      x1: 0,
+      y1: 0,
+    });
+    expect([p.x0, p.y0, p.x1, p.y1].map((v) => +v.toFixed(9))).toEqual([40, -80, 190, 10]);
+    // A node squashed flat (scale 0) has no inverse: its subtree is visited instead.
+    expect(invertAffine(composeTRS({ ...ID }, 0, 0, 0, 0, 1, { ...ID }), inv)).toBe(false);
   });
 
   it('shows exactly the world rectangle the view matrix maps onto the view', () => {

@@ -271,6 +271,23 @@ export function boxInsideAView(b: Box, views: readonly Box[]): boolean {
   return false;
 }
 
+/** Writes the inverse of `m` into `out`; false (and `out` untouched) when `m` squashes space flat. */
+export function invertAffine(m: Affine, out: Affine): boolean {
+  const det = m.a * m.d - m.b * m.c;
+  if (!det || !Number.isFinite(det)) return false;
+  const a = m.d / det;
+  const b = -m.b / det;
+  const c = -m.c / det;
+  const d = m.a / det;
+  out.tx = -(a * m.tx + c * m.ty);
+  out.ty = -(b * m.tx + d * m.ty);
+  out.a = a;
+  out.b = b;
+  out.c = c;
+  out.d = d;
+  return true;
+}
+
 /** this-node's local matrix composed under its parent's world matrix, written into `out` (degrees, y up). */
 export function composeTRS(
   p: Affine,

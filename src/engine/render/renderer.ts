@@ -55,6 +55,7 @@ import {
   FrameTimes,
   fillCrop,
   fitViewport,
+  invertAffine,
   type PageRect,
   pageToDesign,
   radialSector,
@@ -117,6 +118,12 @@ interface View {
   /** World matrix as of the last visit; recomputed when the node or an ancestor moved (or it was reattached). */
   world: Affine;
   worldOk: boolean;
+  /** Bumped whenever `world` is recomputed; a child whose `parentVer` differs has a stale world matrix. */
+  worldVer: number;
+  parentVer: number;
+  /** The subtree's box in the node's own space as of the last full visit (for moving it without its children). */
+  subLocal: Box;
+  subLocalOk: boolean;
   /** What the node itself draws: in node space, then in world space. */
   own: Box;
   ownWorld: Box;
@@ -155,6 +162,7 @@ function colorOf(n: Node): { hex: number; alpha: number } {
 }
 
 const IDENTITY: Affine = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
+const INVERSE: Affine = { ...IDENTITY };
 const NONE = emptyBox();
 
 function resetBox(b: Box): void {
@@ -492,7 +500,7 @@ export class GameRenderer {
       for (const v of next) g.root.addChild(v.display);
       g.rootViews = next;
     }
-    for (const v of g.rootViews) this.syncView(g, v, IDENTITY, false);
+    for (const v of g.rootViews) this.syncView(g, v, IDENTITY, 0, false);
     if (g.orphans.length) {
       for (const v of g.orphans) {
         if (v.display.parent || v.container.destroyed) continue;
@@ -533,6 +541,10 @@ export class GameRenderer {
       maskKey: '',
       world: { ...IDENTITY },
       worldOk: false,
+      worldVer: 0,
+      parentVer: -1,
+      subLocal: emptyBox(),
+      subLocalOk: false,
       own: emptyBox(),
       ownWorld: emptyBox(),
       sub: emptyBox(),
@@ -565,8 +577,9 @@ export class GameRenderer {
    * until they or an ancestor move. A subtree that no camera of the group may see is hidden from pixi, which
    * then skips it whole.
    */
-  private syncView(g: Group, v: View, parentWorld: Affine, moved: boolean): Box {
+  private syncView(g: Group, v: View, parentWorld: Affine, parentVer: number, moved: boolean): Box {
     const n = v.node;
+    if (v.parentVer !== parentVer) moved = true;
     if (!moved && v.worldOk && n.treeStamp <= v.seen) {
       // Nothing in the subtree changed and nothing above moved: only culling may differ, and only when the
       // cameras did (a subtree wholly inside one camera that showed everything stays as it is).
@@ -578,20 +591,41 @@ export class GameRenderer {
         return sub;
       }
     }
-    if (v.version !== n.version) {
-      this.applyNode(g, v);
-      moved = true;
-    } else if (!v.worldOk) moved = true;
-    if (moved) {
+    if (moved && v.worldOk && v.subLocalOk && v.version === n.version && n.treeStamp <= v.seen) {
+      // Carried along by an ancestor, nothing inside changed (a walking cart's figure between two poses, or out of
+      // sight): move the subtree's box, and visit the children only if it now lies partly in view.
       composeTRS(parentWorld, n.x, n.y, n.angle, n.scaleX, n.scaleY, v.world);
+      v.worldVer++;
+      v.parentVer = parentVer;
       transformBox(v.world, v.own, v.ownWorld);
-      v.worldOk = true;
+      transformBox(v.world, v.subLocal, v.sub);
+      v.camsId = g.camsId;
+      if (v.full && boxInsideAView(v.sub, g.cams)) return v.sub;
+      if (!boxInAnyView(v.sub, g.cams)) {
+        this.setShow(v, false);
+        v.full = false;
+        return v.sub;
+      }
+    } else {
+      if (v.version !== n.version) {
+        this.applyNode(g, v);
+        moved = true;
+      } else if (!v.worldOk) moved = true;
+      if (moved) {
+        composeTRS(parentWorld, n.x, n.y, n.angle, n.scaleX, n.scaleY, v.world);
+        v.worldVer++;
+        v.parentVer = parentVer;
+        transformBox(v.world, v.own, v.ownWorld);
+        v.worldOk = true;
+      }
     }
     const sub = v.sub;
     v.seen = this.epoch;
     v.camsId = g.camsId;
     if (!n.active) {
       copyBox(sub, NONE);
+      copyBox(v.subLocal, NONE);
+      v.subLocalOk = true;
       this.setShow(v, false);
       v.full = true;
       return sub;
@@ -600,10 +634,12 @@ export class GameRenderer {
     if (v.childrenVersion !== n.childrenVersion) this.rebuildChildren(g, v);
     copyBox(sub, v.ownWorld);
     let full = true;
+    const ver = v.worldVer;
     for (const ch of v.children) {
       // The common case, without a call: a still child under a still parent with the same cameras.
-      if (!moved && ch.worldOk && ch.camsId === g.camsId && ch.node.treeStamp <= ch.seen) unionBox(sub, ch.sub);
-      else unionBox(sub, this.syncView(g, ch, v.world, moved));
+      if (!moved && ch.parentVer === ver && ch.worldOk && ch.camsId === g.camsId && ch.node.treeStamp <= ch.seen)
+        unionBox(sub, ch.sub);
+      else unionBox(sub, this.syncView(g, ch, v.world, ver, moved));
       if (!ch.full) full = false;
     }
     const show = boxInAnyView(sub, g.cams);
@@ -611,6 +647,8 @@ export class GameRenderer {
     if (v.cullShow !== show) this.setShow(v, show);
     // An empty subtree is hidden whatever the cameras show.
     v.full = full && (show || sub.x0 > sub.x1 || sub.y0 > sub.y1);
+    v.subLocalOk = invertAffine(v.world, INVERSE);
+    if (v.subLocalOk) transformBox(INVERSE, sub, v.subLocal);
     return sub;
   }
 

@@ -248,6 +248,19 @@ function buildTestPattern(): Scene {
     const d = e.getDelta();
     drag.setPosition(drag.x + d.x, drag.y + d.y);
   });
+  // Carried along by the disc without changing itself, then turned green when the drag ends.
+  const dot = node('dot', node('holder', drag, 0, 0), 0, 0, 40, 40);
+  sprite(
+    dot,
+    SpriteFrame.drawn('tp-dot', 40, 40, (g) => {
+      g.rect(-20, -20, 40, 40);
+      g.fill(new Color(255, 255, 255));
+    }),
+  );
+  dot.color = new Color(230, 30, 30);
+  drag.on(NodeEventType.TOUCH_END, () => {
+    dot.color = new Color(30, 200, 30);
+  });
 
   const pan = node('TestPan', ui, 0, -400, 1000, 80);
   sprite(pan, panelFrame('tp-pan', 1000, 80, new Color(210, 210, 200), new Color(120, 120, 110)));
