@@ -70,6 +70,8 @@ import { TextureCache } from './textures';
 const DEG = Math.PI / 180;
 /** Views of nodes out of the tree are kept this many frames for their return. */
 const DETACHED_KEEP_FRAMES = 600;
+/** Subtrees at most this wide and high (world units) are culled as one. */
+const CULL_WHOLE = 400;
 /** View groups no camera used for this many frames are freed. */
 const GROUP_IDLE_FRAMES = 600;
 
@@ -500,7 +502,7 @@ export class GameRenderer {
       for (const v of next) g.root.addChild(v.display);
       g.rootViews = next;
     }
-    for (const v of g.rootViews) this.syncView(g, v, IDENTITY, 0, false);
+    for (const v of g.rootViews) this.syncView(g, v, IDENTITY, 0, false, false);
     if (g.orphans.length) {
       for (const v of g.orphans) {
         if (v.display.parent || v.container.destroyed) continue;
@@ -575,9 +577,9 @@ export class GameRenderer {
    * Brings a view up to date and returns the world box its subtree draws. Unchanged nodes cost a version check:
    * their drawing data only changes with `version` (components mark their node), and their world box is reused
    * until they or an ancestor move. A subtree that no camera of the group may see is hidden from pixi, which
-   * then skips it whole.
+   * then skips it whole. `whole`: an ancestor small enough to be culled as one is shown, so this one shows too.
    */
-  private syncView(g: Group, v: View, parentWorld: Affine, parentVer: number, moved: boolean): Box {
+  private syncView(g: Group, v: View, parentWorld: Affine, parentVer: number, moved: boolean, whole: boolean): Box {
     const n = v.node;
     if (v.parentVer !== parentVer) moved = true;
     if (!moved && v.worldOk && n.treeStamp <= v.seen) {
@@ -585,7 +587,7 @@ export class GameRenderer {
       // cameras did (a subtree wholly inside one camera that showed everything stays as it is).
       const sub = v.sub;
       if (v.camsId === g.camsId || (v.full && boxInsideAView(sub, g.cams))) return sub;
-      if (!boxInAnyView(sub, g.cams)) {
+      if (!whole && !boxInAnyView(sub, g.cams)) {
         this.setShow(v, false);
         v.full = false;
         return sub;
@@ -600,8 +602,8 @@ export class GameRenderer {
       transformBox(v.world, v.own, v.ownWorld);
       transformBox(v.world, v.subLocal, v.sub);
       v.camsId = g.camsId;
-      if (v.full && boxInsideAView(v.sub, g.cams)) return v.sub;
-      if (!boxInAnyView(v.sub, g.cams)) {
+      if (v.full && (whole || boxInsideAView(v.sub, g.cams))) return v.sub;
+      if (!whole && !boxInAnyView(v.sub, g.cams)) {
         this.setShow(v, false);
         v.full = false;
         return v.sub;
@@ -632,6 +634,9 @@ export class GameRenderer {
     }
     // A child's subtree taking up or dropping a layer counts as a change of the children.
     if (v.childrenVersion !== n.childrenVersion) this.rebuildChildren(g, v);
+    // A small subtree (a cart) is culled as one: parts crossing the screen's edge one by one each made pixi list
+    // the whole scene again. Its box of the last visit tells.
+    const kids = whole || (sub.x1 - sub.x0 <= CULL_WHOLE && sub.y1 - sub.y0 <= CULL_WHOLE);
     copyBox(sub, v.ownWorld);
     let full = true;
     const ver = v.worldVer;
@@ -639,16 +644,22 @@ export class GameRenderer {
       // The common case, without a call: a still child under a still parent with the same cameras.
       if (!moved && ch.parentVer === ver && ch.worldOk && ch.camsId === g.camsId && ch.node.treeStamp <= ch.seen)
         unionBox(sub, ch.sub);
-      else unionBox(sub, this.syncView(g, ch, v.world, ver, moved));
+      else unionBox(sub, this.syncView(g, ch, v.world, ver, moved, kids));
       if (!ch.full) full = false;
     }
-    const show = boxInAnyView(sub, g.cams);
+    const show = boxInAnyView(sub, g.cams) || (whole && sub.x0 <= sub.x1 && sub.y0 <= sub.y1);
     if (show && !v.placed) this.place(v);
     if (v.cullShow !== show) this.setShow(v, show);
     // An empty subtree is hidden whatever the cameras show.
     v.full = full && (show || sub.x0 > sub.x1 || sub.y0 > sub.y1);
-    v.subLocalOk = invertAffine(v.world, INVERSE);
-    if (v.subLocalOk) transformBox(INVERSE, sub, v.subLocal);
+    if (v.children.length === 0) {
+      // A leaf draws only itself, already known in its own space.
+      copyBox(v.subLocal, v.own);
+      v.subLocalOk = true;
+    } else {
+      v.subLocalOk = invertAffine(v.world, INVERSE);
+      if (v.subLocalOk) transformBox(INVERSE, sub, v.subLocal);
+    }
     return sub;
   }
 
