@@ -13,9 +13,10 @@ import { chromium } from 'playwright-core';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 const FRAMES = 300;
-// BENCH_RATES=6 BENCH_REPEAT=3 narrow a run while working on one figure.
+// Each rate is measured REPEAT times, the rounds interleaved: throttled figures drift by a quarter from minute to
+// minute on a shared machine, so the summary takes the middle run. BENCH_RATES=6 narrows a run to one figure.
 const RATES = (process.env.BENCH_RATES ?? '1,4,6').split(',').map(Number);
-const REPEAT = Number(process.env.BENCH_REPEAT ?? 1);
+const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 3));
 
 function newest(dir) {
   let t = 0;
@@ -206,14 +207,29 @@ try {
   console.log(`busy run: main-thread work per frame, ms (last ${FRAMES} frames)`);
   console.log('CPU   total med  total p95 | update med  p95 | sync med  p95 | submit med  p95');
   let scene = null;
-  for (const rate of RATES.flatMap((r) => Array(REPEAT).fill(r))) {
-    const r = await measureBusy(browser, url, rate);
-    scene = r.scene;
-    console.log(
-      `${`${rate}×`.padEnd(4)} ${f(r.total.median)}    ${f(r.total.p95)} | ${f(r.update.median)} ${f(r.update.p95)} | ${f(r.sync.median)} ${f(r.sync.p95)} | ${f(r.submit.median)} ${f(r.submit.p95)}`,
-    );
+  const runs = new Map(RATES.map((r) => [r, []]));
+  for (let round = 0; round < REPEAT; round++) {
+    for (const rate of RATES) {
+      const r = await measureBusy(browser, url, rate);
+      scene = r.scene;
+      runs.get(rate).push(r);
+      console.log(
+        `${`${rate}×`.padEnd(4)} ${f(r.total.median)}    ${f(r.total.p95)} | ${f(r.update.median)} ${f(r.update.p95)} | ${f(r.sync.median)} ${f(r.sync.p95)} | ${f(r.submit.median)} ${f(r.submit.p95)}`,
+      );
+    }
   }
   console.log(`scene: ${JSON.stringify(scene)}`);
+  if (REPEAT > 1) {
+    console.log(`middle of ${REPEAT} runs (run with the middle p95), ms`);
+    console.log('CPU   total med  total p95 | p95 of the runs');
+    for (const rate of RATES) {
+      const list = [...runs.get(rate)].sort((a, b) => a.total.p95 - b.total.p95);
+      const mid = list[Math.floor(list.length / 2)];
+      console.log(
+        `${`${rate}×`.padEnd(4)} ${f(mid.total.median)}    ${f(mid.total.p95)} | ${list.map((x) => x.total.p95.toFixed(1)).join(' ')}`,
+      );
+    }
+  }
   for (const rate of process.env.BENCH_RATES ? [] : [1, 6]) {
     const ms = await timeToStart(browser, url, rate);
     console.log(`navigation to start button at ${rate}×: ${(ms / 1000).toFixed(2)} s`);
