@@ -160,6 +160,31 @@ export class Graphics extends Component {
   }
 }
 
+/**
+ * Copies of one picture, each stretched over a rectangle of the node's space, drawn together as one mesh: for many
+ * small things that move every frame (the oil drops of a pipe), which then need no node of their own.
+ */
+export class Strips extends Component {
+  spriteFrame: SpriteFrame | null = null;
+  private list: number[] = [];
+
+  /** Centre x, centre y, width and height of each copy, four numbers a copy. */
+  get rects(): readonly number[] {
+    return this.list;
+  }
+
+  /** Takes the rectangles (four numbers a copy); marks the node only when they differ. */
+  setRects(r: readonly number[]): void {
+    const l = this.list;
+    let same = l.length === r.length;
+    for (let i = 0; same && i < r.length; i++) same = l[i] === r[i];
+    if (same) return;
+    l.length = r.length;
+    for (let i = 0; i < r.length; i++) l[i] = r[i];
+    this.node.markDirty();
+  }
+}
+
 export type FrameSource =
   { kind: 'url'; url: string } | { kind: 'draw'; draw: (g: DrawList) => void } | { kind: 'rt'; rt: RenderTexture };
 

@@ -75,6 +75,26 @@ describe('renderer on the test pattern', () => {
     expect(cr).toBeLessThan(60);
     expect(cg).toBeGreaterThan(180);
     expect(cb).toBeGreaterThan(180);
+    // Both strip copies, each the right way up, and the gap between them empty of both colours.
+    const st = (await probe(page, (p) => p.find('Canvas/World/strips')?.rect))!;
+    const at = (fx: number, fy: number) =>
+      regionStats(img, {
+        x: st.x + st.width * fx,
+        y: st.y + st.height * fy,
+        width: st.width * 0.1,
+        height: st.height * 0.2,
+      }).dominant;
+    for (const fx of [0.15, 0.75]) {
+      const top = at(fx, 0.1);
+      const bottom = at(fx, 0.7);
+      expect(top[0]).toBeGreaterThan(200);
+      expect(top[2]).toBeLessThan(60);
+      expect(bottom[0]).toBeLessThan(60);
+      expect(bottom[2]).toBeGreaterThan(180);
+    }
+    const gap = at(0.45, 0.4);
+    expect(gap[0] > 200 && gap[2] < 60).toBe(false);
+    expect(gap[0] < 60 && gap[2] > 180 && gap[1] > 180).toBe(false);
     expect(errors).toEqual([]);
   });
 

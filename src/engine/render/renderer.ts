@@ -14,6 +14,7 @@ import {
   ColorMatrixFilter,
   Container,
   Matrix,
+  MeshSimple,
   Graphics as PixiGraphics,
   Sprite as PixiSprite,
   Rectangle,
@@ -25,7 +26,7 @@ import {
 } from 'pixi.js';
 import { Camera, DESIGN_HEIGHT, DESIGN_WIDTH } from '../camera';
 import { engine } from '../engine';
-import { Graphics } from '../graphics';
+import { Graphics, Strips } from '../graphics';
 import { type Component, endTreeEpoch, type Node } from '../node';
 import {
   EditBox,
@@ -806,7 +807,13 @@ export class GameRenderer {
       for (const comp of v.comps) {
         if (comp instanceof Mask) v.maskComp = comp;
         if (!drawOwn || comp._destroyed) continue;
-        if (comp instanceof Sprite || comp instanceof Label || comp instanceof Graphics || comp instanceof EditBox)
+        if (
+          comp instanceof Sprite ||
+          comp instanceof Label ||
+          comp instanceof Graphics ||
+          comp instanceof EditBox ||
+          comp instanceof Strips
+        )
           drawn.push(comp);
       }
       if (drawn.length !== v.parts.length || drawn.some((x, i) => v.parts[i].comp !== x)) {
@@ -867,6 +874,7 @@ export class GameRenderer {
     if (comp instanceof Sprite) return this.spritePart(v, comp);
     if (comp instanceof Label) return this.labelPart(v, comp);
     if (comp instanceof EditBox) return this.editBoxPart(v, comp);
+    if (comp instanceof Strips) return this.stripsPart(v, comp);
     return this.graphicsPart(v, comp as Graphics);
   }
 
@@ -1263,6 +1271,96 @@ export class GameRenderer {
       },
       dispose: () => g.destroy(),
     };
+  }
+
+  /**
+   * Strips as one mesh of quads. Its size only grows (in steps of 4 quads), and copies not in use fold to nothing,
+   * so a changing number of copies rewrites vertices in place and never makes pixi list the scene again.
+   */
+  private stripsPart(v: View, st: Strips): Part {
+    const n = v.node;
+    const holder = new Container();
+    let mesh: MeshSimple | null = null;
+    let cap = 0;
+    let frame: Strips['spriteFrame'] = null;
+    let tex: Texture | null = null;
+    const box = emptyBox();
+    const invalidate = () => {
+      frame = null;
+      v.version = v.contentVersion = -1;
+      n.bumpVersion();
+    };
+    const part: Part = {
+      comp: st,
+      obj: holder,
+      extra: null,
+      enabled: st.enabled,
+      shown: true,
+      update: (full) => {
+        if (!full) return;
+        if (st.spriteFrame !== frame) {
+          this.textures.release(frame);
+          frame = st.spriteFrame;
+          tex = frame ? this.textures.textureOf(frame, false, invalidate) : null;
+          this.textures.retain(frame);
+          if (mesh && tex) mesh.texture = tex;
+        }
+        const r = st.rects;
+        const count = r.length >> 2;
+        if (!tex) return;
+        if (!mesh || count > cap) {
+          cap = Math.max(4, Math.ceil(count / 4) * 4);
+          const uvs = new Float32Array(cap * 8);
+          const indices = new Uint32Array(cap * 6);
+          for (let i = 0; i < cap; i++) {
+            uvs.set([0, 0, 1, 0, 1, 1, 0, 1], i * 8);
+            const k = i * 4;
+            indices.set([k, k + 1, k + 2, k, k + 2, k + 3], i * 6);
+          }
+          mesh?.destroy();
+          mesh = new MeshSimple({ texture: tex, vertices: new Float32Array(cap * 8), uvs, indices });
+          mesh.autoUpdate = false;
+          holder.addChild(mesh);
+        }
+        const p = mesh.vertices;
+        resetBox(box);
+        for (let i = 0; i < cap; i++) {
+          const o = i * 8;
+          if (i >= count) {
+            p.fill(0, o, o + 8);
+            continue;
+          }
+          const cx = r[i * 4];
+          const cy = r[i * 4 + 1];
+          const hw = r[i * 4 + 2] / 2;
+          const hh = r[i * 4 + 3] / 2;
+          // The picture's top row at the top (y up).
+          p[o] = cx - hw;
+          p[o + 1] = cy + hh;
+          p[o + 2] = cx + hw;
+          p[o + 3] = cy + hh;
+          p[o + 4] = cx + hw;
+          p[o + 5] = cy - hh;
+          p[o + 6] = cx - hw;
+          p[o + 7] = cy - hh;
+          if (cx - hw < box.x0) box.x0 = cx - hw;
+          if (cx + hw > box.x1) box.x1 = cx + hw;
+          if (cy - hh < box.y0) box.y0 = cy - hh;
+          if (cy + hh > box.y1) box.y1 = cy + hh;
+        }
+        mesh.geometry.getBuffer('aPosition').update();
+        const col = n.colorView;
+        mesh.tint = col.toHex();
+        mesh.alpha = col.a / 255;
+      },
+      bounds: (out) => unionBox(out, box),
+      dispose: () => {
+        this.textures.release(frame);
+        mesh?.destroy();
+        holder.destroy();
+      },
+    };
+    return part;
   }
 
   /** A drawing shown as a texture of itself, made again when the drawing or the screen's density changes. */

@@ -26,6 +26,7 @@ import {
   Sprite,
   SpriteFrame,
   SpriteType,
+  Strips,
 } from '../index';
 
 export const TEST_PATTERN_SCENE = 'testPattern';
@@ -136,6 +137,15 @@ function buildTestPattern(): Scene {
   picture.rect(-80, -80, 160, 80);
   picture.fillColor = new Color(0, 220, 230);
   picture.fill();
+  // Two copies of one yellow-over-cyan picture drawn as strips, side by side in a 200 × 120 box.
+  const strips = node('strips', world, 40, -250, 200, 120).addComponent(Strips);
+  strips.spriteFrame = SpriteFrame.drawn('tp-strip', 40, 60, (g) => {
+    g.rect(-20, 0, 40, 30);
+    g.fill(new Color(250, 230, 0));
+    g.rect(-20, -30, 40, 30);
+    g.fill(new Color(0, 220, 230));
+  });
+  strips.setRects([-60, 0, 80, 120, 60, 0, 80, 120]);
   const derrick = node('derrick', world, -260, -160);
   const gr = derrick.addComponent(Graphics);
   gr.lineWidth = 10;

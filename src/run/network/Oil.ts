@@ -20,8 +20,8 @@ export class Oil extends Component {
     this.front = at ?? setBack;
     this.length = at !== undefined ? Math.min(this.targetLength, at) : 0;
     this.leaving = false;
+    // Never switched off while on a pipe: an inactive node's drop would get no update and wait for ever.
     this.node.active = true;
-    this.place();
   }
 
   override update(rawDt: number): void {
@@ -44,28 +44,23 @@ export class Oil extends Component {
       this.length = Math.max(0, Math.min(this.targetLength, this.front));
     } else {
       this.length -= v;
-      if (this.length <= 0) {
-        this.recycle();
-        return;
-      }
+      if (this.length <= 0) this.recycle();
     }
-    this.place();
   }
 
-  private place(): void {
+  /**
+   * Adds where the drop shows on its pipe (centre x, centre y, width, height, in the pipe's space) to `out`; nothing
+   * while it is not in yet. The pipe draws all its drops at once: two hundred drop nodes moving every frame were a
+   * fifth of a busy run's frame.
+   */
+  writeRect(out: number[]): void {
     const pipe = this.pipe;
-    if (!pipe) return;
-    const L = pipe.length;
-    const w = 0.6 * pipe.thickness;
     const len = Math.max(0, this.length);
+    if (!pipe || len <= 0 || this.front <= 0) return;
     const mid = this.front - len / 2;
     // Distance from the pipe's start along its axis (the pipe hangs down along −y).
-    const fromStart = pipe.isRollBack ? L - mid : mid;
-    this.node.setContentSize(w, len);
-    this.node.setPosition(0, -fromStart);
-    // Hidden until it is in, but never switched off: an inactive node's drop would get no update and wait for
-    // ever under its pipe.
-    this.node.opacity = len > 0 && this.front > 0 ? 255 : 0;
+    const fromStart = pipe.isRollBack ? pipe.length - mid : mid;
+    out.push(0, -fromStart, 0.6 * pipe.thickness, len);
   }
 
   /** Leaves the pipe and goes back to the pool. */

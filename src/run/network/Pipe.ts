@@ -5,6 +5,7 @@ import {
   type Node,
   NodeEventType,
   type Prefab,
+  type Strips,
   stopAllTweensByTarget,
   tween,
   Vec2,
@@ -67,6 +68,9 @@ export class Pipe extends Component {
   branchSpeed = 0;
   currentExtractValue = 0;
   allOilList: Oil[] = [];
+  /** Draws the drops (set by the prefab); the drops' own nodes draw nothing. */
+  dropStrips: Strips | null = null;
+  private readonly dropRects: number[] = [];
   actionStatus = 0;
   audio: AudioSource | null = null;
   /** Barrels moved since the pipe was laid (read by the soak test and the HUD, never by the rules). */
@@ -390,6 +394,16 @@ export class Pipe extends Component {
     const oil = node.getComponent(Oil) ?? node.addComponent(Oil);
     oil.init(this, dropLength, setBack, at);
     this.allOilList.push(oil);
+  }
+
+  // After every drop has moved this frame.
+  override lateUpdate(): void {
+    const strips = this.dropStrips;
+    if (!strips) return;
+    const r = this.dropRects;
+    r.length = 0;
+    for (const d of this.allOilList) d.writeRect(r);
+    strips.setRects(r);
   }
 
   /** A drop has left the pipe. */

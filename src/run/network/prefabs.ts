@@ -21,6 +21,7 @@ import {
   Sprite,
   SpriteFrame,
   SpriteType,
+  Strips,
   type XY,
 } from '../../engine';
 import { Drill } from './Drill';
@@ -368,6 +369,10 @@ function buildPipe(): Node {
   const up = piece('upOil');
   const down = piece('downOil');
   const touch = new Node('touch');
+  const drops = new Node('drops');
+  const strips = drops.addComponent(Strips);
+  strips.spriteFrame = oilDropFrame();
+  node.addChild(drops);
   node.addChild(left);
   node.addChild(right);
   node.addChild(up);
@@ -379,6 +384,7 @@ function buildPipe(): Node {
   p.rightArrow = right;
   p.upOil = up;
   p.downOil = down;
+  p.dropStrips = strips;
   p.touchNode = touch;
   return node;
 }
@@ -425,12 +431,17 @@ function buildDrill(): Node {
   return node;
 }
 
-function buildOil(): Node {
-  const n = new Node('oil');
-  n.setContentSize(3, 0);
-  n.addComponent(Sprite).spriteFrame = frame('oilDrop', 8, 16, (g) => {
+function oilDropFrame(): SpriteFrame {
+  return frame('oilDrop', 8, 16, (g) => {
     g.roundRect(-4, -8, 8, 16, 4).fill(OIL_DARK);
   });
+}
+
+/** A drop's record; its pipe draws it (`Pipe.dropStrips`). */
+function buildOil(): Node {
+  const n = new Node('oil');
+  // On no layer: no camera mirrors it, so drops joining and leaving pipes cost the renderer nothing.
+  n.layer = 0;
   n.addComponent(Oil);
   return n;
 }

@@ -311,9 +311,21 @@ describe('drops along a working pipe', () => {
     // A 300-long pipe holds about one drop per 17 units at a time, and one leaves its far end every two seconds.
     expect(left).toBeGreaterThan(15);
     expect(most).toBeLessThanOrEqual(25);
-    // Every drop that has entered shows and moves along; none is switched off.
-    const inside = pipe.allOilList.filter((d) => d.front > 0);
+    // Every drop that has entered is drawn by the pipe, along its axis; none is switched off.
+    const inside = pipe.allOilList.filter((d) => d.front > 0 && d.length > 0);
     expect(inside.length).toBeGreaterThan(10);
-    expect(inside.every((d) => d.node.activeInHierarchy && d.node.opacity === 255)).toBe(true);
+    expect(pipe.allOilList.every((d) => d.node.activeInHierarchy)).toBe(true);
+    const rects = pipe.dropStrips!.rects;
+    expect(rects.length).toBe(inside.length * 4);
+    for (let i = 0; i < rects.length; i += 4) {
+      expect(rects[i]).toBe(0);
+      expect(rects[i + 1]).toBeLessThanOrEqual(0);
+      expect(rects[i + 1]).toBeGreaterThanOrEqual(-pipe.length);
+      expect(rects[i + 2]).toBeCloseTo(0.6 * pipe.thickness, 9);
+    }
+    // A second later they have all moved on.
+    const was = [...rects];
+    run.advanceGame(1);
+    expect(pipe.dropStrips!.rects).not.toEqual(was);
   });
 });
