@@ -1285,7 +1285,9 @@ export class GameRenderer {
     let frame: Strips['spriteFrame'] = null;
     let tex: Texture | null = null;
     const box = emptyBox();
+    // The picture loaded (or was made again): look it up afresh on the next pass.
     const invalidate = () => {
+      this.textures.release(frame);
       frame = null;
       v.version = v.contentVersion = -1;
       n.bumpVersion();
