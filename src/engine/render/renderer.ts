@@ -507,7 +507,7 @@ export class GameRenderer {
     if (g.orphans.length) {
       for (const v of g.orphans) {
         if (v.display.parent || v.container.destroyed) continue;
-        // A node taken out of the tree but kept (a pooled drop) keeps its view for when it comes back.
+        // A node taken out of the tree but kept (a pooled medal) keeps its view for when it comes back.
         if (v.node.isValid) g.detached.set(v, this.frame);
         else this.destroyView(g, v);
       }
