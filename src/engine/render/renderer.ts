@@ -154,8 +154,10 @@ interface Group {
   /** Views of live nodes out of the tree, with the frame they left. */
   detached: Map<View, number>;
   lastUsed: number;
-  /** World rectangles this group's cameras show this frame, and a number that changes when they change. */
+  /** World rectangles this group's cameras show this frame (and showed the frame before), and a number that
+   * changes when they change. */
   cams: Box[];
+  prevCams: Box[];
   camsId: number;
 }
 
@@ -216,6 +218,21 @@ function sameBoxes(a: readonly Box[], b: readonly Box[]): boolean {
   return true;
 }
 
+/** Draws the recorded drawing anew into `g` and writes what it covers (padded for strokes) into `out`. */
+function drawInto(g: PixiGraphics, ops: Graphics['ops'], out: Box): void {
+  g.clear();
+  replayDrawOps(g, ops);
+  resetBox(out);
+  const b = g.bounds;
+  if (!ops.length || b.minX > b.maxX) return;
+  let pad = 2;
+  for (const op of ops) if (op[0] === 'stroke') pad = Math.max(pad, op[3] / 2 + 2);
+  out.x0 = b.minX - pad;
+  out.y0 = b.minY - pad;
+  out.x1 = b.maxX + pad;
+  out.y1 = b.maxY + pad;
+}
+
 function toMatrix(m: Affine): Matrix {
   return new Matrix(m.a, m.b, m.c, m.d, m.tx, m.ty);
 }
@@ -246,7 +263,6 @@ export class GameRenderer {
   private attachStamp = 0;
   private epoch = 0;
   private readonly empty = new Container();
-  private readonly prevCams = new Map<Group, Box[]>();
   private disposers: (() => void)[] = [];
 
   private constructor(
@@ -456,13 +472,14 @@ export class GameRenderer {
           detached: new Map(),
           lastUsed: 0,
           cams: [],
+          prevCams: [],
           camsId: 0,
         };
         this.groups.set(key, g);
       }
       if (g.lastUsed !== this.frame) {
         g.lastUsed = this.frame;
-        this.prevCams.set(g, g.cams);
+        g.prevCams = g.cams;
         g.cams = [];
         live.push(g);
       }
@@ -477,11 +494,9 @@ export class GameRenderer {
       g.cams.push(b);
     }
     for (const g of live) {
-      const before = this.prevCams.get(g);
-      if (!before || !sameBoxes(before, g.cams)) g.camsId++;
+      if (!sameBoxes(g.prevCams, g.cams)) g.camsId++;
       this.syncGroup(g, roots);
     }
-    this.prevCams.clear();
     for (const [key, g] of this.groups) {
       if (this.frame - g.lastUsed > GROUP_IDLE_FRAMES) {
         for (const v of g.rootViews) this.destroyView(g, v);
@@ -597,10 +612,7 @@ export class GameRenderer {
     if (moved && v.worldOk && v.subLocalOk && v.version === n.version && n.treeStamp <= v.seen) {
       // Carried along by an ancestor, nothing inside changed (a walking cart's figure between two poses, or out of
       // sight): move the subtree's box, and visit the children only if it now lies partly in view.
-      composeTRS(parentWorld, n.x, n.y, n.angle, n.scaleX, n.scaleY, v.world);
-      v.worldVer++;
-      v.parentVer = parentVer;
-      transformBox(v.world, v.own, v.ownWorld);
+      this.placeWorld(v, parentWorld, parentVer);
       transformBox(v.world, v.subLocal, v.sub);
       v.camsId = g.camsId;
       if (v.full && (whole || boxInsideAView(v.sub, g.cams))) return v.sub;
@@ -615,10 +627,7 @@ export class GameRenderer {
         moved = true;
       } else if (!v.worldOk) moved = true;
       if (moved) {
-        composeTRS(parentWorld, n.x, n.y, n.angle, n.scaleX, n.scaleY, v.world);
-        v.worldVer++;
-        v.parentVer = parentVer;
-        transformBox(v.world, v.own, v.ownWorld);
+        this.placeWorld(v, parentWorld, parentVer);
         v.worldOk = true;
       }
     }
@@ -662,6 +671,15 @@ export class GameRenderer {
       if (v.subLocalOk) transformBox(INVERSE, sub, v.subLocal);
     }
     return sub;
+  }
+
+  /** The view's world matrix (and its own world box) under its parent's. */
+  private placeWorld(v: View, parentWorld: Affine, parentVer: number): void {
+    const n = v.node;
+    composeTRS(parentWorld, n.x, n.y, n.angle, n.scaleX, n.scaleY, v.world);
+    v.worldVer++;
+    v.parentVer = parentVer;
+    transformBox(v.world, v.own, v.ownWorld);
   }
 
   private pollPart(v: View, p: Part): void {
@@ -1241,7 +1259,7 @@ export class GameRenderer {
     const g = new PixiGraphics();
     let opsRef: unknown = null;
     let opsLen = -1;
-    let pad = 0;
+    const box = emptyBox();
     return {
       comp: gc,
       obj: g,
@@ -1254,21 +1272,13 @@ export class GameRenderer {
         if (ops !== opsRef || ops.length !== opsLen) {
           opsRef = ops;
           opsLen = ops.length;
-          g.clear();
-          replayDrawOps(g, ops);
-          pad = 2;
-          for (const op of ops) if (op[0] === 'stroke') pad = Math.max(pad, op[3] / 2 + 2);
+          drawInto(g, ops, box);
         }
         const col = colorOf(n);
         g.tint = col.hex;
         g.alpha = col.alpha;
       },
-      bounds: (out) => {
-        if (!opsLen) return;
-        const b = g.bounds;
-        if (b.minX > b.maxX) return;
-        unionBox(out, { x0: b.minX - pad, y0: b.minY - pad, x1: b.maxX + pad, y1: b.maxY + pad });
-      },
+      bounds: (out) => unionBox(out, box),
       dispose: () => g.destroy(),
     };
   }
@@ -1374,7 +1384,7 @@ export class GameRenderer {
     let opsRef: unknown = null;
     let opsLen = -1;
     let res = -1;
-    let pad = 0;
+    const box = emptyBox();
     const part: Part = {
       comp: gc,
       obj: sprite,
@@ -1390,25 +1400,15 @@ export class GameRenderer {
           opsRef = ops;
           opsLen = ops.length;
           res = want;
-          g.clear();
-          replayDrawOps(g, ops);
-          pad = 2;
-          for (const op of ops) if (op[0] === 'stroke') pad = Math.max(pad, op[3] / 2 + 2);
+          drawInto(g, ops, box);
           const old = tex;
           tex = null;
-          part.shown = false;
-          const b = g.bounds;
-          if (ops.length && b.minX <= b.maxX) {
-            const frame = new Rectangle(
-              b.minX - pad,
-              b.minY - pad,
-              b.maxX - b.minX + 2 * pad,
-              b.maxY - b.minY + 2 * pad,
-            );
+          part.shown = box.x0 <= box.x1;
+          if (part.shown) {
+            const frame = new Rectangle(box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0);
             tex = this.pixi.generateTexture({ target: g, frame, resolution: res, antialias: false });
             sprite.texture = tex;
             sprite.position.set(frame.x, frame.y);
-            part.shown = true;
           }
           old?.destroy(true);
         }
@@ -1417,9 +1417,7 @@ export class GameRenderer {
         sprite.alpha = col.alpha;
       },
       bounds: (out) => {
-        if (!part.shown) return;
-        const b = g.bounds;
-        unionBox(out, { x0: b.minX - pad, y0: b.minY - pad, x1: b.maxX + pad, y1: b.maxY + pad });
+        if (part.shown) unionBox(out, box);
       },
       dispose: () => {
         tex?.destroy(true);

@@ -61,6 +61,13 @@ function sprite(n: Node, frame: SpriteFrame): Sprite {
   return s;
 }
 
+function squareFrame(name: string, size: number, fill: Color): SpriteFrame {
+  return SpriteFrame.drawn(name, size, size, (g) => {
+    g.rect(-size / 2, -size / 2, size, size);
+    g.fill(fill);
+  });
+}
+
 function panelFrame(name: string, w: number, h: number, fill: Color, edge: Color): SpriteFrame {
   return SpriteFrame.drawn(name, w, h, (g) => {
     g.roundRect(-w / 2 + 4, -h / 2 + 4, w - 8, h - 8, 28);
@@ -164,13 +171,7 @@ function buildTestPattern(): Scene {
   // A still subtree out of view until the camera pans right.
   const stage = node('stage', canvas, 0, 0);
   const offstage = node('offstage', stage, 800, 100, 200, 200);
-  sprite(
-    offstage,
-    SpriteFrame.drawn('tp-offstage', 200, 200, (g) => {
-      g.rect(-100, -100, 200, 200);
-      g.fill(new Color(230, 0, 230));
-    }),
-  );
+  sprite(offstage, squareFrame('tp-offstage', 200, new Color(230, 0, 230)));
 
   // Interface (UI camera).
   const ui = node('UI', canvas, 0, 0);
@@ -199,14 +200,7 @@ function buildTestPattern(): Scene {
     if (offstage.getChildByName('badge')) return;
     offstage.x -= 100;
     btn.scheduleOnce(() => {
-      const badge = node('badge', offstage, 60, 60, 60, 60);
-      sprite(
-        badge,
-        SpriteFrame.drawn('tp-badge', 60, 60, (g) => {
-          g.rect(-30, -30, 60, 60);
-          g.fill(new Color(0, 200, 0));
-        }),
-      );
+      sprite(node('badge', offstage, 60, 60, 60, 60), squareFrame('tp-badge', 60, new Color(0, 200, 0)));
     }, 0.2);
   });
 
@@ -260,13 +254,7 @@ function buildTestPattern(): Scene {
   });
   // Carried along by the disc without changing itself, then turned green when the drag ends.
   const dot = node('dot', node('holder', drag, 0, 0), 0, 0, 40, 40);
-  sprite(
-    dot,
-    SpriteFrame.drawn('tp-dot', 40, 40, (g) => {
-      g.rect(-20, -20, 40, 40);
-      g.fill(new Color(255, 255, 255));
-    }),
-  );
+  sprite(dot, squareFrame('tp-dot', 40, new Color(255, 255, 255)));
   dot.color = new Color(230, 30, 30);
   drag.on(NodeEventType.TOUCH_END, () => {
     dot.color = new Color(30, 200, 30);
