@@ -156,6 +156,10 @@ describe('renderer on the test pattern', () => {
     const tapped = decodePng(await screenshot(page, 'test-pattern-after-tap'));
     const after = regionStats(tapped, label);
     expect(Math.abs(after.differing - before.differing)).toBeGreaterThan(before.differing * 0.2);
+    // The short text sits in the middle, and nothing of the long one is left beside it.
+    const leftFifth = { x: label.x, y: label.y, width: label.width * 0.2, height: label.height };
+    expect(regionStats(img, leftFifth).differing).toBeGreaterThan(50);
+    expect(regionStats(tapped, leftFifth).differing).toBeLessThan(5);
     // The bar's fill grew to 0.95 on the same picture.
     const fill = regionStats(tapped, barEnd).dominant;
     expect(fill[1]).toBeGreaterThan(150);

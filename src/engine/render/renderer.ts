@@ -19,7 +19,6 @@ import {
   Sprite as PixiSprite,
   Rectangle,
   type Renderer,
-  Text,
   TextStyle,
   type Texture,
   Ticker,
@@ -66,6 +65,7 @@ import {
   unionBox,
   type Viewport,
 } from './layout';
+import { LiveText } from './liveText';
 import { TextureCache } from './textures';
 
 const DEG = Math.PI / 180;
@@ -200,7 +200,7 @@ function addContentRect(out: Box, n: Node): void {
 }
 
 /** Grows `out` by a text's box (its y-down picture flipped into node space), padded for outline and glyph overhang. */
-function addTextBounds(out: Box, t: Text, pad: number): void {
+function addTextBounds(out: Box, t: LiveText, pad: number): void {
   const b = t.getLocalBounds();
   if (b.minX > b.maxX) return;
   const px = t.position.x;
@@ -1095,12 +1095,13 @@ export class GameRenderer {
   }
 
   /** Places text (a y-down picture) in the node's y-up content box by the alignments. */
-  private placeText(t: Text, n: Node, hAlign: number, vAlign: number, inset = 0): void {
+  private placeText(t: LiveText, n: Node, hAlign: number, vAlign: number, inset = 0): void {
     const w = n.width;
     const h = n.height;
     const ax = hAlign === HorizontalAlign.LEFT ? 0 : hAlign === HorizontalAlign.RIGHT ? 1 : 0.5;
     const ay = vAlign === VerticalAlign.TOP ? 0 : vAlign === VerticalAlign.BOTTOM ? 1 : 0.5;
-    t.anchor.set(ax, ay);
+    t.refresh();
+    t.setAnchor(ax, ay);
     const x = w > 0 ? -w * n.anchorX + w * ax + (ax === 0 ? inset : ax === 1 ? -inset : 0) : 0;
     const y = h > 0 ? -h * n.anchorY + h * (1 - ay) : 0;
     t.position.set(x, y);
@@ -1109,7 +1110,7 @@ export class GameRenderer {
 
   private labelPart(v: View, l: Label): Part {
     const n = v.node;
-    const text = new Text({ text: '', resolution: this.textResolution });
+    const text = new LiveText(this.textResolution);
     let styleKey = '';
     let colorKey = '';
     let shownText = '';
@@ -1201,7 +1202,7 @@ export class GameRenderer {
 
   private editBoxPart(v: View, e: EditBox): Part {
     const n = v.node;
-    const text = new Text({ text: '', resolution: this.textResolution });
+    const text = new LiveText(this.textResolution);
     let key = '';
     let res = this.textResolution;
     const part: Part = {

@@ -172,6 +172,8 @@ export function buildGameScene(options: GameSceneOptions = {}): Scene {
   const machineLayer = layerNode('machineLayer', gameLayer, W, 0);
   const oilTankLayer = layerNode('oilTankLayer', gameLayer, W, 0);
   const workLayer = layerNode('workLayer', gameLayer, W, 0);
+  // Carts walk in and out of view (and show prices) all the time: their comings and goings stay in their layer.
+  workLayer.ownDrawList = true;
   const detectionLayer = layerNode('detectionLayer', gameLayer, W, 0);
   const effectLayer = layerNode('effectLayer', gameLayer);
 

@@ -1,0 +1,121 @@
+import { CanvasSource, CanvasTextGenerator, Rectangle, Sprite, type TextStyle, Texture } from 'pixi.js';
+
+/** Canvas sizes grow in steps of this many pixels, so a counter gaining a digit rarely reallocates. */
+const GROW_STEP = 32;
+
+/**
+ * Text drawn into a canvas of its own, shown by a sprite. pixi's own text takes a new texture for every change
+ * of its string, and a new texture makes pixi rebuild the draw list of everything sharing the render group
+ * (the whole HUD for each tick of the money counter). Here the texture stays the same and only its pixels are
+ * uploaded again.
+ */
+export class LiveText extends Sprite {
+  private shown = '';
+  private shownStyle: TextStyle | null = null;
+  private shownRes = 0;
+  private textStyle: TextStyle | null = null;
+  private str = '';
+  private res: number;
+  private ax = 0.5;
+  private ay = 0.5;
+  private readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  private readonly src: CanvasSource;
+  private usedW = 0;
+  private usedH = 0;
+
+  constructor(resolution: number) {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = GROW_STEP;
+    const src = new CanvasSource({ resource: canvas, resolution, alphaMode: 'premultiply-alpha-on-upload' });
+    super(new Texture({ source: src, frame: new Rectangle(0, 0, 1, 1), dynamic: true }));
+    this.canvas = canvas;
+    this.ctx = canvas.getContext('2d')!;
+    this.src = src;
+    this.res = resolution;
+  }
+
+  get text(): string {
+    return this.str;
+  }
+
+  set text(s: string) {
+    this.str = s;
+  }
+
+  get style(): TextStyle | null {
+    return this.textStyle;
+  }
+
+  set style(s: TextStyle) {
+    this.textStyle = s;
+  }
+
+  get resolution(): number {
+    return this.res;
+  }
+
+  set resolution(r: number) {
+    this.res = r;
+  }
+
+  /** Anchors the text's box (without the style's padding) like pixi's text does. */
+  setAnchor(ax: number, ay: number): void {
+    this.ax = ax;
+    this.ay = ay;
+    this.placeAnchor();
+  }
+
+  /** Draws the text anew when its string, style or resolution changed since it was last drawn. */
+  refresh(): void {
+    const style = this.textStyle;
+    if (!style) return;
+    if (this.str === this.shown && style === this.shownStyle && this.res === this.shownRes) return;
+    this.shown = this.str;
+    this.shownStyle = style;
+    this.shownRes = this.res;
+    const res = this.res;
+    const { canvasAndContext, frame } = CanvasTextGenerator.getCanvasAndContext({
+      text: this.str,
+      style,
+      resolution: res,
+    });
+    const w = Math.max(1, frame.width);
+    const h = Math.max(1, frame.height);
+    const src = this.src;
+    const grow = (need: number) => Math.ceil(need / GROW_STEP) * GROW_STEP;
+    const cw = Math.max(this.canvas.width, grow(w));
+    const ch = Math.max(this.canvas.height, grow(h));
+    if (cw !== src.pixelWidth || ch !== src.pixelHeight || res !== src.resolution) {
+      // Resizing clears the canvas; the source (and so the draw list pixi holds) stays the same.
+      src.resize(cw / res, ch / res, res);
+      this.usedW = this.usedH = 0;
+    }
+    const ctx = this.ctx;
+    ctx.clearRect(0, 0, Math.max(this.usedW, w), Math.max(this.usedH, h));
+    ctx.drawImage(canvasAndContext.canvas as HTMLCanvasElement, 0, 0, w, h, 0, 0, w, h);
+    CanvasTextGenerator.returnCanvasAndContext(canvasAndContext);
+    this.usedW = w;
+    this.usedH = h;
+    src.update();
+    const tex = this.texture;
+    tex.frame.x = tex.frame.y = 0;
+    tex.frame.width = w / res;
+    tex.frame.height = h / res;
+    tex.update();
+    this.placeAnchor();
+  }
+
+  private placeAnchor(): void {
+    const p = this.textStyle ? this.textStyle.padding : 0;
+    const f = this.texture.frame;
+    const a = (t: number, size: number) => (size > 0 ? (t * (size - 2 * p) + p) / size : t);
+    this.anchor.set(a(this.ax, f.width), a(this.ay, f.height));
+  }
+
+  override destroy(): void {
+    const tex = this.texture;
+    super.destroy();
+    tex.destroy(true);
+  }
+}
