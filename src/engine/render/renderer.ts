@@ -602,10 +602,16 @@ export class GameRenderer {
       // Nothing in the subtree changed and nothing above moved: only culling may differ, and only when the
       // cameras did (a subtree wholly inside one camera that showed everything stays as it is).
       const sub = v.sub;
-      if (v.camsId === g.camsId || (v.full && boxInsideAView(sub, g.cams))) return sub;
+      if (v.camsId === g.camsId) return sub;
+      // Judged against these cameras from here on: the parent's next visits may skip it.
+      if (v.full && boxInsideAView(sub, g.cams)) {
+        v.camsId = g.camsId;
+        return sub;
+      }
       if (!whole && !boxInAnyView(sub, g.cams)) {
         this.setShow(v, false);
         v.full = false;
+        v.camsId = g.camsId;
         return sub;
       }
     }

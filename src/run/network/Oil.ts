@@ -49,18 +49,22 @@ export class Oil extends Component {
   }
 
   /**
-   * Adds where the drop shows on its pipe (centre x, centre y, width, height, in the pipe's space) to `out`; nothing
-   * while it is not in yet. The pipe draws all its drops at once: two hundred drop nodes moving every frame were a
+   * Writes where the drop shows on its pipe (centre x, centre y, width, height, in the pipe's space) into `out` at
+   * `at` and returns the index after it; writes nothing while it is not in yet. The pipe draws all its drops at once: two hundred drop nodes moving every frame were a
    * fifth of a busy run's frame.
    */
-  writeRect(out: number[]): void {
+  writeRect(out: number[], at: number): number {
     const pipe = this.pipe;
     const len = Math.max(0, this.length);
-    if (!pipe || len <= 0 || this.front <= 0) return;
+    if (!pipe || len <= 0 || this.front <= 0) return at;
     const mid = this.front - len / 2;
     // Distance from the pipe's start along its axis (the pipe hangs down along −y).
     const fromStart = pipe.isRollBack ? pipe.length - mid : mid;
-    out.push(0, -fromStart, 0.6 * pipe.thickness, len);
+    out[at] = 0;
+    out[at + 1] = -fromStart;
+    out[at + 2] = 0.6 * pipe.thickness;
+    out[at + 3] = len;
+    return at + 4;
   }
 
   /** Leaves the pipe and goes back to the pool. */

@@ -400,9 +400,11 @@ export class Pipe extends Component {
   override lateUpdate(): void {
     const strips = this.dropStrips;
     if (!strips) return;
+    // Written in place: emptying the array each frame made it grow its storage anew every time.
     const r = this.dropRects;
-    r.length = 0;
-    for (const d of this.allOilList) d.writeRect(r);
+    let k = 0;
+    for (const d of this.allOilList) k = d.writeRect(r, k);
+    r.length = k;
     strips.setRects(r);
   }
 
