@@ -82,6 +82,43 @@ export class DrawList {
     this.ops = [];
     return this;
   }
+
+  /** Appends another drawing scaled by `k`, then moved by (dx, dy) (painting styles travel with its calls). */
+  append(other: DrawList, dx = 0, dy = 0, k = 1): this {
+    for (const op of other.ops) this.ops.push(shiftedOp(op, dx, dy, k));
+    return this;
+  }
+}
+
+/** A drawing call scaled by `k` about the origin, then moved by (dx, dy) (stroke widths scale too). */
+export function shiftedOp(op: DrawOp, dx: number, dy: number, k = 1): DrawOp {
+  const x = (v: number) => v * k + dx;
+  const y = (v: number) => v * k + dy;
+  switch (op[0]) {
+    case 'moveTo':
+    case 'lineTo':
+      return [op[0], x(op[1]), y(op[2])];
+    case 'quadTo':
+      return ['quadTo', x(op[1]), y(op[2]), x(op[3]), y(op[4])];
+    case 'bezierTo':
+      return ['bezierTo', x(op[1]), y(op[2]), x(op[3]), y(op[4]), x(op[5]), y(op[6])];
+    case 'arc':
+      return ['arc', x(op[1]), y(op[2]), op[3] * k, op[4], op[5], op[6]];
+    case 'rect':
+      return ['rect', x(op[1]), y(op[2]), op[3] * k, op[4] * k];
+    case 'roundRect':
+      return ['roundRect', x(op[1]), y(op[2]), op[3] * k, op[4] * k, op[5] * k];
+    case 'circle':
+      return ['circle', x(op[1]), y(op[2]), op[3] * k];
+    case 'ellipse':
+      return ['ellipse', x(op[1]), y(op[2]), op[3] * k, op[4] * k];
+    case 'poly':
+      return ['poly', op[1].map((v, i) => (i % 2 === 0 ? x(v) : y(v)))];
+    case 'stroke':
+      return k === 1 ? op : ['stroke', op[1], op[2], op[3] * k];
+    default:
+      return op;
+  }
 }
 
 /** Line and shape drawing on a node, in its local space. */

@@ -205,6 +205,24 @@ describe('drawing replay', () => {
       'fill({"color":16711680,"alpha":1})',
     ]);
   });
+
+  it('appends a drawing scaled about its origin and then moved, strokes included', () => {
+    const part = new DrawList();
+    part.circle(2, 4, 10).roundRect(-4, -2, 8, 4, 2).fill(Color.RED);
+    part.poly([0, 0, 4, 0, 0, 4]).arc(1, 1, 2, 0, 1).stroke(Color.BLACK, 3);
+    const whole = new DrawList().rect(0, 0, 1, 1).fill(Color.WHITE);
+    whole.append(part, 100, -50, 0.5);
+    expect(whole.ops.slice(2)).toEqual([
+      ['circle', 101, -48, 5],
+      ['roundRect', 98, -51, 4, 2, 1],
+      ['fill', 0xff0000, 1],
+      ['poly', [100, -50, 102, -50, 100, -48]],
+      ['arc', 100.5, -49.5, 1, 0, 1, false],
+      ['stroke', 0, 1, 1.5],
+    ]);
+    // The appended drawing itself is left as it was.
+    expect(part.ops[0]).toEqual(['circle', 2, 4, 10]);
+  });
 });
 
 describe('off-screen culling', () => {

@@ -8,6 +8,7 @@ import {
   randomChoice,
   Sprite,
   type SpriteFrame,
+  shiftedOp,
 } from '../../engine';
 import { Macadam, type TileLook } from './Macadam';
 
@@ -41,33 +42,6 @@ function drawingOf(frame: SpriteFrame | null): readonly DrawOp[] {
     drawings.set(frame, ops);
   }
   return ops;
-}
-
-/** A drawing call moved by (dx, dy). */
-function shifted(op: DrawOp, dx: number, dy: number): DrawOp {
-  switch (op[0]) {
-    case 'moveTo':
-    case 'lineTo':
-      return [op[0], op[1] + dx, op[2] + dy];
-    case 'quadTo':
-      return ['quadTo', op[1] + dx, op[2] + dy, op[3] + dx, op[4] + dy];
-    case 'bezierTo':
-      return ['bezierTo', op[1] + dx, op[2] + dy, op[3] + dx, op[4] + dy, op[5] + dx, op[6] + dy];
-    case 'arc':
-      return ['arc', op[1] + dx, op[2] + dy, op[3], op[4], op[5], op[6]];
-    case 'rect':
-      return ['rect', op[1] + dx, op[2] + dy, op[3], op[4]];
-    case 'roundRect':
-      return ['roundRect', op[1] + dx, op[2] + dy, op[3], op[4], op[5]];
-    case 'circle':
-      return ['circle', op[1] + dx, op[2] + dy, op[3]];
-    case 'ellipse':
-      return ['ellipse', op[1] + dx, op[2] + dy, op[3], op[4]];
-    case 'poly':
-      return ['poly', op[1].map((v, i) => v + (i % 2 === 0 ? dx : dy))];
-    default:
-      return op;
-  }
 }
 
 /** Blocks whose picture is out of date; redrawn together, each once, by `redrawPending`. */
@@ -116,7 +90,7 @@ export class RandomSprite extends Component {
     const ops = g.list.ops;
     for (const t of this.tiles) {
       if (t.isDestroy || !t.look) continue;
-      for (const op of drawingOf(t.look.frame)) ops.push(shifted(op, t.x, t.y));
+      for (const op of drawingOf(t.look.frame)) ops.push(shiftedOp(op, t.x, t.y));
     }
     this.node.markDirty();
   }

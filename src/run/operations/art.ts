@@ -191,6 +191,34 @@ export function wheelFrame(): SpriteFrame {
   });
 }
 
+/** Where the cart's torso, head and scarf sit around its upper body's centre, and their scales. */
+const CART_UPPER = { body: [-2, -20, 1], head: [2, 18, 40 / 56], scarf: [0, 0, 0.78] } as const;
+
+/**
+ * A cart's torso, head and scarf as one picture (they bob together): `scarf` null draws none. One picture
+ * instead of three parts: two dozen carts re-posing were a good share of a busy run's frame.
+ */
+export function cartUpperFrame(scarf: Color | null): SpriteFrame {
+  const key = scarf ? scarf.toHex().toString(16) : 'none';
+  return frame(`part:cartUpper:${key}`, 68, 92, (g) => {
+    const part = (f: SpriteFrame, [x, y, k]: readonly [number, number, number], tint?: Color) => {
+      const d = f.drawList();
+      if (!d) return;
+      // A white part under a tint shows the tint's colour.
+      if (tint)
+        for (const op of d.ops)
+          if (op[0] === 'fill') {
+            op[1] = tint.toHex();
+            op[2] = tint.a / 255;
+          }
+      g.append(d, x, y, k);
+    };
+    part(figurePart('torso', 34, 44, PALETTE.shirt), CART_UPPER.body);
+    part(headFrame(), CART_UPPER.head);
+    if (scarf) part(scarfFrame(), CART_UPPER.scarf, scarf);
+  });
+}
+
 export function barrelFrame(): SpriteFrame {
   return frame('part:barrel', 60, 70, (g) => {
     g.roundRect(-28, -33, 56, 66, 10).fill(PALETTE.barrel);

@@ -123,9 +123,14 @@ export function buildWorker(): Node {
   const fig = child(root, 'dragAnimation');
   const legL = sprite(fig, 'legL', art.figurePart('leg', 14, 40, art.PALETTE.trousers, 6), 14, 40, -24, 22);
   const legR = sprite(fig, 'legR', art.figurePart('leg', 14, 40, art.PALETTE.trousers, 6), 14, 40, -14, 22);
-  const body = sprite(fig, 'body', art.figurePart('torso', 34, 44, art.PALETTE.shirt), 34, 44, -20, 58);
-  const head = sprite(fig, 'head', art.headFrame(), 40, 40, -16, 96);
-  const scarf = sprite(fig, 'scarf', art.scarfFrame(), 34, 11, -18, 78);
+  const upperY = 78;
+  const upper = sprite(fig, 'upper', art.cartUpperFrame(null), 68, 92, -18, upperY);
+  const uppers = {
+    none: art.cartUpperFrame(null),
+    left: art.cartUpperFrame(art.PALETTE.scarfLeft),
+    right: art.cartUpperFrame(art.PALETTE.scarfRight),
+  };
+  const upperSprite = upper.getComponent(Sprite)!;
   const barrel = sprite(fig, 'barrel', art.barrelFrame(), 46, 54, 26, 52);
   const fill = sprite(barrel, 'bone8', art.oilFillFrame(), 36, 8, -18, -20);
   fill.setAnchorPoint(0, 0.5);
@@ -146,12 +151,9 @@ export function buildWorker(): Node {
     legR.angle = -28 * s;
     wheel.angle = moving ? -360 * p : 0;
     const bob = moving ? 2.5 * Math.abs(s) : 1.5 * wave(p);
-    body.y = 58 + bob;
-    head.y = 96 + bob;
-    scarf.y = 78 + bob;
+    upper.y = upperY + bob;
     barrel.y = 52 + (moving ? 1.5 * Math.abs(s) : 0);
-    scarf.active = clip.endsWith('_r') || clip.endsWith('_b');
-    scarf.color = clip.endsWith('_b') ? art.PALETTE.scarfRight : art.PALETTE.scarfLeft;
+    upperSprite.spriteFrame = clip.endsWith('_b') ? uppers.right : clip.endsWith('_r') ? uppers.left : uppers.none;
   };
   priceLabel(root, 150);
   audio(root);
