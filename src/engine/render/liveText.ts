@@ -1,4 +1,26 @@
-import { CanvasSource, CanvasTextGenerator, Rectangle, Sprite, type TextStyle, Texture } from 'pixi.js';
+import {
+  type CanvasAndContext,
+  CanvasSource,
+  CanvasTextGenerator,
+  CanvasTextMetrics,
+  Rectangle,
+  Sprite,
+  type TextStyle,
+  Texture,
+} from 'pixi.js';
+
+type DrawText = (
+  style: TextStyle,
+  padding: number,
+  resolution: number,
+  target: CanvasAndContext,
+  measured: ReturnType<typeof CanvasTextMetrics.measureText>,
+) => void;
+
+/** pixi's own text painter, drawing straight into our canvas (it neither sizes nor clears it). */
+const drawText: DrawText = (
+  CanvasTextGenerator as unknown as { _renderTextToCanvas: DrawText }
+)._renderTextToCanvas.bind(CanvasTextGenerator);
 
 /** Canvas sizes grow in steps of this many pixels, so a counter gaining a digit rarely reallocates. */
 const GROW_STEP = 32;
@@ -30,7 +52,9 @@ export class LiveText extends Sprite {
     const src = new CanvasSource({ resource: canvas, resolution, alphaMode: 'premultiply-alpha-on-upload' });
     super(new Texture({ source: src, frame: new Rectangle(0, 0, 1, 1), dynamic: true }));
     this.canvas = canvas;
-    this.ctx = canvas.getContext('2d')!;
+    // Kept in memory, not on the GPU: the text is uploaded to a texture anyway, and a GPU canvas had to be read
+    // back for every upload.
+    this.ctx = canvas.getContext('2d', { willReadFrequently: true })!;
     this.src = src;
     this.res = resolution;
   }
@@ -75,13 +99,10 @@ export class LiveText extends Sprite {
     this.shownStyle = style;
     this.shownRes = this.res;
     const res = this.res;
-    const { canvasAndContext, frame } = CanvasTextGenerator.getCanvasAndContext({
-      text: this.str,
-      style,
-      resolution: res,
-    });
-    const w = Math.max(1, frame.width);
-    const h = Math.max(1, frame.height);
+    const padding = style._getFinalPadding();
+    const measured = CanvasTextMetrics.measureText(this.str || ' ', style);
+    const w = Math.ceil(Math.ceil(Math.max(1, measured.width) + padding * 2) * res);
+    const h = Math.ceil(Math.ceil(Math.max(1, measured.height) + padding * 2) * res);
     const src = this.src;
     const grow = (need: number) => Math.ceil(need / GROW_STEP) * GROW_STEP;
     const cw = Math.max(this.canvas.width, grow(w));
@@ -92,9 +113,9 @@ export class LiveText extends Sprite {
       this.usedW = this.usedH = 0;
     }
     const ctx = this.ctx;
+    ctx.resetTransform();
     ctx.clearRect(0, 0, Math.max(this.usedW, w), Math.max(this.usedH, h));
-    ctx.drawImage(canvasAndContext.canvas as HTMLCanvasElement, 0, 0, w, h, 0, 0, w, h);
-    CanvasTextGenerator.returnCanvasAndContext(canvasAndContext);
+    drawText(style, padding, res, { canvas: this.canvas, context: ctx }, measured);
     this.usedW = w;
     this.usedH = h;
     src.update();

@@ -1122,19 +1122,29 @@ export class GameRenderer {
     let shownText = '';
     let shownSize = -1;
     let res = this.textResolution;
-    // Styles of the current look by font size: a shrinking counter measures and shows with them instead of
-    // building fresh styles on every change.
+    // Styles of the current look by font size (and wrapping): a shrinking counter measures and shows with them
+    // instead of building fresh styles on every change.
     const styles = new Map<number, TextStyle>();
     let base: Parameters<GameRenderer['textStyle']>[0] | null = null;
-    const styleAt = (size: number): TextStyle => {
-      let st = styles.get(size);
+    const styleAt = (size: number, wrap: boolean): TextStyle => {
+      const key = wrap ? size : -size;
+      let st = styles.get(key);
       if (!st) {
         const lh = l.lineHeight;
-        st = this.textStyle({ ...base!, size, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
+        const wrapWidth = wrap ? base!.wrapWidth : 0;
+        st = this.textStyle({ ...base!, size, wrapWidth, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
         if (styles.size > 32) styles.clear();
-        styles.set(size, st);
+        styles.set(key, st);
       }
       return st;
+    };
+    // Wrapping only where a line would be too long: laying a line out word by word costs many plain measures
+    // (the money counter wraps, and each of its ticks measured that way twice).
+    const styleFor = (str: string, size: number): TextStyle => {
+      const plain = styleAt(size, false);
+      const ww = base!.wrapWidth;
+      if (ww <= 0 || (!str.includes('\n') && CanvasTextMetrics.measureText(str, plain).width <= ww)) return plain;
+      return styleAt(size, true);
     };
     const sizeFor = (str: string): number => {
       if (l.overflow !== Overflow.SHRINK || !str) return l.fontSize;
@@ -1143,7 +1153,7 @@ export class GameRenderer {
         n.width,
         n.height,
         (sz) => {
-          const m = CanvasTextMetrics.measureText(str, styleAt(sz));
+          const m = CanvasTextMetrics.measureText(str, styleFor(str, sz));
           return { width: m.width, height: m.height };
         },
         shownSize > 0 ? shownSize : undefined,
@@ -1189,10 +1199,8 @@ export class GameRenderer {
         // text cache); shrinking text changes style only when its size does.
         if (!sameStyle || l.string !== shownText) {
           const size = sizeFor(l.string);
-          if (size !== shownSize) {
-            text.style = styleAt(size);
-            shownSize = size;
-          }
+          text.style = styleFor(l.string, size);
+          shownSize = size;
           text.text = shownText = l.string;
         }
         this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
