@@ -219,6 +219,19 @@ describe('renderer on the test pattern', () => {
     expect(dg).toBeGreaterThan(150);
     expect(dr).toBeLessThan(80);
     expect(db).toBeLessThan(80);
+    // The mark, hidden all through the drag, shows above the dot where the disc is now.
+    const mark = (await probe(page, (p) => p.find('Canvas/UI/TestDrag/mark')?.rect))!;
+    expect(mark.x + mark.width / 2).toBeCloseTo(moved.x, -1);
+    expect(mark.y + mark.height / 2).toBeLessThan(moved.y - 10);
+    const [mr, mg, mb] = regionStats(img, {
+      x: mark.x + mark.width * 0.3,
+      y: mark.y + mark.height * 0.3,
+      width: mark.width * 0.4,
+      height: mark.height * 0.4,
+    }).dominant;
+    expect(mb).toBeGreaterThan(180);
+    expect(mr).toBeLessThan(80);
+    expect(mg).toBeLessThan(80);
     expect(errors).toEqual([]);
   });
 

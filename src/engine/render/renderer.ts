@@ -657,9 +657,15 @@ export class GameRenderer {
     let full = true;
     const ver = v.worldVer;
     for (const ch of v.children) {
+      const still = ch.worldOk && ch.node.treeStamp <= ch.seen;
+      if (moved && still && ch.version === ch.node.version && (ch.sub.x0 > ch.sub.x1 || ch.sub.y0 > ch.sub.y1)) {
+        // A still child that draws nothing (a cart's hidden price, its sound) is not carried along: its world is
+        // worked out when it next changes (its parent's stamp no longer matches then).
+        if (!ch.full) full = false;
+        continue;
+      }
       // The common case, without a call: a still child under a still parent with the same cameras.
-      if (!moved && ch.parentVer === ver && ch.worldOk && ch.camsId === g.camsId && ch.node.treeStamp <= ch.seen)
-        unionBox(sub, ch.sub);
+      if (!moved && still && ch.parentVer === ver && ch.camsId === g.camsId) unionBox(sub, ch.sub);
       else unionBox(sub, this.syncView(g, ch, v.world, ver, moved, kids));
       if (!ch.full) full = false;
     }

@@ -1,8 +1,9 @@
 /**
  * A small scene that exercises the renderer: drawn sprites (plain, grey, horizontal/vertical/radial fills), a
  * Graphics shape, a masked group, a render-texture magnifier, Chinese and Latin text, a button ("TestButton" turns
- * the label into "tapped" and fills the green bar almost whole), a node that follows a dragging finger ("TestDrag"), an edit box ("TestEdit"; Enter
- * shows "submitted <text>" on the label), and a strip ("TestPan") whose horizontal drags pan the world camera over
+ * the label into "tapped" and fills the green bar almost whole), a node that follows a dragging finger
+ * ("TestDrag"; its blue mark shows when the finger lifts), an edit box ("TestEdit"; Enter shows
+ * "submitted <text>" on the label), and a strip ("TestPan") whose horizontal drags pan the world camera over
  * a still magenta block ("Canvas/stage/offstage") that starts out of view on the right.
  */
 import {
@@ -256,8 +257,13 @@ function buildTestPattern(): Scene {
   const dot = node('dot', node('holder', drag, 0, 0), 0, 0, 40, 40);
   sprite(dot, squareFrame('tp-dot', 40, new Color(255, 255, 255)));
   dot.color = new Color(230, 30, 30);
+  // Hidden while the disc moves, shown when the drag ends: it must show where the disc went.
+  const mark = node('mark', drag, 0, 45, 30, 30);
+  sprite(mark, squareFrame('tp-mark', 30, new Color(30, 30, 230)));
+  mark.active = false;
   drag.on(NodeEventType.TOUCH_END, () => {
     dot.color = new Color(30, 200, 30);
+    mark.active = true;
   });
 
   const pan = node('TestPan', ui, 0, -400, 1000, 80);
