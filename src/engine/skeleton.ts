@@ -37,7 +37,8 @@ export interface SkeletonEventData {
 /**
  * Stand-in for a skeletal animation: named clips with durations, a play count (0 = for ever), a time scale, and
  * events for clip completed, loop completed and named frame events, fired on time under any frame length.
- * `poser` is called after every step with the clip, its time and progress so the owner can move its parts.
+ * `poser` is called after every step with the clip, its time and progress so the owner can move its parts;
+ * with a `poseRate` only when the clip reaches its next pose.
  */
 export class Skeleton extends Component {
   skeletonData: SkeletonData | null = null;
@@ -50,6 +51,13 @@ export class Skeleton extends Component {
   time = 0;
   isPlaying = false;
   poser: ((clip: string, time: number, progress: number) => void) | null = null;
+  /**
+   * Poses a second; 0 poses every frame. The clip's time runs on smoothly (events fire on time), but the poser
+   * sees it in steps and is not called between two: many figures re-posed every frame cost a busy scene much.
+   */
+  poseRate = 0;
+  private posedStep = -1;
+  private posedClip = '';
   private playTimes = 0;
   private loopsDone = 0;
   /** Every clip started, in order (read by tests and the browser probe). */
@@ -80,6 +88,7 @@ export class Skeleton extends Component {
     this.time = 0;
     this.isPlaying = true;
     this.history.push(name);
+    this.posedStep = -1;
     this.node.emit(SkeletonEvent.START, this.eventData(SkeletonEvent.START, name));
     this.pose();
   }
@@ -147,7 +156,17 @@ export class Skeleton extends Component {
     if (!this.poser) return;
     const def = this.clip(this.animationName);
     const dur = def ? Math.max(def.duration, 1e-6) : 1;
-    this.poser(this.animationName, this.time, Math.min(1, this.time / dur));
+    const progress = Math.min(1, this.time / dur);
+    if (this.poseRate <= 0) {
+      this.poser(this.animationName, this.time, progress);
+      return;
+    }
+    const steps = Math.max(1, Math.round(dur * this.poseRate));
+    const step = Math.floor(progress * steps);
+    if (step === this.posedStep && this.animationName === this.posedClip) return;
+    this.posedStep = step;
+    this.posedClip = this.animationName;
+    this.poser(this.animationName, (step / steps) * dur, step / steps);
   }
 
   private eventData(type: string, name: string): SkeletonEventData {

@@ -24,6 +24,7 @@ import {
   Strips,
   type XY,
 } from '../../engine';
+import { POSE_RATE } from '../operations/prefabs';
 import { Drill } from './Drill';
 import { Oil } from './Oil';
 import { OilField, OilFieldType } from './OilField';
@@ -295,6 +296,7 @@ function buildValve(isBase: boolean): Node {
   sk.skeletonData = new SkeletonData('valve', { Armature: VALVE_CLIPS });
   sk.atlasData = true;
   sk.armatureName = 'Armature';
+  sk.poseRate = POSE_RATE;
   sk.poser = (clip, time, progress) => {
     if (clip === 'gearwheel_sec') {
       gear.angle = -progress * 360;
@@ -491,6 +493,7 @@ function buildEngine(): Node {
   sk.skeletonData = new SkeletonData('well', { Armature: WELL_CLIPS });
   sk.atlasData = true;
   sk.armatureName = 'Armature';
+  sk.poseRate = POSE_RATE;
   sk.poser = (clip, _time, progress) => {
     beam.angle = clip === 'active' ? 14 * Math.sin(progress * Math.PI * 2) : 0;
     plume.active = clip === 'blowout';

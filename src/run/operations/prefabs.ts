@@ -105,14 +105,11 @@ function skeleton(
 
 const wave = (progress: number, cycles = 1) => Math.sin(progress * Math.PI * 2 * cycles);
 
-/** Carts take a new pose this many times a second (a walk cycle reads well at that rate). */
-export const CART_POSE_RATE = 20;
-
-/** Progress held at the last pose step of a clip `duration` seconds long. */
-export function poseStep(progress: number, duration: number, rate = CART_POSE_RATE): number {
-  const steps = Math.max(1, Math.round(duration * rate));
-  return Math.floor(progress * steps) / steps;
-}
+/**
+ * Figures a run has dozens of (carts, the pipes' valves, the wells' pumps) take a new pose this many times a
+ * second; their moves stay smooth. A walk cycle reads well at that rate.
+ */
+export const POSE_RATE = 15;
 
 // ---- cart ----
 
@@ -143,9 +140,9 @@ export function buildWorker(): Node {
   }
   const sk = skeleton(fig, 'cart', clips);
   // Two dozen carts re-posed every frame were half of all the nodes a busy run changed a frame.
-  sk.poser = (clip, _t, progress) => {
+  sk.poseRate = POSE_RATE;
+  sk.poser = (clip, _t, p) => {
     const moving = clip.startsWith('move');
-    const p = poseStep(progress, moving ? CLIPS.cart.move : CLIPS.cart.idle);
     const s = moving ? wave(p) : 0;
     legL.angle = 28 * s;
     legR.angle = -28 * s;

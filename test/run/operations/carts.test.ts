@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Skeleton, Sprite } from '../../../src/engine';
 import type { PetroleumEngine } from '../../../src/run/network/PetroleumEngine';
 import type { Hanmal } from '../../../src/run/operations/Hanmal';
+import { CLIPS, POSE_RATE } from '../../../src/run/operations/prefabs';
 import { carCounts, onClickSellFactory, RecallSellFactory } from '../../../src/run/operations/SellOperations';
 import { createFieldRun, type FieldKit } from './fieldKit';
 
@@ -233,13 +234,19 @@ describe('sell and recall buttons', () => {
 });
 
 describe('a cart walking', () => {
-  it('takes a new pose at most 20 times a second, whatever the frame rate', async () => {
+  it('takes a new pose at most POSE_RATE times a second, whatever the frame rate', async () => {
     const k = await cartRun();
     const cart = k.cart(0);
     const fig = cart.node.getChildByName('dragAnimation')!;
     const sk = fig.getComponent(Skeleton)!;
     sk.playAnimation('move', 0);
     const leg = fig.getChildByName('legL')!;
+    const poser = sk.poser!;
+    let calls = 0;
+    sk.poser = (...a) => {
+      calls++;
+      poser(...a);
+    };
     let poses = 0;
     let last = leg.angle;
     for (let i = 0; i < 120; i++) {
@@ -247,8 +254,9 @@ describe('a cart walking', () => {
       if (leg.angle !== last) poses++;
       last = leg.angle;
     }
-    // One second of walking: 20 poses (the 0.6 s stride in 12 steps), not one a frame.
-    expect(poses).toBeGreaterThanOrEqual(16);
-    expect(poses).toBeLessThanOrEqual(20);
+    // One second of walking: a pose per step of the 0.6 s stride, not one a frame, and no calls in between.
+    expect(poses).toBeGreaterThanOrEqual(POSE_RATE - 2);
+    expect(calls).toBeLessThanOrEqual(POSE_RATE + 1);
+    expect(sk.time).toBeCloseTo(1 - CLIPS.cart.move, 6);
   });
 });
