@@ -146,6 +146,11 @@ describe('label shrink', () => {
     expect(longer).toBeGreaterThan(limit - 0.25);
     // A shorter one that would fit a larger size grows back.
     expect(shrinkFontSize(40, 300, 100, counting(10), 25)).toBe(40);
+    // Every size tried below the label's own lies on the quarter grid (each new size is a new font to learn).
+    calls.length = 0;
+    shrinkFontSize(47.3, 300, 100, counting(29));
+    expect(calls.length).toBeGreaterThan(3);
+    for (const c of calls.slice(1)) expect(c * 4).toBe(Math.round(c * 4));
   });
 });
 

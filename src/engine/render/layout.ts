@@ -134,7 +134,9 @@ export function radialSector(
 
 /**
  * Largest font size ≤ `fontSize` whose text fits the box (`measure` gives the laid-out size at a font size).
- * A zero box dimension does not constrain. Sizes are searched to 1/4 unit.
+ * A zero box dimension does not constrain. Sizes are searched on whole quarter units, so a label measures the
+ * same few sizes again and again: every new size is a new font whose metrics and glyphs the browser and pixi
+ * work out afresh (halving the range gave each tick of a counter new sizes).
  */
 export function shrinkFontSize(
   fontSize: number,
@@ -151,15 +153,16 @@ export function shrinkFontSize(
   if (hint !== undefined && hint >= 1 && hint < fontSize && fits(hint) && !fits(Math.min(fontSize, hint + 0.25)))
     return hint;
   if (fits(fontSize)) return fontSize;
-  let lo = 1;
-  let hi = fontSize;
-  if (!fits(lo)) return lo;
-  while (hi - lo > 0.25) {
-    const mid = (lo + hi) / 2;
-    if (fits(mid)) lo = mid;
+  // In quarter units: the size `lo` fits, `hi` does not.
+  let lo = 4;
+  let hi = Math.ceil(fontSize * 4);
+  if (hi <= lo || !fits(1)) return 1;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (fits(mid / 4)) lo = mid;
     else hi = mid;
   }
-  return lo;
+  return lo / 4;
 }
 
 /** Main-thread milliseconds of the last `capacity` frames: engine update, renderer sync, renderer submit. */
