@@ -160,6 +160,15 @@ describe('renderer on the test pattern', () => {
     const leftFifth = { x: label.x, y: label.y, width: label.width * 0.2, height: label.height };
     expect(regionStats(img, leftFifth).differing).toBeGreaterThan(50);
     expect(regionStats(tapped, leftFifth).differing).toBeLessThan(5);
+    // The picture drawn again without its yellow half: what was yellow shows what lies behind.
+    const pic = (await probe(page, (p) => p.find('Canvas/World/picture')?.rect))!;
+    const [pr, pg, pb] = regionStats(tapped, {
+      x: pic.x + pic.width * 0.3,
+      y: pic.y + pic.height * 0.15,
+      width: pic.width * 0.4,
+      height: pic.height * 0.25,
+    }).dominant;
+    expect(pr > 200 && pg > 180 && pb < 60).toBe(false);
     // The bar's fill grew to 0.95 on the same picture.
     const fill = regionStats(tapped, barEnd).dominant;
     expect(fill[1]).toBeGreaterThan(150);

@@ -17,7 +17,6 @@ import {
   MeshSimple,
   Graphics as PixiGraphics,
   Sprite as PixiSprite,
-  Rectangle,
   type Renderer,
   TextStyle,
   type Texture,
@@ -66,6 +65,7 @@ import {
   type Viewport,
 } from './layout';
 import { LiveText } from './liveText';
+import { type Picture, PictureAtlas } from './pictures';
 import { TextureCache } from './textures';
 
 const DEG = Math.PI / 180;
@@ -253,6 +253,7 @@ export class GameRenderer {
   readonly canvas: HTMLCanvasElement;
   private readonly ticker = new Ticker();
   private readonly textures: TextureCache;
+  private readonly pictures: PictureAtlas;
   private readonly groups = new Map<number, Group>();
   private readonly editHost: HtmlEditBoxHost;
   private readonly touches = new Set<number>();
@@ -273,6 +274,7 @@ export class GameRenderer {
     this.background = background;
     this.canvas = pixi.canvas as HTMLCanvasElement;
     this.textures = new TextureCache(pixi, engine.logger);
+    this.pictures = new PictureAtlas(pixi);
     this.editHost = new HtmlEditBoxHost(
       host,
       (n) => this.pageRectOf(n),
@@ -1401,7 +1403,7 @@ export class GameRenderer {
     const n = v.node;
     const g = new PixiGraphics();
     const sprite = new PixiSprite();
-    let tex: Texture | null = null;
+    let pic: Picture | null = null;
     let opsRef: unknown = null;
     let opsLen = -1;
     let res = -1;
@@ -1422,16 +1424,18 @@ export class GameRenderer {
           opsLen = ops.length;
           res = want;
           drawInto(g, ops, box);
-          const old = tex;
-          tex = null;
           part.shown = box.x0 <= box.x1;
           if (part.shown) {
-            const frame = new Rectangle(box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0);
-            tex = this.pixi.generateTexture({ target: g, frame, resolution: res, antialias: false });
-            sprite.texture = tex;
-            sprite.position.set(frame.x, frame.y);
+            const w = box.x1 - box.x0;
+            const h = box.y1 - box.y0;
+            pic = this.pictures.draw(g, box.x0, box.y0, w, h, res, pic);
+            sprite.texture = pic.texture;
+            sprite.position.set(box.x0, box.y0);
+            sprite.setSize(w, h);
+          } else if (pic) {
+            this.pictures.release(pic);
+            pic = null;
           }
-          old?.destroy(true);
         }
         const col = colorOf(n);
         sprite.tint = col.hex;
@@ -1441,7 +1445,7 @@ export class GameRenderer {
         if (part.shown) unionBox(out, box);
       },
       dispose: () => {
-        tex?.destroy(true);
+        if (pic) this.pictures.release(pic);
         g.destroy();
         sprite.destroy();
       },

@@ -197,6 +197,14 @@ function buildTestPattern(): Scene {
   btn.addClick(() => {
     l.string = 'tapped';
     hs.fillRange = 0.95;
+    // The picture loses its yellow half; a thin yellow line along the top keeps its box as it was.
+    picture.clear();
+    picture.rect(-80, 76, 160, 4);
+    picture.fillColor = new Color(250, 230, 0);
+    picture.fill();
+    picture.rect(-80, -80, 160, 80);
+    picture.fillColor = new Color(0, 220, 230);
+    picture.fill();
     // A leaf drawn by its sprite alone moves, then a little later gains a child: both must show where they belong.
     if (offstage.getChildByName('badge')) return;
     offstage.x -= 100;
