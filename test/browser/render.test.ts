@@ -16,6 +16,18 @@ import {
   watchConsole,
 } from './helpers';
 
+type Rect = { x: number; y: number; width: number; height: number };
+
+/** The colour most of the middle of a page rectangle shows (its inner 40 % each way). */
+function middleColour(img: ReturnType<typeof decodePng>, r: Rect): [number, number, number] {
+  return regionStats(img, {
+    x: r.x + r.width * 0.3,
+    y: r.y + r.height * 0.3,
+    width: r.width * 0.4,
+    height: r.height * 0.4,
+  }).dominant;
+}
+
 describe('renderer on the test pattern', () => {
   let browser: Browser;
   let page: Page;
@@ -126,13 +138,7 @@ describe('renderer on the test pattern', () => {
     await waitForStill(page, 'Canvas/stage/offstage');
     const r = (await probe(page, (p) => p.find('Canvas/stage/offstage')?.rect))!;
     const img = decodePng(await screenshot(page, 'test-pattern-after-pan'));
-    const mid = regionStats(img, {
-      x: r.x + r.width * 0.3,
-      y: r.y + r.height * 0.3,
-      width: r.width * 0.4,
-      height: r.height * 0.4,
-    });
-    const [red, green, blue] = mid.dominant;
+    const [red, green, blue] = middleColour(img, r);
     expect(red).toBeGreaterThan(200);
     expect(green).toBeLessThan(40);
     expect(blue).toBeGreaterThan(200);
@@ -176,19 +182,13 @@ describe('renderer on the test pattern', () => {
     expect(fill[2]).toBeLessThan(130);
     // The block got a green badge on the tap; the block itself stays where it was.
     const badge = (await probe(page, (p) => p.find('Canvas/stage/offstage/badge')?.rect))!;
-    const inner = (q: { x: number; y: number; width: number; height: number }) => ({
-      x: q.x + q.width * 0.3,
-      y: q.y + q.height * 0.3,
-      width: q.width * 0.4,
-      height: q.height * 0.4,
-    });
-    const [br, bg, bb] = regionStats(tapped, inner(badge)).dominant;
+    const [br, bg, bb] = middleColour(tapped, badge);
     expect(bg).toBeGreaterThan(150);
     expect(br).toBeLessThan(60);
     expect(bb).toBeLessThan(60);
     const moved = (await probe(page, (p) => p.find('Canvas/stage/offstage')?.rect))!;
     expect(moved.x).toBeLessThan(r.x - 20);
-    const [mr, mg, mb] = regionStats(tapped, inner(moved)).dominant;
+    const [mr, mg, mb] = middleColour(tapped, moved);
     expect(mr).toBeGreaterThan(200);
     expect(mg).toBeLessThan(40);
     expect(mb).toBeGreaterThan(200);
@@ -219,12 +219,7 @@ describe('renderer on the test pattern', () => {
     const img = decodePng(await screenshot(page, 'test-pattern-after-touch'));
     const dot = (await probe(page, (p) => p.find('Canvas/UI/TestDrag/holder/dot')?.rect))!;
     expect(dot.x + dot.width / 2).toBeCloseTo(moved.x, -1);
-    const [dr, dg, db] = regionStats(img, {
-      x: dot.x + dot.width * 0.3,
-      y: dot.y + dot.height * 0.3,
-      width: dot.width * 0.4,
-      height: dot.height * 0.4,
-    }).dominant;
+    const [dr, dg, db] = middleColour(img, dot);
     expect(dg).toBeGreaterThan(150);
     expect(dr).toBeLessThan(80);
     expect(db).toBeLessThan(80);
@@ -232,15 +227,10 @@ describe('renderer on the test pattern', () => {
     const mark = (await probe(page, (p) => p.find('Canvas/UI/TestDrag/mark')?.rect))!;
     expect(mark.x + mark.width / 2).toBeCloseTo(moved.x, -1);
     expect(mark.y + mark.height / 2).toBeLessThan(moved.y - 10);
-    const [mr, mg, mb] = regionStats(img, {
-      x: mark.x + mark.width * 0.3,
-      y: mark.y + mark.height * 0.3,
-      width: mark.width * 0.4,
-      height: mark.height * 0.4,
-    }).dominant;
-    expect(mb).toBeGreaterThan(180);
-    expect(mr).toBeLessThan(80);
-    expect(mg).toBeLessThan(80);
+    const [kr, kg, kb] = middleColour(img, mark);
+    expect(kb).toBeGreaterThan(180);
+    expect(kr).toBeLessThan(80);
+    expect(kg).toBeLessThan(80);
     expect(errors).toEqual([]);
   });
 

@@ -32,12 +32,14 @@ const GROW_STEP = 32;
  * uploaded again.
  */
 export class LiveText extends Sprite {
+  /** What to show; drawn by `refresh`. */
+  text = '';
+  style: TextStyle | null = null;
+  /** Pixels per unit. */
+  resolution: number;
   private shown = '';
   private shownStyle: TextStyle | null = null;
   private shownRes = 0;
-  private textStyle: TextStyle | null = null;
-  private str = '';
-  private res: number;
   private ax = 0.5;
   private ay = 0.5;
   private readonly canvas: HTMLCanvasElement;
@@ -56,31 +58,7 @@ export class LiveText extends Sprite {
     // back for every upload.
     this.ctx = canvas.getContext('2d', { willReadFrequently: true })!;
     this.src = src;
-    this.res = resolution;
-  }
-
-  get text(): string {
-    return this.str;
-  }
-
-  set text(s: string) {
-    this.str = s;
-  }
-
-  get style(): TextStyle | null {
-    return this.textStyle;
-  }
-
-  set style(s: TextStyle) {
-    this.textStyle = s;
-  }
-
-  get resolution(): number {
-    return this.res;
-  }
-
-  set resolution(r: number) {
-    this.res = r;
+    this.resolution = resolution;
   }
 
   /** Anchors the text's box (without the style's padding) like pixi's text does. */
@@ -92,15 +70,15 @@ export class LiveText extends Sprite {
 
   /** Draws the text anew when its string, style or resolution changed since it was last drawn. */
   refresh(): void {
-    const style = this.textStyle;
+    const style = this.style;
     if (!style) return;
-    if (this.str === this.shown && style === this.shownStyle && this.res === this.shownRes) return;
-    this.shown = this.str;
+    if (this.text === this.shown && style === this.shownStyle && this.resolution === this.shownRes) return;
+    this.shown = this.text;
     this.shownStyle = style;
-    this.shownRes = this.res;
-    const res = this.res;
+    this.shownRes = this.resolution;
+    const res = this.resolution;
     const padding = style._getFinalPadding();
-    const measured = CanvasTextMetrics.measureText(this.str || ' ', style);
+    const measured = CanvasTextMetrics.measureText(this.text || ' ', style);
     const w = Math.ceil(Math.ceil(Math.max(1, measured.width) + padding * 2) * res);
     const h = Math.ceil(Math.ceil(Math.max(1, measured.height) + padding * 2) * res);
     const src = this.src;
@@ -128,7 +106,7 @@ export class LiveText extends Sprite {
   }
 
   private placeAnchor(): void {
-    const p = this.textStyle ? this.textStyle.padding : 0;
+    const p = this.style ? this.style.padding : 0;
     const f = this.texture.frame;
     const a = (t: number, size: number) => (size > 0 ? (t * (size - 2 * p) + p) / size : t);
     this.anchor.set(a(this.ax, f.width), a(this.ay, f.height));
