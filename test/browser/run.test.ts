@@ -153,8 +153,10 @@ describe('a whole run through touches (veteran preset)', () => {
       await cameraSettled(page);
       flag = (await nodeCenter(page, flags[0])) as Pt;
     }
-    expect(flag.x).toBeGreaterThan(100);
-    expect(flag.x).toBeLessThan(440);
+    // A surveyor that walked to the edge of its range may stand near the screen's edge with the view against the
+    // world's end; it is in view all the same (which field it finds depends on the frame timing).
+    expect(flag.x).toBeGreaterThan(60);
+    expect(flag.x).toBeLessThan(480);
     // The marked field: the field nearest the surveyor, found through the probe.
     const fields = await probe(page, (p) =>
       p
