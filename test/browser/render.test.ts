@@ -139,6 +139,12 @@ describe('renderer on the test pattern', () => {
     const r = (await probe(page, (p) => p.find('Canvas/stage/offstage')?.rect))!;
     const img = decodePng(await screenshot(page, 'test-pattern-after-pan'));
     const [red, green, blue] = middleColour(img, r);
+    // Its light turned blue while no camera saw it, and shows so.
+    const light = (await probe(page, (p) => p.find('Canvas/stage/offstage/light')?.rect))!;
+    const [lr, lg, lb] = middleColour(img, light);
+    expect(lb).toBeGreaterThan(180);
+    expect(lr).toBeLessThan(80);
+    expect(lg).toBeLessThan(80);
     expect(red).toBeGreaterThan(200);
     expect(green).toBeLessThan(40);
     expect(blue).toBeGreaterThan(200);

@@ -73,6 +73,9 @@ const DEG = Math.PI / 180;
 const DETACHED_KEEP_FRAMES = 600;
 /** Subtrees at most this wide and high (world units) are culled as one. */
 const CULL_WHOLE = 400;
+/** How far such a subtree's parts may have moved since it was last seen (world units): a cart's poses move its
+ * parts a few units, its price shows 150 above its feet. */
+const CULL_NEAR = CULL_WHOLE / 4;
 /** View groups no camera used for this many frames are freed. */
 const GROUP_IDLE_FRAMES = 600;
 
@@ -637,6 +640,23 @@ export class GameRenderer {
       if (moved) {
         this.placeWorld(v, parentWorld, parentVer);
         v.worldOk = true;
+      }
+    }
+    // A small subtree far from every view with changes inside (a cart walking and posing off screen): its box of
+    // the last visit, carried to where it is now and widened, tells; its children catch up when it comes near.
+    if (!whole && n.active && v.subLocalOk && v.children.length && n.treeStamp > v.seen) {
+      const b = v.sub;
+      transformBox(v.world, v.subLocal, b);
+      if (b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
+        b.x0 -= CULL_NEAR;
+        b.y0 -= CULL_NEAR;
+        b.x1 += CULL_NEAR;
+        b.y1 += CULL_NEAR;
+        if (!boxInAnyView(b, g.cams)) {
+          this.setShow(v, false);
+          v.full = false;
+          return b;
+        }
       }
     }
     const sub = v.sub;

@@ -4,7 +4,8 @@
  * the label into "tapped" and fills the green bar almost whole), a node that follows a dragging finger
  * ("TestDrag"; its blue mark shows when the finger lifts), an edit box ("TestEdit"; Enter shows
  * "submitted <text>" on the label), and a strip ("TestPan") whose horizontal drags pan the world camera over
- * a still magenta block ("Canvas/stage/offstage") that starts out of view on the right.
+ * a still magenta block ("Canvas/stage/offstage", its small light turning blue while out of view) that starts out
+ * of view on the right.
  */
 import {
   Button,
@@ -36,6 +37,18 @@ class Spin extends Component {
   speed = 40;
   override update(dt: number): void {
     this.node.angle += this.speed * dt;
+  }
+}
+
+/** Turns its node from red to blue half a second in (while the node is still out of view). */
+class TurnBlue extends Component {
+  t = 0;
+  override update(dt: number): void {
+    this.t += dt;
+    if (this.t >= 0.5) {
+      this.node.color = new Color(30, 30, 230);
+      this.enabled = false;
+    }
   }
 }
 
@@ -173,6 +186,11 @@ function buildTestPattern(): Scene {
   const stage = node('stage', canvas, 0, 0);
   const offstage = node('offstage', stage, 800, 100, 200, 200);
   sprite(offstage, squareFrame('tp-offstage', 200, new Color(230, 0, 230)));
+  // Changes while out of view: blue by the time the pan shows it.
+  const light = node('light', offstage, -60, -60, 40, 40);
+  sprite(light, squareFrame('tp-light', 40, new Color(255, 255, 255)));
+  light.color = new Color(230, 30, 30);
+  light.addComponent(TurnBlue);
 
   // Interface (UI camera).
   const ui = node('UI', canvas, 0, 0);
