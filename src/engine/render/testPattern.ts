@@ -149,15 +149,19 @@ function buildTestPattern(): Scene {
     }),
   );
   sun.addComponent(Spin).speed = 20;
-  // A drawing shown as a picture of itself: yellow over cyan, the right way up.
+  // A drawing shown as a picture of itself: yellow over cyan, the right way up (`yellow` units of yellow on top).
   const picture = node('picture', world, 300, -300, 160, 160).addComponent(Graphics);
   picture.asPicture = true;
-  picture.rect(-80, 0, 160, 80);
-  picture.fillColor = new Color(250, 230, 0);
-  picture.fill();
-  picture.rect(-80, -80, 160, 80);
-  picture.fillColor = new Color(0, 220, 230);
-  picture.fill();
+  const paintPicture = (yellow: number) => {
+    picture.clear();
+    picture.rect(-80, 80 - yellow, 160, yellow);
+    picture.fillColor = new Color(250, 230, 0);
+    picture.fill();
+    picture.rect(-80, -80, 160, 80);
+    picture.fillColor = new Color(0, 220, 230);
+    picture.fill();
+  };
+  paintPicture(80);
   // Two copies of one yellow-over-cyan picture drawn as strips, side by side in a 200 × 120 box.
   const strips = node('strips', world, 40, -250, 200, 120).addComponent(Strips);
   strips.spriteFrame = SpriteFrame.drawn('tp-strip', 40, 60, (g) => {
@@ -216,13 +220,7 @@ function buildTestPattern(): Scene {
     l.string = 'tapped';
     hs.fillRange = 0.95;
     // The picture loses its yellow half; a thin yellow line along the top keeps its box as it was.
-    picture.clear();
-    picture.rect(-80, 76, 160, 4);
-    picture.fillColor = new Color(250, 230, 0);
-    picture.fill();
-    picture.rect(-80, -80, 160, 80);
-    picture.fillColor = new Color(0, 220, 230);
-    picture.fill();
+    paintPicture(4);
     // A leaf drawn by its sprite alone moves, then a little later gains a child: both must show where they belong.
     if (offstage.getChildByName('badge')) return;
     offstage.x -= 100;
