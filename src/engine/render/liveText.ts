@@ -47,6 +47,8 @@ export class LiveText extends Sprite {
   private readonly src: CanvasSource;
   private usedW = 0;
   private usedH = 0;
+  /** The style's padding the text was drawn with (its box lies that far inside the picture). */
+  private pad = 0;
 
   constructor(resolution: number) {
     const canvas = document.createElement('canvas');
@@ -78,6 +80,7 @@ export class LiveText extends Sprite {
     this.shownRes = this.resolution;
     const res = this.resolution;
     const padding = style._getFinalPadding();
+    this.pad = padding;
     const measured = CanvasTextMetrics.measureText(this.text || ' ', style);
     const w = Math.ceil(Math.ceil(Math.max(1, measured.width) + padding * 2) * res);
     const h = Math.ceil(Math.ceil(Math.max(1, measured.height) + padding * 2) * res);
@@ -106,7 +109,7 @@ export class LiveText extends Sprite {
   }
 
   private placeAnchor(): void {
-    const p = this.style ? this.style.padding : 0;
+    const p = this.pad;
     const f = this.texture.frame;
     const a = (t: number, size: number) => (size > 0 ? (t * (size - 2 * p) + p) / size : t);
     this.anchor.set(a(this.ax, f.width), a(this.ay, f.height));

@@ -1128,7 +1128,8 @@ export class GameRenderer {
     });
   }
 
-  /** Places text (a y-down picture) in the node's y-up content box by the alignments. */
+  /** Draws the text anew if its inputs changed, then places it (a y-down picture) in the node's y-up content box
+   * by the alignments. */
   private placeText(t: LiveText, n: Node, hAlign: number, vAlign: number, inset = 0): void {
     const w = n.width;
     const h = n.height;

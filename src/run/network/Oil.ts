@@ -50,8 +50,8 @@ export class Oil extends Component {
 
   /**
    * Writes where the drop shows on its pipe (centre x, centre y, width, height, in the pipe's space) into `out` at
-   * `at` and returns the index after it; writes nothing while it is not in yet. The pipe draws all its drops at once: two hundred drop nodes moving every frame were a
-   * fifth of a busy run's frame.
+   * `at` and returns the index after it; writes nothing while it is not in yet. The pipe draws all its drops at
+   * once: two hundred drop nodes moving every frame were a fifth of a busy run's frame.
    */
   writeRect(out: number[], at: number): number {
     const pipe = this.pipe;
