@@ -63,12 +63,13 @@ export class PictureAtlas {
     const pw = Math.ceil(w * res) + 2 * GUTTER_PX;
     const ph = Math.ceil(h * res) + 2 * GUTTER_PX;
     let slot = into?.slot ?? null;
-    if (slot && (slot.page.res !== res || slot.w < pw || slot.h < ph)) {
-      this.release(into!);
+    // Only a place that still fits is kept (a picture of its own is always made again).
+    if (into && (!slot || slot.page.res !== res || slot.w < pw || slot.h < ph)) {
+      this.release(into);
+      into = null;
       slot = null;
     }
     if (pw - 2 * GUTTER_PX > MAX_PX || ph - 2 * GUTTER_PX > MAX_PX) {
-      if (into) this.release(into);
       const texture = this.renderer.generateTexture({
         target: g,
         frame: new Rectangle(x, y, w, h),
@@ -98,7 +99,7 @@ export class PictureAtlas {
     // Half a texel in from each edge: filtering at the picture's edge reads its own last texels, not the gutter.
     const half = u(0.5);
     const frame = new Rectangle(ox + half, oy + half, Math.max(half, w - 2 * half), Math.max(half, h - 2 * half));
-    if (into?.slot === slot && !into.texture.destroyed) {
+    if (into) {
       into.texture.frame.copyFrom(frame);
       into.texture.update();
       return into;
