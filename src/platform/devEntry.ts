@@ -29,14 +29,34 @@ import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
 
 export type PresetName = 'fresh' | 'veteran' | 'busy';
-export const PRESETS: readonly PresetName[] = ['fresh', 'veteran', 'busy'];
+
+/** A named starting point for development and tests. Each area registers its own (`registerDevPreset`). */
+export interface DevPreset {
+  /** Start from a new profile: the stored one is dropped first. */
+  fresh?: boolean;
+  /** Profile changes, on the profile read from the store (saved afterwards). */
+  apply?(p: PlayerData): void;
+  /** Run figures, after the run reset (`init`) refilled the tool records. */
+  applyRun?(p: PlayerData): void;
+  /** Extra parts of the `Game` scene. */
+  gameExtensions?: readonly GameSceneExtension[];
+}
+
+const presets = new Map<string, DevPreset>();
+
+export function registerDevPreset(name: string, preset: DevPreset): void {
+  presets.set(name, preset);
+}
+
+export function devPreset(name: string): DevPreset | undefined {
+  return presets.get(name);
+}
 
 /** Technologies the veteran has: oil tank (2), sounder (4), bomb (8). */
 export const VETERAN_TECHNOLOGIES = [2, 4, 8] as const;
 
-/** Profile changes of a preset, on a profile already read from the store. */
-export function applyPreset(p: PlayerData, preset: PresetName): void {
-  if (preset === 'fresh') return;
+/** The veteran's profile: past the tutorial, a few runs played, the first tools unlocked. */
+export function applyVeteran(p: PlayerData): void {
   p.isGuide = false;
   p.playCount = Math.max(p.playCount, 3);
   p.playStarNum = Math.max(p.playStarNum, 1);
@@ -45,14 +65,18 @@ export function applyPreset(p: PlayerData, preset: PresetName): void {
   for (const t of VETERAN_TECHNOLOGIES) p.technologyUnlock.unlockStatus[t] = 2;
 }
 
-/** The run figures of a preset, after the run reset (`init`) refilled the tool records. */
-export function applyRunPreset(p: PlayerData, preset: PresetName): void {
-  if (preset !== 'busy') return;
-  p.availableMoney = 1_000_000;
-  p.mEngine.pipeForkedNum = 3;
-  p.mEngine.drillSpeed = Math.max(p.mEngine.drillSpeed, 240);
-  p.mLogistick.carNum = 30;
-}
+registerDevPreset('fresh', { fresh: true });
+registerDevPreset('veteran', { apply: applyVeteran });
+registerDevPreset('busy', {
+  apply: applyVeteran,
+  applyRun(p) {
+    p.availableMoney = 1_000_000;
+    p.mEngine.pipeForkedNum = 3;
+    p.mEngine.drillSpeed = Math.max(p.mEngine.drillSpeed, 240);
+    p.mLogistick.carNum = 30;
+  },
+  gameExtensions: [(ctx) => busyLayout(ctx), (ctx) => addBusyRun(ctx)],
+});
 
 /** Creates the long-lived objects that the launch scene would have made (those not there yet). */
 export function ensureLongLived(): void {
@@ -65,8 +89,9 @@ export function ensureLongLived(): void {
   }
 }
 
-export function parsePreset(text: string | null): PresetName {
-  return (PRESETS as readonly string[]).includes(text ?? '') ? (text as PresetName) : 'veteran';
+/** The preset named by `text`; an unknown or missing name is the veteran. */
+export function parsePreset(text: string | null): string {
+  return text && presets.has(text) ? text : 'veteran';
 }
 
 /**
@@ -75,20 +100,21 @@ export function parsePreset(text: string | null): PresetName {
  * loading screen does). Returns false for a scene that is not registered.
  */
 export function openDevScene(scene: string, presetText: string | null): boolean {
-  const preset = parsePreset(presetText);
+  const name = parsePreset(presetText);
+  const preset = presets.get(name) ?? {};
   registerScenes();
   registerRunPrefabs();
-  const extra: GameSceneExtension[] = preset === 'busy' ? [busyLayout, addBusyRun] : [];
+  const extra = preset.gameExtensions ?? [];
   engine.director.registerScene(GAME_SCENE, { build: () => buildRunScene([...extra, addFieldNamer]) });
   if (!engine.director.hasScene(scene)) {
     engine.logger.error(`dev entry: no scene "${scene}"`);
     return false;
   }
-  if (preset === 'fresh') engine.store.removeItem(PROFILE_KEY);
+  if (preset.fresh) engine.store.removeItem(PROFILE_KEY);
   ensureLongLived();
   const p = PlayerData.instance;
   if (p) {
-    applyPreset(p, preset);
+    preset.apply?.(p);
     p.SaveData();
   }
   const waiter = new Node('devEntry');
@@ -105,7 +131,7 @@ export const DOCUMENTS = 10;
 /** Waits for the documents, then opens the scene once. */
 export class DevSceneOpener extends Component {
   scene = '';
-  preset: PresetName = 'veteran';
+  preset: DevPreset = {};
 
   override update(): void {
     if (GlobalVars.loadNum < DOCUMENTS) return;
@@ -113,7 +139,7 @@ export class DevSceneOpener extends Component {
     if (this.scene === SceneName.Game && p) {
       p.init();
       GlobalVars.resetRunState();
-      applyRunPreset(p, this.preset);
+      this.preset.applyRun?.(p);
     }
     engine.director.loadScene(this.scene);
     this.node.destroy();
