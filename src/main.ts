@@ -24,10 +24,10 @@ async function startGameOrPattern(): Promise<void> {
     runBenchPattern(count, moving);
     return;
   }
-  // Dev and test builds can open a scene directly with a profile preset (?scene=Game&preset=veteran).
+  // Dev and test builds can open a scene directly with a profile preset (?scene=Game&preset=veteran&lang=en).
   if (devBuild && scene) {
     const { openDevScene } = await import('./platform/devEntry');
-    if (openDevScene(scene, params.get('preset'))) return;
+    if (openDevScene(scene, params.get('preset'), params.get('lang'))) return;
   }
   const load = bootModules['./platform/boot.ts'];
   const mod = load ? await load() : null;

@@ -96,10 +96,10 @@ export function parsePreset(text: string | null): string {
 
 /**
  * Opens `scene` with `preset`: registers the scenes and prefabs as `startGame` does, makes the long-lived objects,
- * applies the preset and saves it, and once the documents are in loads the scene (a run is reset first, as the
+ * applies the preset (and the language, "cn" or "en") and saves it, and once the documents are in loads the scene (a run is reset first, as the
  * loading screen does). Returns false for a scene that is not registered.
  */
-export function openDevScene(scene: string, presetText: string | null): boolean {
+export function openDevScene(scene: string, presetText: string | null, lang: string | null = null): boolean {
   const name = parsePreset(presetText);
   const preset = presets.get(name) ?? {};
   registerScenes();
@@ -115,6 +115,8 @@ export function openDevScene(scene: string, presetText: string | null): boolean 
   const p = PlayerData.instance;
   if (p) {
     preset.apply?.(p);
+    // The documents load in the profile's language when the long-lived objects start, a frame from now.
+    if (lang === 'cn' || lang === 'en') p.languageIndex = lang === 'cn' ? 1 : 2;
     p.SaveData();
   }
   const waiter = new Node('devEntry');
