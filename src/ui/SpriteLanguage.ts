@@ -1,4 +1,3 @@
-import { PlayerData } from '../core/PlayerData';
 import {
   Button,
   ButtonTransition,
@@ -11,6 +10,8 @@ import {
   SpriteFrame,
 } from '../engine';
 import { ButtonEffect } from './ButtonEffect';
+import type { LanguageFolder } from './documents';
+import { currentLanguageFolder } from './WordDucomentManager';
 
 export enum LanguageChangeType {
   NONE = 0,
@@ -19,7 +20,6 @@ export enum LanguageChangeType {
   BOTH = 3,
 }
 
-export const LANGUAGE_FOLDERS = { cn: 'cn/', en: 'en/' } as const;
 /** Logged when a language image or animation folder is not there. */
 export const MISSING_IMAGE_LOG = '图片地址不存在';
 export const ARMATURE_NAME = 'Armature';
@@ -40,13 +40,8 @@ export function registerLanguageAnimation(folder: string, animation: LanguageAni
   animationFolders.set(folder, animation);
 }
 
-/** The language folder of the player's language: "cn/" for Chinese (1), "en/" otherwise. */
-export function languageFolder(languageIndex = PlayerData.instance?.languageIndex ?? 1): string {
-  return languageIndex === 1 ? LANGUAGE_FOLDERS.cn : LANGUAGE_FOLDERS.en;
-}
-
-function otherFolder(folder: string): string {
-  return folder === LANGUAGE_FOLDERS.cn ? LANGUAGE_FOLDERS.en : LANGUAGE_FOLDERS.cn;
+function otherFolder(folder: LanguageFolder): LanguageFolder {
+  return folder === 'cn' ? 'en' : 'cn';
 }
 
 /**
@@ -67,7 +62,7 @@ export class SpriteLanguage extends Component {
   spriteEnPressUrl: SpriteFrame | null = null;
 
   override onLoad(): void {
-    const folder = languageFolder();
+    const folder = currentLanguageFolder();
     switch (this.changeType) {
       case LanguageChangeType.SPRITE:
         this.loadSprite(folder, true);
@@ -76,15 +71,15 @@ export class SpriteLanguage extends Component {
         this.loadAnimation(folder, true);
         break;
       case LanguageChangeType.BOTH:
-        this.setButtonLooks(folder === LANGUAGE_FOLDERS.cn);
+        this.setButtonLooks(folder === 'cn');
         break;
       default:
         break;
     }
   }
 
-  private loadSprite(folder: string, firstTry: boolean): void {
-    const path = `${folder}${this.spriteUrl}/spriteFrame`;
+  private loadSprite(folder: LanguageFolder, firstTry: boolean): void {
+    const path = `${folder}/${this.spriteUrl}/spriteFrame`;
     engine.resources.load(path, SpriteFrame, (err, frame) => {
       if (!this.isValid) return;
       if (err || !frame) {
@@ -97,8 +92,8 @@ export class SpriteLanguage extends Component {
     });
   }
 
-  private loadAnimation(folder: string, firstTry: boolean): void {
-    const path = `${folder}${this.dragonUrl}`;
+  private loadAnimation(folder: LanguageFolder, firstTry: boolean): void {
+    const path = `${folder}/${this.dragonUrl}`;
     // Like a folder read: the data arrives on a later frame.
     engine.director.post(() => {
       if (!this.isValid) return;

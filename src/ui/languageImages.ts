@@ -14,12 +14,13 @@ import {
   SkeletonData,
   SpriteFrame,
 } from '../engine';
+import type { LanguageFolder } from './documents';
 import { GLYPH_EM, GLYPHS } from './languageGlyphs';
 import { IMAGE_TEXTS, type ImageName } from './languageImageTexts';
 import { addSprite, palette, uiNode } from './panelKit';
-import { LANGUAGE_FOLDERS, LanguageChangeType, registerLanguageAnimation, SpriteLanguage } from './SpriteLanguage';
+import { LanguageChangeType, registerLanguageAnimation, SpriteLanguage } from './SpriteLanguage';
 
-export type Lang = keyof typeof LANGUAGE_FOLDERS;
+export type Lang = LanguageFolder;
 export const LANGS: readonly Lang[] = ['cn', 'en'];
 
 // ---- words from outlines ----
@@ -339,11 +340,10 @@ export function registerLanguageImages(): void {
     },
   });
   for (const lang of LANGS) {
-    const folder = LANGUAGE_FOLDERS[lang];
-    for (const [name, frame] of frames[lang]) engine.resources.registerSpriteFrame(`${folder}${name}`, frame);
+    for (const [name, frame] of frames[lang]) engine.resources.registerSpriteFrame(`${lang}/${name}`, frame);
     const title = frames[lang].get('logo/title');
     if (title)
-      registerLanguageAnimation(`${folder}${LOGO_ANIMATION}`, { skeleton: clips, atlas: { [LOGO_TITLE_PART]: title } });
+      registerLanguageAnimation(`${lang}/${LOGO_ANIMATION}`, { skeleton: clips, atlas: { [LOGO_TITLE_PART]: title } });
   }
 }
 
