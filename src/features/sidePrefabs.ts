@@ -120,6 +120,11 @@ const plus = cachedFrame('side:plus', 64, 64, (g) => {
   g.roundRect(-24, -8, 48, 16, 6).fill(Color.WHITE);
 });
 
+const signedWash = (w: number) =>
+  cachedFrame(`side:signed:${w}`, w, CELL_H, (g) => {
+    g.roundRect(-w / 2 + 8, -CELL_H / 2 + 10, w - 16, CELL_H - 18, 22).fill(new Color(255, 255, 255, 150));
+  });
+
 const tick = cachedFrame('side:tick', 120, 120, (g) => {
   g.circle(0, 0, 54).fill(new Color(46, 158, 79, 235));
   g.circle(0, 0, 54).stroke(Color.WHITE, 6);
@@ -129,7 +134,7 @@ const tick = cachedFrame('side:tick', 120, 120, (g) => {
 // ---- shop ----
 
 const SHOP_W = 1000;
-const SHOP_H = 1540;
+const SHOP_H = 1490;
 const SHOP_CARD_W = 450;
 const SHOP_CARD_H = 272;
 
@@ -208,7 +213,7 @@ function buildShop(): Node {
 // ---- sign-in sheet ----
 
 const SIGN_W = 1000;
-const SIGN_H = 1300;
+const SIGN_H = 1060;
 const CELL_W = 214;
 const CELL_H = 290;
 
@@ -243,7 +248,9 @@ function dayCell(parent: Node, day: number, w: number, x: number, y: number): No
     );
     amountLabel.isBold = true;
   });
-  const checked = picture(cell, 'checked', tick, 120, 120, w / 2 - 56, -CELL_H / 2 + 60);
+  // Signed: the cell is washed out under a big tick.
+  const checked = picture(cell, 'checked', signedWash(w), w, CELL_H);
+  picture(checked, 'tick', tick, 120, 120, 0, -10);
   checked.active = false;
   return cell;
 }
@@ -253,7 +260,7 @@ function buildSign(): Node {
   const sheet = root.addComponent(SevenDaySign);
   sheet.baseNode = base;
   closeCorner(base, () => sheet.onClickClose());
-  const top = SIGN_H / 2 - HEADER - 250 - CELL_H / 2;
+  const top = SIGN_H / 2 - HEADER - 40 - CELL_H / 2;
   const cells: Node[] = [];
   for (let d = 1; d <= 4; d++) cells.push(dayCell(base, d, CELL_W, (d - 2.5) * (CELL_W + 14), top));
   for (let d = 5; d <= 6; d++) cells.push(dayCell(base, d, CELL_W, (d - 6.5) * (CELL_W + 14) + 0, top - CELL_H - 20));
@@ -297,8 +304,9 @@ function buildOffline(): Node {
   offline.baseNode = base;
   picture(base, 'speaker', speakerFrame('banker'), 200, 308, -300, 110);
   picture(base, 'coins', coinPile, 360, 240, 120, 140);
-  icon(base, 'coinIcon', 'coin', 90, -150, -80);
-  const reward = addLabel(base, 'rewardLabel', 'x0', fontSizes.number + 16, palette.text, 420, 90, -80);
+  icon(base, 'coinIcon', 'coin', 90, -120, -80);
+  const reward = addLabel(base, 'rewardLabel', 'x0', fontSizes.number + 16, palette.text, 300, 70, -80);
+  reward.horizontalAlign = HorizontalAlign.LEFT;
   reward.isBold = true;
   offline.rewardLabel = reward;
   const y = -860 / 2 + 110;
@@ -310,7 +318,7 @@ function buildOffline(): Node {
 // ---- settings ----
 
 const SET_W = 1000;
-const SET_H = 1480;
+const SET_H = 1380;
 
 function rowBand(base: Node, name: string, y: number, h: number): Node {
   const row = uiNode(name, base, SET_W - 80, h, 0, y);
@@ -335,7 +343,7 @@ function languageChoice(
   x: number,
   set: SoundSetting,
 ): ButtonEffect {
-  const n = uiNode(name, row, 300, 130, x, 0);
+  const n = uiNode(name, row, 270, 130, x, 0);
   addSprite(n, languageFrame('en', image)!);
   const button = n.addComponent(Button);
   button.transition = ButtonTransition.SCALE;
@@ -364,7 +372,7 @@ function buildSettings(): Node {
   const lang = rowBand(base, 'language', y, 210);
   addLanguageImage(lang, 'caption', 'text/language', -300, 0);
   set.cnButton = languageChoice(lang, 'cnButton', 'button/langCn', '1', 20, set);
-  set.enButton = languageChoice(lang, 'enButton', 'button/langEn', '2', 310, set);
+  set.enButton = languageChoice(lang, 'enButton', 'button/langEn', '2', 305, set);
   y -= 190;
   const support = rowBand(base, 'support', y, 150);
   const cust = addLabel(support, 'custLabel', '', fontSizes.small, palette.text, 640, -110, 0);

@@ -121,9 +121,10 @@ function drawGlyph(g: DrawList, glyph: Glyph, x: number, y: number, face: Color)
     g.roundRect(x - 30, y - 22, 60, 44, 10).fill(white);
     g.poly([x - 8, y - 12, x - 8, y + 12, x + 14, y]).fill(face);
   } else if (glyph === 'google') {
-    g.circle(x, y, 30).fill(white);
-    g.arc(x, y, 18, Math.PI * 0.25, Math.PI * 1.95, false).stroke(Color.fromHex('#4F8FCB'), 9);
-    g.rect(x, y - 4, 20, 9).fill(Color.fromHex('#4F8FCB'));
+    const blue = Color.fromHex('#4F8FCB');
+    g.circle(x, y, 32).fill(blue);
+    g.circle(x, y, 26).fill(white);
+    drawGlyphText(g, 'G', x, y, { size: 40, ink: blue, behind: white });
   } else if (glyph === 'check') {
     g.circle(x, y, 22).fill(white);
     g.moveTo(x - 11, y)
@@ -269,8 +270,8 @@ export const LANGUAGE_IMAGES: Readonly<Partial<Record<ImageName, ImageSpec>>> = 
   'button/loadCode': { kind: 'button', w: 380, h: 110, look: 'primary' },
   'button/on': { kind: 'button', w: 200, h: 100, look: 'green' },
   'button/off': { kind: 'button', w: 200, h: 100, look: 'light' },
-  'button/langCn': { kind: 'button', w: 300, h: 130, look: 'light', caption: 'text/langCn' },
-  'button/langEn': { kind: 'button', w: 300, h: 130, look: 'light', caption: 'text/langEn' },
+  'button/langCn': { kind: 'button', w: 270, h: 130, look: 'light', caption: 'text/langCn' },
+  'button/langEn': { kind: 'button', w: 270, h: 130, look: 'light', caption: 'text/langEn' },
 };
 
 /** The drawn frames of one language, by path below the language folder. */
