@@ -65,6 +65,19 @@ export const SHOP_ITEMS: readonly ShopItemSetting[] = [
   { itemType: ShopItemType.AD, itemTag: 1, maxBuyCount: 1, price: 5, isAd: false, rewardValue: 1 },
 ];
 
+/** What each kind of item adds to (a profile field) and the card that shows it. */
+const GRANTS: Partial<
+  Record<
+    ShopItemType,
+    { field: 'freeAdTicketCount' | 'diamondValue' | 'actionValue' | 'signSounderCount'; card: string }
+  >
+> = {
+  [ShopItemType.AD]: { field: 'freeAdTicketCount', card: 'getTicketDialog' },
+  [ShopItemType.DIAMOND]: { field: 'diamondValue', card: 'getShopDiamondDialog' },
+  [ShopItemType.POWER]: { field: 'actionValue', card: 'getPowerDialog' },
+  [ShopItemType.SOUNDER]: { field: 'signSounderCount', card: 'getSounderDialog' },
+};
+
 /** Store key of an item's record, e.g. "2-data-1" for the first stamina item. */
 export function shopItemKey(itemType: ShopItemType, itemTag: number): string {
   return `${itemType}-data-${itemTag}`;
@@ -182,27 +195,10 @@ export class ShopItem extends Component {
     const p = profile();
     if (!p) return;
     const v = this.rewardValue;
-    let card = '';
-    switch (this.itemType) {
-      case ShopItemType.AD:
-        p.freeAdTicketCount += v;
-        card = 'getTicketDialog';
-        break;
-      case ShopItemType.DIAMOND:
-        p.diamondValue += v;
-        card = 'getShopDiamondDialog';
-        break;
-      case ShopItemType.POWER:
-        p.actionValue += v;
-        card = 'getPowerDialog';
-        break;
-      case ShopItemType.SOUNDER:
-        p.signSounderCount += v;
-        card = 'getSounderDialog';
-        break;
-      default:
-        return;
-    }
+    const what = GRANTS[this.itemType];
+    if (!what) return;
+    p[what.field] += v;
+    const card = what.card;
     p.SaveData();
     this.SaveData();
     const mgr = ui();

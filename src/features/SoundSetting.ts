@@ -137,27 +137,16 @@ export class SoundSetting extends BasePanel {
   }
 
   toggleSound(): void {
-    const on = stored(SOUND_ENABLED_KEY) === 'false';
-    store(SOUND_ENABLED_KEY, String(on));
-    const p = profile();
-    if (p) {
-      p.soundEnabled = on;
-      p.SaveData();
-    }
+    const on = this.flip(SOUND_ENABLED_KEY, 'soundEnabled');
     this.showSwitch(this.soundOnButton, this.soundOffButton, on);
     const s = sound();
     if (s) s.uiAudioSwitch = on;
     playEffect(EffectType.Button1);
   }
 
+  /** Music on starts it again from its beginning. */
   toggleBgm(): void {
-    const on = stored(BGM_ENABLED_KEY) === 'false';
-    store(BGM_ENABLED_KEY, String(on));
-    const p = profile();
-    if (p) {
-      p.bgmEnabled = on;
-      p.SaveData();
-    }
+    const on = this.flip(BGM_ENABLED_KEY, 'bgmEnabled');
     this.showSwitch(this.bgmOnButton, this.bgmOffButton, on);
     const s = sound();
     if (s) {
@@ -227,6 +216,18 @@ export class SoundSetting extends BasePanel {
     // Every scene is rebuilt from the new profile; its texts may be in the other language.
     if (p.languageIndex !== language) reloadLanguage(p.languageIndex);
     backToLaunch();
+  }
+
+  /** Flips a stored switch, mirrors it in the profile (saved) and returns the new state. */
+  private flip(key: string, field: 'soundEnabled' | 'bgmEnabled'): boolean {
+    const on = stored(key) === 'false';
+    store(key, String(on));
+    const p = profile();
+    if (p) {
+      p[field] = on;
+      p.SaveData();
+    }
+    return on;
   }
 
   private showSwitch(onButton: Node | null, offButton: Node | null, on: boolean): void {
