@@ -1,4 +1,5 @@
 import { engine } from '../engine';
+import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
 import { registerRunScene } from '../run/scenes/assemble';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { SceneName } from './sceneNames';
@@ -8,6 +9,7 @@ import { buildCoveScene } from './scenes/cove';
 export function registerScenes(): void {
   engine.director.registerScene(SceneName.Cove, { build: buildCoveScene });
   registerRunScene();
+  registerSideFeaturePrefabs();
 }
 
 /** Registers scenes and prefabs, then opens the launch scene. */

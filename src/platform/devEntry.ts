@@ -13,6 +13,7 @@
 import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
 import { Component, engine, instantiate, Node, type Prefab, type XY } from '../engine';
+import { registerDevPanels } from '../features/devPanels';
 import { GameController } from '../run/network/GameController';
 import type { FixedField } from '../run/network/OilFieldController';
 import { PetroleumEngine } from '../run/network/PetroleumEngine';
@@ -77,6 +78,7 @@ registerDevPreset('busy', {
   },
   gameExtensions: [(ctx) => busyLayout(ctx), (ctx) => addBusyRun(ctx)],
 });
+registerDevPanels();
 
 /** Creates the long-lived objects that the launch scene would have made (those not there yet). */
 export function ensureLongLived(): void {

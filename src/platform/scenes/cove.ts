@@ -18,12 +18,13 @@ import {
   Node,
   Scene,
   Skeleton,
-  SkeletonData,
 } from '../../engine';
 import { AnimationEffect } from '../../ui/AnimationEffect';
 import { AnimationLoadSet } from '../../ui/AnimationLoadSet';
+import { LOGO_ANIMATION, LOGO_TITLE_PART, languageFrame, registerLanguageImages } from '../../ui/languageImages';
 import { addButton, addLabel, addSprite, cachedFrame, fontSizes, palette, uiNode } from '../../ui/panelKit';
 import { SoundManager } from '../../ui/SoundManager';
+import { LanguageChangeType, SpriteLanguage } from '../../ui/SpriteLanguage';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { CoveController } from '../CoveController';
 import { PlatformApi } from '../PlatformApi';
@@ -45,8 +46,8 @@ export const LONG_LIVED: readonly (readonly [string, ComponentClass])[] = [
   ['PlatformApi', PlatformApi],
 ];
 
-/** Clip lengths of the logo, in seconds. */
-export const LOGO_CLIPS = { in: 1.25, idle: 2.5, out: 0.75 } as const;
+/** Clip lengths of the logo, in seconds (its animation comes from the language folders). */
+export { LOGO_CLIPS } from '../../ui/languageImages';
 
 /** The one already kept across scenes, if any. */
 function existing(Ctor: ComponentClass): Component | null {
@@ -128,12 +129,6 @@ function drawDrop(g: DrawList): void {
   g.ellipse(-8, -8, 6, 10).fill(new Color(255, 255, 255, 110));
 }
 
-function drawBanner(g: DrawList): void {
-  g.roundRect(-410, -86, 820, 172, 60).fill(new Color(40, 26, 14, 90));
-  g.roundRect(-400, -70, 800, 150, 56).fill(palette.header);
-  g.roundRect(-388, -58, 776, 126, 48).fill(Color.fromHex('#E08A3C'));
-}
-
 function drawPlayIcon(g: DrawList): void {
   g.poly([-22, -30, -22, 30, 30, 0]).fill(Color.WHITE);
 }
@@ -184,24 +179,14 @@ function buildLogo(parent: Node): AnimationLoadSet {
   addSprite(beam, cachedFrame('cove:beam', 420, 140, drawBeam));
   const drop = uiNode('drop', root, 80, 90, 190, 150);
   addSprite(drop, cachedFrame('cove:drop', 80, 90, drawDrop));
-  const title = uiNode('title', root, 820, 172, 0, -260);
-  addSprite(title, cachedFrame('cove:banner', 840, 190, drawBanner));
-  // The game's name is part of the logo artwork, the same in both languages.
-  const name = addLabel(title, 'name', 'CRUDE FRONTIER', 84, palette.headerText, 760);
-  name.isBold = true;
-  name.outlineColor = Color.fromHex('#7A3E12');
-  name.outlineWidth = 6;
-
+  // The game's name follows the language: the animation's folder gives the title part its picture.
+  const title = uiNode(LOGO_TITLE_PART, root, 840, 190, 0, -260);
+  addSprite(title, languageFrame('en', 'logo/title')!);
+  registerLanguageImages();
   const skeleton = root.addComponent(Skeleton);
-  skeleton.skeletonData = new SkeletonData('coveLogo', {
-    Armature: {
-      in: { duration: LOGO_CLIPS.in },
-      idle: { duration: LOGO_CLIPS.idle },
-      out: { duration: LOGO_CLIPS.out },
-    },
-  });
-  skeleton.atlasData = { drawn: true };
-  skeleton.armatureName = 'Armature';
+  const language = root.addComponent(SpriteLanguage);
+  language.changeType = LanguageChangeType.ANIMATION;
+  language.dragonUrl = LOGO_ANIMATION;
   skeleton.poser = poseLogo({ root, body, beam, drop, title });
   // Hidden until "in" poses it.
   root.setScale(0.01, 0.01);

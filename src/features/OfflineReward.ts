@@ -1,0 +1,88 @@
+import type { Label, Node } from '../engine';
+import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import { now, profile, rewardVideo, store, stored, trackResource } from './sideFeatureLinks';
+
+export const LAST_LOGIN_KEY = 'lastLogin';
+export const OFFLINE_RATE_KEY = 'offlineReward';
+/** Coins per whole minute away. */
+export const OFFLINE_RATE = 100;
+/** Shorter absences pay nothing. */
+export const OFFLINE_MIN_MS = 600_000;
+export const OFFLINE_MAX_MINUTES = 180;
+export const OFFLINE_PLACEMENT = '点击5倍离线奖励按钮';
+export const OFFLINE_VIDEO_MULTIPLIER = 5;
+
+/** The coins for an absence: the rate per whole minute, at most three hours; nothing under ten minutes. */
+export function offlineCoins(elapsedMs: number, rate = OFFLINE_RATE): number {
+  if (!(elapsedMs >= OFFLINE_MIN_MS)) return 0;
+  return rate * Math.min(OFFLINE_MAX_MINUTES, Math.floor(elapsedMs / 60_000));
+}
+
+function offlineRate(): number {
+  const text = stored(OFFLINE_RATE_KEY);
+  const rate = text === null ? Number.NaN : Number(text);
+  if (Number.isFinite(rate) && rate > 0) return rate;
+  store(OFFLINE_RATE_KEY, String(OFFLINE_RATE));
+  return OFFLINE_RATE;
+}
+
+/**
+ * The offline reward (dialog "offlineReward"): coins for the minutes since the previous login, five times as many
+ * through the video button. Either button closes it and runs `closeCall` once.
+ */
+export class OfflineReward extends BasePanel {
+  rewardLabel: Label | null = null;
+  /** Coins offered. */
+  rewardNum = 0;
+  baseNode: Node | null = null;
+  /** Paid already in this opening. */
+  private paid = false;
+
+  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
+    super.enter(enterCallback, hideCallback);
+    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+    // A reopened panel must not offer the last opening's coins again.
+    this.rewardNum = 0;
+    this.paid = false;
+    this.showReward();
+    const t = now();
+    const text = stored(LAST_LOGIN_KEY);
+    const last = text === null ? Number.NaN : Number(text);
+    if (!Number.isFinite(last)) {
+      store(LAST_LOGIN_KEY, String(t));
+      return;
+    }
+    const elapsed = t - last;
+    if (elapsed < OFFLINE_MIN_MS) return;
+    this.rewardNum = offlineCoins(elapsed, offlineRate());
+    this.showReward();
+    store(LAST_LOGIN_KEY, String(t));
+  }
+
+  onClickAccept(): void {
+    this.pay(1, '离线奖励');
+  }
+
+  onClickAdsMultiple(): void {
+    if (this.paid) return;
+    rewardVideo(() => this.pay(OFFLINE_VIDEO_MULTIPLIER, '5倍离线奖励'), OFFLINE_PLACEMENT);
+  }
+
+  private pay(m: number, reason: string): void {
+    if (this.paid) return;
+    this.paid = true;
+    this.exit();
+    const p = profile();
+    const coins = this.rewardNum * m;
+    if (p) {
+      p.moneyValue += coins;
+      p.SaveData();
+    }
+    this.runCloseCall();
+    if (p) trackResource(reason, '金币', 'add', coins, p.moneyValue);
+  }
+
+  private showReward(): void {
+    if (this.rewardLabel) this.rewardLabel.string = `x${this.rewardNum}`;
+  }
+}

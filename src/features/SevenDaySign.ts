@@ -1,0 +1,156 @@
+import { Label, type Node } from '../engine';
+import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import {
+  isChinese,
+  miscell,
+  now,
+  profile,
+  rewardVideo,
+  type SignItem,
+  store,
+  stored,
+  trackItem,
+  trackResource,
+  trackSign,
+} from './sideFeatureLinks';
+
+export const SIGNED_DAYS_KEY = 'signedDays';
+export const SIGN_PLACEMENT = '点击签到按钮';
+export const CYCLE_DAYS = 7;
+const DAY_UNIT_TEXT = 16;
+export const VIDEO_MULTIPLIER = 5;
+
+/** What one day of the cycle pays at × 1. */
+export interface SignReward {
+  diamonds: number;
+  sounders: number;
+  coins: number;
+}
+
+export const SIGN_REWARDS: readonly SignReward[] = [
+  { diamonds: 10, sounders: 0, coins: 0 },
+  { diamonds: 0, sounders: 2, coins: 0 },
+  { diamonds: 0, sounders: 0, coins: 5000 },
+  { diamonds: 30, sounders: 0, coins: 0 },
+  { diamonds: 0, sounders: 0, coins: 10000 },
+  { diamonds: 0, sounders: 5, coins: 0 },
+  { diamonds: 50, sounders: 0, coins: 20000 },
+];
+
+/** The key of a moment's local calendar date ("2026-12-22"): the same for every moment of that date. */
+export function signDayKey(ms: number = now()): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The stored list of days signed in this cycle; an unreadable list reads as empty. */
+export function readSignedDays(): string[] {
+  const text = stored(SIGNED_DAYS_KEY);
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (Array.isArray(list)) return list.filter((d): d is string => typeof d === 'string');
+  } catch {
+    // falls through
+  }
+  return [];
+}
+
+/** Whether today has been signed (the town opens the sheet when not). */
+export function isSignedToday(): boolean {
+  return readSignedDays().includes(signDayKey());
+}
+
+/**
+ * The seven-day sign-in sheet (screen "sign"): each date signed pays the next day's reward, five times as much
+ * through the video button; after the seventh the next date starts a new cycle.
+ */
+export class SevenDaySign extends BasePanel {
+  signButton: Node | null = null;
+  /** The video sign-in button. */
+  multipleButton: Node | null = null;
+  /** Seven day cells, each with a "Label" and a "checked" mark. */
+  dayItmes: Node[] = [];
+  baseNode: Node | null = null;
+  private signedDays: string[] = [];
+
+  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
+    super.enter(enterCallback, hideCallback);
+    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+    const unit = miscell(DAY_UNIT_TEXT);
+    const chinese = isChinese();
+    this.dayItmes.slice(0, CYCLE_DAYS - 1).forEach((cell, i) => {
+      const label = cell.getChildByName('Label')?.getComponent(Label);
+      if (label) label.string = chinese ? `${i + 1}${unit}` : `${unit}${i + 1}`;
+    });
+    const today = signDayKey();
+    this.signedDays = readSignedDays();
+    // A finished cycle starts again on a new date; the empty list is stored with the next sign-in.
+    if (this.signedDays.length >= CYCLE_DAYS && !this.signedDays.includes(today)) this.signedDays = [];
+    this.showChecks();
+    this.showButtons(!this.signedDays.includes(today));
+  }
+
+  sign(): void {
+    this.signWith(1);
+  }
+
+  AdsMultipleSign(): void {
+    if (this.signedDays.includes(signDayKey())) return;
+    rewardVideo(() => this.signWith(VIDEO_MULTIPLIER), SIGN_PLACEMENT);
+  }
+
+  /** Pays one day's reward × m. */
+  getReward(day: number, m: number): void {
+    const p = profile();
+    const r = SIGN_REWARDS[day - 1];
+    if (!p || !r) return;
+    const items: SignItem[] = [];
+    if (r.coins > 0) {
+      p.moneyValue += r.coins * m;
+      trackResource('签到金币奖励', '金币', 'add', r.coins * m, p.moneyValue);
+      items.push({ item_id: '金币', item_get_numb: r.coins * m, item_have_numb: p.moneyValue });
+    }
+    if (r.diamonds > 0) {
+      p.diamondValue += r.diamonds * m;
+      trackResource('签到奖励', '钻石', 'add', r.diamonds * m, p.diamondValue);
+      items.push({ item_id: '钻石', item_get_numb: r.diamonds * m, item_have_numb: p.diamondValue });
+    }
+    if (r.sounders > 0) {
+      p.signSounderCount += r.sounders * m;
+      trackItem('签到奖励', 'add', r.sounders * m, p.signSounderCount);
+      items.push({ item_id: '探测仪', item_get_numb: r.sounders * m, item_have_numb: p.signSounderCount });
+    }
+    p.SaveData();
+    trackSign(day, items);
+  }
+
+  onClickClose(): void {
+    this.exit();
+    this.runCloseCall();
+  }
+
+  private signWith(m: number): void {
+    const today = signDayKey();
+    // Both handlers refuse a date already signed.
+    if (this.signedDays.includes(today)) return;
+    this.signedDays.push(today);
+    store(SIGNED_DAYS_KEY, JSON.stringify(this.signedDays));
+    this.getReward(this.signedDays.length, m);
+    this.showButtons(false);
+    this.showChecks();
+  }
+
+  private showChecks(): void {
+    this.dayItmes.forEach((cell, i) => {
+      const mark = cell.getChildByName('checked');
+      if (mark) mark.active = i < this.signedDays.length;
+    });
+  }
+
+  private showButtons(on: boolean): void {
+    if (this.signButton) this.signButton.active = on;
+    if (this.multipleButton) this.multipleButton.active = on;
+  }
+}
