@@ -135,7 +135,9 @@ export class ShopItem extends Component {
     const title = TITLE_TEXT[this.itemType];
     const word = title >= 0 ? miscell(title) : '';
     const hasAmount = this.itemType === ShopItemType.POWER || this.itemType === ShopItemType.SOUNDER;
-    this.setLabel('Label-1', hasAmount ? `${word}x${this.rewardValue}` : word);
+    // A Latin word needs a space before its count ("Stamina x20"); Chinese runs on ("體力x20").
+    const gap = /[A-Za-z]$/.test(word) ? ' ' : '';
+    this.setLabel('Label-1', hasAmount ? `${word}${gap}x${this.rewardValue}` : word);
   }
 
   override update(): void {

@@ -27,7 +27,7 @@ describe('shop', () => {
     Object.assign(w.profile, { diamondValue: 15, actionValue: 40 });
     await openShop(w);
     w.h.step(2);
-    expect(w.label('store', `${item(2)}/Label-1`)).toBe('Staminax20');
+    expect(w.label('store', `${item(2)}/Label-1`)).toBe('Stamina x20');
     expect(w.label('store', `${item(2)}/Label-2`)).toBe('5/5');
     expect(w.label('store', `${item(2)}/buy/price`)).toBe('15');
 
