@@ -9,15 +9,21 @@ interface Session {
   due: boolean;
   shown: boolean;
   languageIndex: number;
+  presenter: NoticePresenter | null;
 }
 
-let presenter: NoticePresenter | null = null;
 let session: Session | null = null;
 
 // One session per engine: a swapped engine (a test, a restart) starts with nothing told.
 function current(): Session {
   if (!session || session.owner !== engine) {
-    session = { owner: engine, due: false, shown: false, languageIndex: engine.isChineseLocale ? 1 : 2 };
+    session = {
+      owner: engine,
+      due: false,
+      shown: false,
+      languageIndex: engine.isChineseLocale ? 1 : 2,
+      presenter: null,
+    };
   }
   return session;
 }
@@ -38,14 +44,14 @@ export const StorageNotice = {
 
   /** Where notices go; the dialog manager installs itself when it binds to a scene. */
   setPresenter(p: NoticePresenter | null): void {
-    presenter = p;
+    current().presenter = p;
   },
 
   /** Shows a waiting notice when one can be shown now. */
   flush(): void {
     const s = current();
-    if (!s.due || s.shown || !presenter) return;
-    if (presenter(noticeText('cannotSave', s.languageIndex))) {
+    if (!s.due || s.shown || !s.presenter) return;
+    if (s.presenter(noticeText('cannotSave', s.languageIndex))) {
       s.shown = true;
       s.due = false;
     }

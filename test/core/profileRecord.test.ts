@@ -16,19 +16,17 @@ beforeEach(() => {
   GlobalVars.reset();
   setToolTables(shippedToolTables());
   told = [];
+});
+
+afterEach(() => setToolTables(null));
+
+/** A launch on a fresh engine (a new session) whose notices are collected in `told`. */
+function launch(store: MemoryStore, locale = 'zh-TW') {
+  const h = new Harness({ store, locale, clock: ManualClock.at(2026, 12, 22, 9, 0) });
   StorageNotice.setPresenter((text) => {
     told.push(text);
     return true;
   });
-});
-
-afterEach(() => {
-  StorageNotice.setPresenter(null);
-  setToolTables(null);
-});
-
-function launch(store: MemoryStore, locale = 'zh-TW') {
-  const h = new Harness({ store, locale, clock: ManualClock.at(2026, 12, 22, 9, 0) });
   return { h, p: PlayerData.create() };
 }
 
