@@ -155,8 +155,7 @@ export class UIMgr extends Singleton {
       panel.activeCall = null;
       panel.closeCall = null;
       panel.enter(enterCallback);
-    }
-    else node.active = true;
+    } else node.active = true;
     // Dialogs without a panel component get no shown callback; screens always do.
     if (panel || !needsPanel) shownCallback?.();
   }
