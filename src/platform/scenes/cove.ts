@@ -26,6 +26,7 @@ import { addButton, addLabel, addSprite, cachedFrame, fontSizes, palette, uiNode
 import { SoundManager } from '../../ui/SoundManager';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { CoveController } from '../CoveController';
+import { addDocumentRetry } from '../DocumentRetry';
 import { PlatformApi } from '../PlatformApi';
 import { SceneName } from '../sceneNames';
 
@@ -254,6 +255,7 @@ export function buildCoveScene(): Scene {
   const uiRoot = uiNode('UIRoot', canvas);
   uiNode('eUI', uiRoot);
   uiNode('mUI', uiRoot);
+  addDocumentRetry(canvas);
 
   controller.play = play.node;
   controller.icon = icon;
