@@ -204,3 +204,19 @@ describe('loading screen', () => {
     expect([GlobalVars.challengeDay, GlobalVars.maxHumanlAudioSources.length]).toEqual([0, 0]);
   });
 });
+
+describe('loading screen faults', () => {
+  it('a run reset that throws is logged and the run still loads', async () => {
+    const h = freshHarness();
+    startGame();
+    h.director.registerScene('Game', { build: () => new Scene('Game') });
+    await h.settle(300, DT);
+    PlayerData.instance!.init = () => {
+      throw new Error('broken tool record');
+    };
+    UIMgr.GetInstance().showUI('load');
+    await h.settle(300, DT);
+    expect(h.logger.has('Run reset failed: broken tool record')).toBe(true);
+    expect(h.director.currentSceneName).toBe('Game');
+  });
+});
