@@ -13,6 +13,7 @@ import {
   screenshot,
   tapNode,
   waitForProbe,
+  waitForStill,
   watchConsole,
 } from './helpers';
 
