@@ -256,13 +256,7 @@ export class WordDucomentManager extends Component {
     });
   }
 
-  private loadDocument(
-    path: string,
-    round: number,
-    apply: (json: unknown) => void,
-    counted: boolean,
-    tries = 0,
-  ): void {
+  private loadDocument(path: string, round: number, apply: (json: unknown) => void, counted: boolean, tries = 0): void {
     engine.resources.load(path, JsonAsset, (err, asset) => {
       // The challenge documents are loaded once and stay whatever the language rounds do.
       if ((counted && round !== this.round) || !this.isValid) return;
