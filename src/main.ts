@@ -1,7 +1,7 @@
 /** Browser entry: engine with the browser's services, font, renderer, then the game. */
 import { HowlerAudioBackend } from './engine/audio-howler';
 import { BrowserResourceBackend } from './engine/browser';
-import { consoleLogger, createEngine, LocalStorageStore } from './engine/index';
+import { consoleLogger, createEngine, openBrowserStore } from './engine/index';
 import { loadGameFont } from './engine/render/font';
 import { GameRenderer } from './engine/render/renderer';
 import { runBenchPattern, runTestPattern } from './engine/render/testPattern';
@@ -44,7 +44,8 @@ async function main(): Promise<void> {
   const audio = new HowlerAudioBackend(consoleLogger);
   const engine = createEngine({
     resourceBackend: new BrowserResourceBackend(),
-    store: new LocalStorageStore(window.localStorage, consoleLogger),
+    // Blocked site data makes `window.localStorage` itself throw: play on in memory and say so.
+    store: openBrowserStore(() => window.localStorage, consoleLogger),
     audio,
     logger: consoleLogger,
     locale: navigator.language || 'en-US',

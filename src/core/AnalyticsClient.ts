@@ -1,4 +1,4 @@
-import { type Clock, engine, type KeyValueStore, type Logger } from '../engine';
+import { type Clock, engine, type KeyValueStore, type Logger, monotonicNow } from '../engine';
 
 export type AnalyticsProps = Record<string, unknown>;
 
@@ -6,6 +6,8 @@ export type AnalyticsKind = 'track' | 'user_setOnce' | 'user_set';
 
 /** One queued operation, as kept in the store and sent in a batch. */
 export interface AnalyticsEvent {
+  /** Unique per event, and the same on every re-send: a receiver drops the copies it already has. */
+  id: string;
   kind: AnalyticsKind;
   /** Event name ("" for user properties). */
   event: string;
@@ -17,6 +19,10 @@ export interface AnalyticsEvent {
 
 interface Queued extends AnalyticsEvent {
   seq: number;
+  /** Monotonic time it was queued (memory only). */
+  at: number;
+  /** Length of its JSON text. */
+  bytes: number;
 }
 
 /** The body of one POST. */
@@ -26,15 +32,19 @@ export interface AnalyticsBatch {
   events: AnalyticsEvent[];
 }
 
-/** Sends one body; resolves with the HTTP status, rejects when nothing came back. */
-export type AnalyticsTransport = (endpoint: string, body: string) => Promise<number>;
+/**
+ * Sends one body; resolves with the HTTP status, rejects when nothing came back. It should give up after
+ * `timeoutMs` (the client stops waiting then in any case).
+ */
+export type AnalyticsTransport = (endpoint: string, body: string, timeoutMs: number) => Promise<number>;
 
-export const fetchTransport: AnalyticsTransport = async (endpoint, body) => {
+export const fetchTransport: AnalyticsTransport = async (endpoint, body, timeoutMs) => {
   const res = await fetch(endpoint, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body,
-    keepalive: true,
+    keepalive: body.length < 60_000,
+    signal: AbortSignal.timeout(timeoutMs),
   });
   return res.status;
 };
@@ -56,14 +66,22 @@ export interface AnalyticsClientOptions {
   storageKey?: string;
   /** Events kept at most; the oldest go first. */
   maxQueue?: number;
+  /** Bytes of event text kept at most; the oldest go first. */
+  maxQueueBytes?: number;
   batchSize?: number;
+  /** Bytes of event text in one batch at most (a single larger event still goes alone). */
+  maxBatchBytes?: number;
   /** How long an event may wait for others to share its batch. */
   flushIntervalMs?: number;
   retryBaseMs?: number;
   retryMaxMs?: number;
+  /** A request unanswered this long counts as failed. */
+  requestTimeoutMs?: number;
+  /** The queue is written to the store at most this often. */
+  persistIntervalMs?: number;
 }
 
-function isQueued(v: unknown): v is Queued {
+function isStored(v: unknown): v is AnalyticsEvent {
   if (v === null || typeof v !== 'object') return false;
   const e = v as Record<string, unknown>;
   return (
@@ -76,10 +94,15 @@ function isQueued(v: unknown): v is Queued {
   );
 }
 
+function plain(e: Queued): AnalyticsEvent {
+  return { id: e.id, kind: e.kind, event: e.event, accountId: e.accountId, time: e.time, properties: e.properties };
+}
+
 /**
  * Our analytics client. Every call becomes a queued event, kept in the key-value store so a restart loses
  * nothing; once started, the queue goes out in batches (JSON POST), with exponential back-off after a failure.
- * Sending is driven by `update()`, which the owner calls every frame; all timing reads the injected clock.
+ * Sending is driven by `update()`, which the owner calls every frame. Waits and time-outs run on the clock's
+ * monotonic time, so a phone whose clock is set back never stops sending.
  */
 export class AnalyticsClient {
   readonly projectId: string;
@@ -90,21 +113,33 @@ export class AnalyticsClient {
   private readonly loggerOpt: Logger | undefined;
   private readonly storageKey: string;
   readonly maxQueue: number;
+  readonly maxQueueBytes: number;
   private readonly batchSize: number;
+  private readonly maxBatchBytes: number;
   private readonly flushIntervalMs: number;
   private readonly retryBaseMs: number;
   private readonly retryMaxMs: number;
+  private readonly requestTimeoutMs: number;
+  private readonly persistIntervalMs: number;
+  /** Prefix of this session's event ids. */
+  private readonly session: string;
 
   private queue: Queued[] = [];
+  private queueBytes = 0;
   private nextSeq = 1;
   private accountId = '';
   private superProperties: AnalyticsProps = {};
   private started = false;
-  private inFlight = false;
+  /** The request on its way: its events and when it left (monotonic). */
+  private inFlight: { batch: Queued[]; sentAt: number } | null = null;
   private flushRequested = false;
   private failures = 0;
   private retryAt = 0;
+  /** Events per batch for now: halved by each "too large" answer, grown back by successes. */
+  private batchLimit: number;
   private dropped = 0;
+  private dirty = false;
+  private lastPersist = Number.NEGATIVE_INFINITY;
   private readonly listeners: ['app-show' | 'app-hide', () => void][] = [];
   private disposed = false;
 
@@ -117,16 +152,23 @@ export class AnalyticsClient {
     this.loggerOpt = o.logger;
     this.storageKey = o.storageKey ?? ANALYTICS_QUEUE_KEY;
     this.maxQueue = Math.max(1, o.maxQueue ?? 500);
+    this.maxQueueBytes = Math.max(1, o.maxQueueBytes ?? 512 * 1024);
     this.batchSize = Math.max(1, o.batchSize ?? 50);
+    this.maxBatchBytes = Math.max(1, o.maxBatchBytes ?? 64 * 1024);
     this.flushIntervalMs = o.flushIntervalMs ?? 2000;
     this.retryBaseMs = o.retryBaseMs ?? 1000;
     this.retryMaxMs = o.retryMaxMs ?? 60_000;
+    this.requestTimeoutMs = o.requestTimeoutMs ?? 15_000;
+    this.persistIntervalMs = o.persistIntervalMs ?? 250;
+    this.batchLimit = this.batchSize;
+    this.session = Math.floor(this.clock.now()).toString(36);
     this.restore();
     if (o.autoTrack?.appShow) this.listen('app-show', () => this.track(APP_SHOW_EVENT));
     if (o.autoTrack?.appHide)
       this.listen('app-hide', () => {
         this.track(APP_HIDE_EVENT);
-        // The page may not come back: send what we have without waiting for the batch window.
+        // The page may not come back: keep the queue and send without waiting for the batch window.
+        this.persist();
         this.flushRequested = true;
         this.update();
       });
@@ -140,6 +182,9 @@ export class AnalyticsClient {
   }
   private get logger(): Logger {
     return this.loggerOpt ?? engine.logger;
+  }
+  private mono(): number {
+    return monotonicNow(this.clock);
   }
 
   private listen(type: 'app-show' | 'app-hide', cb: () => void): void {
@@ -186,16 +231,21 @@ export class AnalyticsClient {
     return this.queue.length;
   }
 
+  /** Bytes of event text queued. */
+  get queuedBytes(): number {
+    return this.queueBytes;
+  }
+
   /** A copy of the queued events, oldest first. */
   get queued(): AnalyticsEvent[] {
-    return this.queue.map(({ seq: _seq, ...e }) => e);
+    return this.queue.map(plain);
   }
 
   get isSending(): boolean {
-    return this.inFlight;
+    return this.inFlight !== null;
   }
 
-  /** Clock time before which no retry is made (0 when not backing off). */
+  /** Monotonic time before which no retry is made (0 when not backing off). */
   get nextRetryAt(): number {
     return this.failures > 0 ? this.retryAt : 0;
   }
@@ -208,6 +258,7 @@ export class AnalyticsClient {
 
   /** Stops listening to the application's show and hide; the queue stays in the store. */
   dispose(): void {
+    if (this.dirty) this.persist();
     this.disposed = true;
     for (const [type, cb] of this.listeners) engine.director.off(type, cb);
     this.listeners.length = 0;
@@ -217,29 +268,49 @@ export class AnalyticsClient {
 
   private enqueue(kind: AnalyticsKind, event: string, properties: AnalyticsProps): void {
     if (this.disposed) return;
-    this.queue.push({
-      seq: this.nextSeq++,
+    const seq = this.nextSeq++;
+    const e: AnalyticsEvent = {
+      id: `${this.session}-${seq.toString(36)}`,
       kind,
       event,
       accountId: this.accountId,
       time: this.clock.now(),
       properties,
-    });
-    while (this.queue.length > this.maxQueue) {
-      const lost = this.queue.shift()!;
+    };
+    let bytes: number;
+    try {
+      bytes = JSON.stringify(e).length;
+    } catch (err) {
+      this.logger.warn(`Analytics event "${event || kind}" could not be encoded; dropped:`, err);
+      return;
+    }
+    this.queue.push({ ...e, seq, at: this.mono(), bytes });
+    this.queueBytes += bytes;
+    const sending = new Set(this.inFlight?.batch.map((q) => q.seq));
+    while (this.queue.length > this.maxQueue || (this.queueBytes > this.maxQueueBytes && this.queue.length > 1)) {
+      const i = this.queue.findIndex((q) => !sending.has(q.seq));
+      if (i < 0 || i === this.queue.length - 1) break;
+      const [lost] = this.queue.splice(i, 1);
+      this.queueBytes -= lost.bytes;
       this.dropped++;
       if (this.dropped === 1 || this.dropped % 100 === 0)
         this.logger.warn(
-          `Analytics queue is full (${this.maxQueue}); dropped the oldest event "${lost.event || lost.kind}" (${this.dropped} dropped so far)`,
+          `Analytics queue is full (${this.maxQueue} events, ${this.maxQueueBytes} bytes); dropped the oldest event "${lost.event || lost.kind}" (${this.dropped} dropped so far)`,
         );
     }
-    this.persist();
+    this.dirty = true;
+  }
+
+  private persistIfDue(): void {
+    if (this.dirty && this.mono() - this.lastPersist >= this.persistIntervalMs) this.persist();
   }
 
   private persist(): void {
+    this.dirty = false;
+    this.lastPersist = this.mono();
     let text: string;
     try {
-      text = JSON.stringify(this.queue);
+      text = JSON.stringify(this.queue.map(plain));
     } catch (e) {
       this.logger.warn('Analytics queue could not be encoded:', e);
       return;
@@ -260,61 +331,97 @@ export class AnalyticsClient {
       this.logger.warn(`Stored analytics queue could not be decoded; starting empty: ${text.slice(0, 200)}`);
       return;
     }
-    const good = list.filter(isQueued);
-    this.queue = good.slice(Math.max(0, good.length - this.maxQueue)).map((e, i) => ({ ...e, seq: i + 1 }));
-    this.nextSeq = this.queue.length + 1;
+    const good = list.filter(isStored);
+    // Restored events are past their batch window: they go with the first send.
+    const at = this.mono() - this.flushIntervalMs;
+    this.queue = good.slice(Math.max(0, good.length - this.maxQueue)).map((e, i) => {
+      // Events stored by an older build have no id yet: they get one now, kept from here on.
+      const event: AnalyticsEvent = {
+        id: typeof e.id === 'string' && e.id ? e.id : `${this.session}-r${i.toString(36)}`,
+        kind: e.kind,
+        event: e.event,
+        accountId: e.accountId,
+        time: e.time,
+        properties: e.properties,
+      };
+      return { ...event, seq: this.nextSeq++, at, bytes: JSON.stringify(event).length };
+    });
+    this.queueBytes = this.queue.reduce((n, q) => n + q.bytes, 0);
   }
 
   // ---- sending ----
 
-  /** Sends the next batch when one is due. Call every frame. */
+  /** Sends the next batch when one is due, gives up on a request that hung, keeps the store up to date. */
   update(): void {
-    if (!this.started || !this.endpoint || this.inFlight || this.queue.length === 0 || this.disposed) return;
-    const now = this.clock.now();
+    if (this.disposed) return;
+    const now = this.mono();
+    this.persistIfDue();
+    if (this.inFlight && now - this.inFlight.sentAt >= this.requestTimeoutMs) {
+      this.inFlight = null;
+      this.failed(`no answer in ${this.requestTimeoutMs} ms`);
+    }
+    if (!this.started || !this.endpoint || this.inFlight || this.queue.length === 0) return;
     if (this.failures > 0 && now < this.retryAt) return;
     const due =
       this.flushRequested ||
       this.failures > 0 ||
       this.queue.length >= this.batchSize ||
-      now - this.queue[0].time >= this.flushIntervalMs;
+      now - this.queue[0].at >= this.flushIntervalMs;
     if (!due) return;
     this.send(now);
   }
 
-  private send(now: number): void {
-    const batch = this.queue.slice(0, this.batchSize);
-    const body: AnalyticsBatch = {
-      projectId: this.projectId,
-      sentAt: now,
-      events: batch.map(({ seq: _seq, ...e }) => e),
-    };
-    let text: string;
-    try {
-      text = JSON.stringify(body);
-    } catch (e) {
-      this.logger.warn('Analytics batch could not be encoded; dropped:', e);
-      this.remove(batch);
-      return;
+  private nextBatch(): Queued[] {
+    const batch: Queued[] = [];
+    let bytes = 0;
+    for (const e of this.queue) {
+      if (batch.length >= this.batchLimit) break;
+      if (batch.length > 0 && bytes + e.bytes > this.maxBatchBytes) break;
+      batch.push(e);
+      bytes += e.bytes;
     }
-    this.inFlight = true;
+    return batch;
+  }
+
+  private send(now: number): void {
+    const batch = this.nextBatch();
+    const body: AnalyticsBatch = { projectId: this.projectId, sentAt: this.clock.now(), events: batch.map(plain) };
+    const text = JSON.stringify(body);
+    const request = { batch, sentAt: now };
+    this.inFlight = request;
     let sent: Promise<number>;
     try {
-      sent = this.transport(this.endpoint, text);
+      sent = this.transport(this.endpoint, text, this.requestTimeoutMs);
     } catch (e) {
       sent = Promise.reject(e);
     }
     sent.then(
-      (status) => this.finished(batch, status, null),
-      (err: unknown) => this.finished(batch, 0, err),
+      (status) => this.answered(request, status, null),
+      (err: unknown) => this.answered(request, 0, err),
     );
   }
 
-  private finished(batch: Queued[], status: number, err: unknown): void {
-    this.inFlight = false;
+  private answered(request: { batch: Queued[] }, status: number, err: unknown): void {
+    // A late answer to a request given up on: its events were kept and go again (the receiver drops copies).
+    if (this.inFlight !== request) return;
+    this.inFlight = null;
+    const { batch } = request;
     if (status >= 200 && status < 300) {
       this.failures = 0;
+      this.batchLimit = Math.min(this.batchSize, this.batchLimit * 2);
       this.remove(batch);
       if (this.queue.length === 0) this.flushRequested = false;
+      return;
+    }
+    if (status === 413) {
+      if (batch.length > 1) {
+        // Too large for the receiver: the same events go again in halves.
+        this.batchLimit = Math.max(1, Math.floor(batch.length / 2));
+        this.logger.warn(`Analytics batch of ${batch.length} events too large; sending ${this.batchLimit} at a time`);
+        return;
+      }
+      this.logger.warn(`Analytics event "${batch[0].event || batch[0].kind}" too large for the receiver; dropped`);
+      this.remove(batch);
       return;
     }
     if (status >= 400 && status < 500 && status !== 408 && status !== 429) {
@@ -323,16 +430,25 @@ export class AnalyticsClient {
       this.remove(batch);
       return;
     }
+    this.failed(err ? (err instanceof Error ? err.message : String(err)) : `HTTP ${status}`);
+  }
+
+  private failed(why: string): void {
     this.failures++;
     const wait = Math.min(this.retryMaxMs, this.retryBaseMs * 2 ** (this.failures - 1));
-    this.retryAt = this.clock.now() + wait;
-    const why = err ? (err instanceof Error ? err.message : String(err)) : `HTTP ${status}`;
+    this.retryAt = this.mono() + wait;
     this.logger.warn(`Analytics send failed (${why}); retry ${this.failures} in ${wait} ms`);
   }
 
   private remove(batch: Queued[]): void {
     const gone = new Set(batch.map((e) => e.seq));
-    this.queue = this.queue.filter((e) => !gone.has(e.seq));
-    this.persist();
+    this.queue = this.queue.filter((e) => {
+      if (!gone.has(e.seq)) return true;
+      this.queueBytes -= e.bytes;
+      return false;
+    });
+    this.dirty = true;
+    // Sent events leave the store soon, so a restart does not send them again.
+    this.persistIfDue();
   }
 }

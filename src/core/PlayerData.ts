@@ -1,15 +1,16 @@
 import { Component, engine, Node } from '../engine';
 import { BidderRecord } from './BidderRecord';
 import { ChallengeRecord } from './ChallengeRecord';
-import { DiningRecord } from './DiningRecord';
+import type { DiningRecord } from './DiningRecord';
 import { GlobalVars } from './GlobalVars';
-import { TechnologyUnlockRecord } from './TechnologyUnlockRecord';
+import { type ProfileRecord, profileDefaults, profileRecordOf } from './ProfileShape';
+import { ProfileStore } from './ProfileStore';
+import { StorageNotice } from './StorageNotice';
+import type { TechnologyUnlockRecord } from './TechnologyUnlockRecord';
 import { setPro } from './ToolFill';
-import { EngineProprety, ExplorationProprety, LogistickProprety } from './ToolRecords';
+import type { EngineProprety, ExplorationProprety, LogistickProprety } from './ToolRecords';
 
-export const PROFILE_KEY = 'PlayerManager';
-/** Where an undecodable profile record is kept so that it is never lost. */
-export const PROFILE_BACKUP_KEY = 'PlayerManager.corrupt';
+export { PROFILE_BACKUP_KEY, PROFILE_KEY, PROFILE_PREVIOUS_KEY } from './ProfileStore';
 export const MISSION_KEY = 'allMission';
 export const LAST_LOGIN_DATE_KEY = 'lastLoginDate';
 export const CONSECUTIVE_LOGIN_KEY = 'consecutiveLoginDays';
@@ -19,44 +20,7 @@ const MAX_STAMINA = 100;
 const STAMINA_INTERVAL = 60;
 const DAY_MS = 86_400_000;
 
-/** The members of the profile record, in the order they are written. */
-export const PERSISTED_FIELDS = [
-  'moneyValue',
-  'actionValue',
-  'medalValue',
-  'diamondValue',
-  'auctionCost',
-  'rightFactoryUnlock',
-  'unexcavatedLand',
-  'oilNum',
-  'oilFieldGrab',
-  'oilFieldCount',
-  'playCount',
-  'playStarNum',
-  'isGuide',
-  'actualMode',
-  'soundEnabled',
-  'bgmEnabled',
-  'mExploration',
-  'mEngine',
-  'mLogistick',
-  'technologyUnlock',
-  'dining',
-  'challengeInfo',
-  'signSounderCount',
-  'isChallengeGuide',
-  'isOpenChallenge',
-  'challengeCount',
-  'challengeAds',
-  'maxChallengeLevel',
-  'challengeName',
-  'languageIndex',
-  'diamondOnceDayCount',
-  'newPlayerId',
-  'freeAdTicketCount',
-] as const;
-
-export type PersistedField = (typeof PERSISTED_FIELDS)[number];
+export { PERSISTED_FIELDS, type PersistedField } from './ProfileShape';
 
 /** Bidder display names by language; player1 to player4 in this order. */
 export const BIDDER_NAMES = {
@@ -83,43 +47,43 @@ function calendarDay(text: string): number {
  * The player profile: everything remembered between launches, plus the money figures of the run in progress.
  * One instance, on a persistent node of the launch scene; it never saves by itself.
  */
-export class PlayerData extends Component {
+export class PlayerData extends Component implements ProfileRecord {
   static instance: PlayerData | null = null;
 
-  // ---- persisted (in record order) ----
-  moneyValue = 15000;
-  actionValue = 100;
-  medalValue = 0;
-  diamondValue = 0;
-  auctionCost = 0;
-  rightFactoryUnlock = 0;
-  unexcavatedLand = false;
-  oilNum = 0;
-  oilFieldGrab: number[] = [];
-  oilFieldCount: number[] = [];
-  playCount = 0;
-  playStarNum = 0;
-  isGuide = true;
-  actualMode = false;
-  soundEnabled = true;
-  bgmEnabled = true;
-  mExploration = new ExplorationProprety();
-  mEngine = new EngineProprety();
-  mLogistick = new LogistickProprety();
-  technologyUnlock = new TechnologyUnlockRecord();
-  dining = new DiningRecord();
-  challengeInfo: ChallengeRecord[] = [];
-  signSounderCount = 0;
-  isChallengeGuide = true;
-  isOpenChallenge = false;
-  challengeCount = 1;
-  challengeAds = false;
-  maxChallengeLevel = 0;
-  challengeName = '';
-  languageIndex = 1;
-  diamondOnceDayCount = 5;
-  newPlayerId = '';
-  freeAdTicketCount = 0;
+  // ---- persisted, in record order (types, ranges and defaults are declared in ProfileShape) ----
+  declare moneyValue: number;
+  declare actionValue: number;
+  declare medalValue: number;
+  declare diamondValue: number;
+  declare auctionCost: number;
+  declare rightFactoryUnlock: number;
+  declare unexcavatedLand: boolean;
+  declare oilNum: number;
+  declare oilFieldGrab: number[];
+  declare oilFieldCount: number[];
+  declare playCount: number;
+  declare playStarNum: number;
+  declare isGuide: boolean;
+  declare actualMode: boolean;
+  declare soundEnabled: boolean;
+  declare bgmEnabled: boolean;
+  declare mExploration: ExplorationProprety;
+  declare mEngine: EngineProprety;
+  declare mLogistick: LogistickProprety;
+  declare technologyUnlock: TechnologyUnlockRecord;
+  declare dining: DiningRecord;
+  declare challengeInfo: ChallengeRecord[];
+  declare signSounderCount: number;
+  declare isChallengeGuide: boolean;
+  declare isOpenChallenge: boolean;
+  declare challengeCount: number;
+  declare challengeAds: boolean;
+  declare maxChallengeLevel: number;
+  declare challengeName: string;
+  declare languageIndex: number;
+  declare diamondOnceDayCount: number;
+  declare newPlayerId: string;
+  declare freeAdTicketCount: number;
 
   // ---- memory only ----
   playerName = '我';
@@ -147,6 +111,13 @@ export class PlayerData extends Component {
   challengeLevel = 0;
   consecutiveDays = 0;
   totalDays = 0;
+
+  private readonly records = new ProfileStore();
+
+  constructor() {
+    super();
+    Object.assign(this, profileDefaults());
+  }
 
   /**
    * Makes a profile on a fresh persistent node, replacing any earlier instance (tests, tools). The launch scene
@@ -195,67 +166,40 @@ export class PlayerData extends Component {
 
   // ---- the profile record ----
 
-  /** Loads the profile record; never throws. */
+  /**
+   * Loads the profile record, conformed to its declared shape; never throws. A record that cannot be read or
+   * decoded gives way to its second copy, or to a new profile, and is never overwritten before it is safe.
+   */
   ReadData(): void {
-    const store = engine.store;
-    let text: string | null = null;
-    try {
-      text = store.getItem(PROFILE_KEY);
-    } catch (e) {
-      engine.logger.error('Profile could not be read:', e);
-    }
-    if (text === null) {
+    const result = this.records.load();
+    if (result.kind === 'absent') {
       this.languageIndex = engine.isChineseLocale ? 1 : 2;
       this.SaveData();
-      return;
+    } else if (result.kind === 'loaded') {
+      this.applyRecord(result.profile);
+    } else {
+      if (result.profile) this.applyRecord(result.profile);
+      else this.languageIndex = engine.isChineseLocale ? 1 : 2;
+      if (result.why === 'unreadable') StorageNotice.report(this.languageIndex);
+      // Replace an undecodable record only once its text is safe elsewhere (the store refuses otherwise).
+      else this.SaveData();
     }
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      decoded = undefined;
-    }
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      this.recoverFromCorruptRecord(text);
-      return;
-    }
-    const rec = decoded as Record<string, unknown>;
-    const self = this as unknown as Record<string, unknown>;
-    for (const field of PERSISTED_FIELDS) {
-      const v = rec[field];
-      if (v !== undefined && v !== null) self[field] = v;
-    }
+    if (engine.store.volatile) StorageNotice.report(this.languageIndex);
   }
 
-  private recoverFromCorruptRecord(text: string): void {
-    const store = engine.store;
-    // A backup from an earlier failure is not overwritten by a different text.
-    const held = store.getItem(PROFILE_BACKUP_KEY);
-    const key = held === null || held === text ? PROFILE_BACKUP_KEY : `${PROFILE_BACKUP_KEY}.${engine.clock.now()}`;
-    const kept = store.setItem(key, text);
-    engine.logger.error(
-      kept
-        ? `Profile record could not be decoded; kept under "${key}", starting a new profile: ${text}`
-        : `Profile record could not be decoded and could not be backed up; it is left in place: ${text}`,
-    );
-    this.languageIndex = engine.isChineseLocale ? 1 : 2;
-    // Only replace the record once its text is safe elsewhere.
-    if (kept) this.SaveData();
+  /** Takes a conformed record's members (the save code uses it too). */
+  applyRecord(record: ProfileRecord): void {
+    Object.assign(this, profileRecordOf(record));
   }
 
-  /** Writes every persisted field, in record order, as one JSON object. */
+  /**
+   * Writes every persisted field, in record order, as one JSON object. A failure is told to the player once per
+   * session; the game plays on and the next save tries again.
+   */
   SaveData(): boolean {
-    const self = this as unknown as Record<string, unknown>;
-    const out: Record<string, unknown> = {};
-    for (const field of PERSISTED_FIELDS) out[field] = self[field];
-    let text: string;
-    try {
-      text = JSON.stringify(out);
-    } catch (e) {
-      engine.logger.error('Profile could not be encoded:', e);
-      return false;
-    }
-    return engine.store.setItem(PROFILE_KEY, text);
+    const ok = this.records.save(profileRecordOf(this));
+    if (!ok) StorageNotice.report(this.languageIndex);
+    return ok;
   }
 
   // ---- run reset and tools ----

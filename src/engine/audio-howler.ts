@@ -15,6 +15,12 @@ function formatOf(url: string): string[] | undefined {
   return ext ? [ext[1].toLowerCase()] : undefined;
 }
 
+/** Howler's own resume: it resumes the context and lets its sounds waiting for that start. */
+type HowlerWithResume = typeof Howler & { _autoResume?: () => void; ctx?: AudioContext; state?: string };
+
+/** Events that count as a user activation in Chromium: a touch's end, not its start. */
+const ACTIVATION_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
 export class HowlerAudioBackend implements AudioBackend {
   private howls = new Map<string, Howl>();
   private live = new Map<number, Playing>();
@@ -25,15 +31,39 @@ export class HowlerAudioBackend implements AudioBackend {
   private howlOf(clip: AudioClip): Howl {
     let h = this.howls.get(clip.url);
     if (!h) {
-      h = new Howl({
+      const howl = new Howl({
         src: [clip.url],
         format: formatOf(clip.url),
         preload: true,
-        onloaderror: (_id, err) => this.logger.warn(`sound failed to load: ${clip.name}`, err),
+        onloaderror: () => this.forget(clip.url, howl),
       });
+      h = howl;
       this.howls.set(clip.url, h);
     }
     return h;
+  }
+
+  // A clip that failed to load plays nothing: its waiting plays must not stay queued for ever.
+  private forget(url: string, howl: Howl): void {
+    if (this.howls.get(url) === howl) this.howls.delete(url);
+    for (const [id, p] of this.live) if (p.howl === howl) this.live.delete(id);
+    setTimeout(() => howl.unload(), 0);
+  }
+
+  load(clip: AudioClip, done: (err: Error | null) => void): void {
+    const howl = this.howlOf(clip);
+    if (howl.state() === 'loaded') {
+      done(null);
+      return;
+    }
+    let settled = false;
+    const finish = (err: Error | null) => {
+      if (settled) return;
+      settled = true;
+      done(err);
+    };
+    howl.once('load', () => finish(null));
+    howl.once('loaderror', (_id, err) => finish(err instanceof Error ? err : new Error(String(err))));
   }
 
   play(clip: AudioClip, loop: boolean, volume: number): AudioHandle {
@@ -69,21 +99,31 @@ export class HowlerAudioBackend implements AudioBackend {
     Howler.mute(muted);
   }
 
-  /** Browsers keep audio suspended until a user gesture: resume it on the first touch, click or key. */
+  /**
+   * Browsers keep audio suspended until a user activation. A touch activates the page when it ends (pointer up,
+   * touch end, click), not when it starts: resume on each of those until the context runs.
+   */
   resumeOnFirstGesture(target: EventTarget = document): void {
-    const events = ['pointerdown', 'touchend', 'click', 'keydown'];
+    const howler = Howler as HowlerWithResume;
+    const stop = () => {
+      for (const e of ACTIVATION_EVENTS) target.removeEventListener(e, resume, true);
+    };
     const resume = () => {
-      const ctx = Howler.ctx;
-      if (ctx && ctx.state !== 'running') {
-        ctx.resume().then(
-          () => done(),
-          () => {},
-        );
-      } else if (ctx) done();
+      const ctx = howler.ctx;
+      if (!ctx) return;
+      if (ctx.state === 'running' && howler.state === 'running') {
+        stop();
+        return;
+      }
+      // Howler's resume also starts the sounds that were asked for while the context was suspended.
+      if (howler._autoResume) howler._autoResume();
+      ctx.resume().then(
+        () => {
+          if (ctx.state === 'running') stop();
+        },
+        (e: unknown) => this.logger.warn('audio could not be resumed:', e),
+      );
     };
-    const done = () => {
-      for (const e of events) target.removeEventListener(e, resume, true);
-    };
-    for (const e of events) target.addEventListener(e, resume, true);
+    for (const e of ACTIVATION_EVENTS) target.addEventListener(e, resume, true);
   }
 }

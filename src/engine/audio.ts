@@ -14,6 +14,11 @@ export interface AudioHandle {
 }
 
 export interface AudioBackend {
+  /**
+   * Fetches and decodes a clip ahead of its first play; `done` gets the error when it cannot be played. A
+   * backend without it plays clips as they come.
+   */
+  load?(clip: AudioClip, done: (err: Error | null) => void): void;
   play(clip: AudioClip, loop: boolean, volume: number): AudioHandle;
   stop(handle: AudioHandle): void;
   setVolume(handle: AudioHandle, volume: number): void;
@@ -30,8 +35,13 @@ export interface PlayRecord {
 /** Plays nothing and records everything: the backend of headless runs and tests. */
 export class SilentAudioBackend implements AudioBackend {
   readonly records: PlayRecord[] = [];
+  /** Clip names whose loading fails, as an undecodable or missing file would. */
+  readonly failLoads = new Set<string>();
   private live = new Map<number, { clip: AudioClip; loop: boolean }>();
   private nextId = 1;
+  load(clip: AudioClip, done: (err: Error | null) => void): void {
+    done(this.failLoads.has(clip.name) ? new Error(`could not decode ${clip.name}`) : null);
+  }
   play(clip: AudioClip, loop: boolean): AudioHandle {
     const id = this.nextId++;
     this.live.set(id, { clip, loop });

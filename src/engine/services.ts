@@ -8,15 +8,32 @@ export interface Clock {
   now(): number;
   /** The current local date and time. */
   date(): Date;
+  /**
+   * Milliseconds from an arbitrary start that never go back when the wall clock is set (waits and time-outs
+   * measure with it).
+   */
+  monotonic?(): number;
 }
 
 export const systemClock: Clock = {
   now: () => Date.now(),
   date: () => new Date(),
+  monotonic: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
 };
 
-/** A clock that only moves when a test moves it. */
+const monotonicFloor = new WeakMap<Clock, number>();
+
+/** The clock's monotonic time; a clock without one gets its wall time, held from ever going back. */
+export function monotonicNow(clock: Clock): number {
+  if (clock.monotonic) return clock.monotonic();
+  const t = Math.max(clock.now(), monotonicFloor.get(clock) ?? Number.NEGATIVE_INFINITY);
+  monotonicFloor.set(clock, t);
+  return t;
+}
+
+/** A clock that only moves when a test moves it. `set` moves the wall clock only; `advance` moves both. */
 export class ManualClock implements Clock {
+  private mono = 0;
   constructor(private ms: number) {}
   static at(y: number, month1: number, d: number, h = 12, min = 0): ManualClock {
     return new ManualClock(new Date(y, month1 - 1, d, h, min, 0, 0).getTime());
@@ -27,11 +44,16 @@ export class ManualClock implements Clock {
   date(): Date {
     return new Date(this.ms);
   }
+  monotonic(): number {
+    return this.mono;
+  }
+  /** Sets the wall clock, as a player changing the phone's time would; monotonic time does not move. */
   set(ms: number): void {
     this.ms = ms;
   }
   advance(ms: number): void {
     this.ms += ms;
+    this.mono += ms;
   }
 }
 
@@ -128,26 +150,40 @@ export const consoleLogger: Logger = {
   error: (...a) => console.error(...a),
 };
 
+/** What a read found: a value, no value, or nothing because the store could not be read. */
+export type StoreRead = { ok: true; value: string | null } | { ok: false; error: unknown };
+
 /** Persistent text values under text keys. A failing write is logged and never throws. */
 export interface KeyValueStore {
+  /** The value, or null when absent or when the read failed (logged). */
   getItem(key: string): string | null;
+  /** Tells "absent" (`ok` with null) from "could not read" (not `ok`). */
+  read(key: string): StoreRead;
   setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
   keys(): string[];
+  /** True when values last only as long as the page (the real storage could not be reached). */
+  readonly volatile?: boolean;
 }
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   /** Makes every write fail, as a full or private-mode browser store would. */
   failWrites = false;
+  /** Set when this store stands in for a browser storage that could not be touched. */
+  volatile = false;
   constructor(
-    private logger: Logger = consoleLogger,
+    protected logger: Logger = consoleLogger,
     initial?: Record<string, string>,
   ) {
     if (initial) for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
   getItem(key: string): string | null {
-    return this.data.has(key) ? this.data.get(key)! : null;
+    const r = this.read(key);
+    return r.ok ? r.value : null;
+  }
+  read(key: string): StoreRead {
+    return { ok: true, value: this.data.has(key) ? this.data.get(key)! : null };
   }
   setItem(key: string, value: string): boolean {
     if (this.failWrites) {
@@ -172,11 +208,15 @@ export class LocalStorageStore implements KeyValueStore {
     private logger: Logger = consoleLogger,
   ) {}
   getItem(key: string): string | null {
+    const r = this.read(key);
+    return r.ok ? r.value : null;
+  }
+  read(key: string): StoreRead {
     try {
-      return this.storage.getItem(key);
+      return { ok: true, value: this.storage.getItem(key) };
     } catch (e) {
       this.logger.warn(`Storage read failed for "${key}":`, e);
-      return null;
+      return { ok: false, error: e };
     }
   }
   setItem(key: string, value: string): boolean {
@@ -206,5 +246,22 @@ export class LocalStorageStore implements KeyValueStore {
     } catch {
       return [];
     }
+  }
+}
+
+/**
+ * The page's local storage, or an in-memory stand-in (marked `volatile`) when touching it throws, as it does when
+ * site data is blocked.
+ */
+export function openBrowserStore(getStorage: () => Storage, logger: Logger = consoleLogger): KeyValueStore {
+  try {
+    const storage = getStorage();
+    storage.getItem('');
+    return new LocalStorageStore(storage, logger);
+  } catch (e) {
+    logger.warn('Storage cannot be used; progress lasts only until the page closes:', e);
+    const mem = new MemoryStore(logger);
+    mem.volatile = true;
+    return mem;
   }
 }

@@ -40,8 +40,13 @@ export class LoadUI extends BasePanel {
 
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
     super.enter(enterCallback, hideCallback);
-    PlayerData.instance?.init();
-    GlobalVars.resetRunState();
+    // A fault in the reset must not keep the player on this screen for ever: the run still loads.
+    try {
+      PlayerData.instance?.init();
+      GlobalVars.resetRunState();
+    } catch (e) {
+      engine.logger.error('Run reset failed:', e);
+    }
     this.showProgress(0, 1);
     this.preload(this.sceneName);
   }

@@ -1,5 +1,5 @@
 import { PlayerData } from '../core/PlayerData';
-import { AudioClip, AudioSource, Component, engine, Node } from '../engine';
+import { AudioClip, AudioSource, Component, engine, getAudioBackend, Node } from '../engine';
 import { EFFECT_CLIPS, EffectType, soundPath } from './EffectType';
 import { isLive } from './live';
 
@@ -99,19 +99,42 @@ export class SoundManager extends Component {
     return n.addComponent(AudioSource);
   }
 
-  // Strictly one request at a time; a failure ends the chain so the rest stays silent.
+  // Strictly one request at a time, each clip fetched and decoded before the next; a failure ends the chain so
+  // that clip and the rest stay silent.
   private loadClip(i: number): void {
     const entry = EFFECT_CLIPS[i];
     if (!entry) return;
     const path = soundPath(entry.clip);
+    const failed = (err: Error | null) =>
+      engine.logger.error(`Failed to load sound effect: ${path}`, err ?? new Error('empty clip'));
     engine.resources.load(path, AudioClip, (err, clip) => {
+      if (!this.isValid) return;
       if (err || !clip) {
-        engine.logger.error(`Failed to load sound effect: ${path}`, err ?? new Error('empty clip'));
+        failed(err);
         return;
       }
-      this.clips.set(entry.member, clip);
-      if (entry.member === EffectType.BGM1) this.playBgSoundEffect(EffectType.BGM1);
-      this.loadClip(i + 1);
+      const loaded = () => {
+        this.clips.set(entry.member, clip);
+        if (entry.member === EffectType.BGM1) this.playBgSoundEffect(EffectType.BGM1);
+        this.loadClip(i + 1);
+      };
+      const backend = getAudioBackend();
+      if (!backend.load) {
+        loaded();
+        return;
+      }
+      // The backend may answer at once or from outside the game loop; an answer from outside waits for a frame.
+      let inCall = true;
+      backend.load(clip, (loadErr) => {
+        const settle = () => {
+          if (!this.isValid) return;
+          if (loadErr) failed(loadErr);
+          else loaded();
+        };
+        if (inCall) settle();
+        else engine.director.post(settle);
+      });
+      inCall = false;
     });
   }
 }

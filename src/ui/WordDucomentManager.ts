@@ -42,6 +42,12 @@ import { isLive } from './live';
 /** The message of every document that cannot be read. */
 export const DOCUMENT_LOAD_ERROR = '读取数据错误';
 
+/** Seconds before each new try of a document that failed; after the last one it waits for the player. */
+export const DOCUMENT_RETRY_DELAYS = [0.5, 1, 2] as const;
+
+/** Counted loads of this manager in a complete round: eight single documents and the tool set. */
+const OWN_COUNTED_LOADS = 9;
+
 /** The language the texts are read in: the profile's, or the phone's before a profile exists. */
 export function currentLanguageIndex(): number {
   const profile = PlayerData.instance;
@@ -94,6 +100,10 @@ export class WordDucomentManager extends Component {
 
   /** Bumped by every (re)load, so answers to an earlier round are dropped instead of counted twice. */
   private round = 0;
+  /** Counted loads that arrived in the current round. */
+  private arrived = 0;
+  /** Documents that failed every try, by path, with the request that tries again. */
+  private readonly failures = new Map<string, () => void>();
 
   override onLoad(): void {
     WordDucomentManager.instance = this;
@@ -147,6 +157,23 @@ export class WordDucomentManager extends Component {
     this.loadLanguageDocuments();
   }
 
+  /** Paths of the documents that failed every try (the launch offers the player to try again). */
+  get failedDocuments(): string[] {
+    return [...this.failures.keys()];
+  }
+
+  /** Whether every document this manager counts has arrived in the current round. */
+  get languageDocumentsDone(): boolean {
+    return this.arrived >= OWN_COUNTED_LOADS;
+  }
+
+  /** Asks again for every document that failed every try. */
+  retryFailed(): void {
+    const again = [...this.failures.values()];
+    this.failures.clear();
+    for (const request of again) request();
+  }
+
   private rankList(key: string): string[] {
     const list = (this.rankNameData as unknown as Record<string, unknown> | null)?.[key];
     return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
@@ -158,6 +185,8 @@ export class WordDucomentManager extends Component {
 
   private loadLanguageDocuments(): void {
     const round = ++this.round;
+    this.arrived = 0;
+    this.failures.clear();
     const folder = currentLanguageFolder();
     this.loadTool(folder, 0, round);
     const pop = (name: PopDocumentName, apply: (json: unknown) => void) =>
@@ -208,17 +237,18 @@ export class WordDucomentManager extends Component {
     );
   }
 
-  // The tool tables come one at a time; a failure ends the chain and the set is not counted.
-  private loadTool(folder: LanguageFolder, i: number, round: number): void {
+  // The tool tables come one at a time; a table that fails every try holds the chain until the player retries.
+  private loadTool(folder: LanguageFolder, i: number, round: number, tries = 0): void {
     const name = toolName[i];
     if (!name) {
-      GlobalVars.loadNum += 1;
+      this.counted();
       return;
     }
-    engine.resources.load(documentPath.tool(folder, name), JsonAsset, (err, asset) => {
+    const path = documentPath.tool(folder, name);
+    engine.resources.load(path, JsonAsset, (err, asset) => {
       if (round !== this.round || !this.isValid) return;
       if (err || !asset) {
-        engine.logger.error(DOCUMENT_LOAD_ERROR, documentPath.tool(folder, name), err);
+        this.failed(path, err, tries, round, (n) => this.loadTool(folder, i, round, n));
         return;
       }
       this.setToolRecord(name, applyToolDocument(name, this.toolRecord(name), asset.json));
@@ -226,16 +256,41 @@ export class WordDucomentManager extends Component {
     });
   }
 
-  private loadDocument(path: string, round: number, apply: (json: unknown) => void, counted: boolean): void {
+  private loadDocument(path: string, round: number, apply: (json: unknown) => void, counted: boolean, tries = 0): void {
     engine.resources.load(path, JsonAsset, (err, asset) => {
       // The challenge documents are loaded once and stay whatever the language rounds do.
       if ((counted && round !== this.round) || !this.isValid) return;
       if (err || !asset) {
-        engine.logger.error(DOCUMENT_LOAD_ERROR, path, err);
+        this.failed(path, err, tries, counted ? round : -1, (n) => this.loadDocument(path, round, apply, counted, n));
         return;
       }
       apply(asset.json);
-      if (counted) GlobalVars.loadNum += 1;
+      if (counted) this.counted();
+    });
+  }
+
+  private counted(): void {
+    this.arrived += 1;
+    GlobalVars.loadNum += 1;
+  }
+
+  /**
+   * A document did not arrive: try again a few times with growing waits (a file on a flaky connection often comes
+   * on the second try), then log it and keep it for the player's retry.
+   */
+  private failed(path: string, err: Error | null, tries: number, round: number, again: (tries: number) => void): void {
+    const stale = () => !this.isValid || (round >= 0 && round !== this.round);
+    const delay = DOCUMENT_RETRY_DELAYS[tries];
+    if (delay !== undefined) {
+      engine.logger.warn(`Document ${path} did not load; trying again in ${delay} s:`, err);
+      this.scheduleOnce(() => {
+        if (!stale()) again(tries + 1);
+      }, delay);
+      return;
+    }
+    engine.logger.error(DOCUMENT_LOAD_ERROR, path, err);
+    this.failures.set(path, () => {
+      if (!stale()) again(0);
     });
   }
 }

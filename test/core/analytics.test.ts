@@ -1,8 +1,9 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ANALYTICS_QUEUE_KEY,
+  type AnalyticsBatch,
   AnalyticsClient,
   type AnalyticsClientOptions,
   type AnalyticsEvent,
@@ -13,6 +14,7 @@ import { GlobalVars } from '../../src/core/GlobalVars';
 import { PlayerData } from '../../src/core/PlayerData';
 import { Harness } from '../../src/engine/headless';
 import { ManualClock, MemoryLogger, MemoryStore, ScriptedRandom } from '../../src/engine/services';
+import { FailingStore } from '../support/FailingStore';
 
 const ENDPOINT = 'http://receiver.test/collect';
 const PROJECT = '0123456789abcdef0123456789abcdef';
@@ -219,18 +221,19 @@ describe('client queue', () => {
     expect(h.logger.has('could not be decoded')).toBe(true);
   });
 
-  it('retries with exponential back-off and keeps the events until one send works', async () => {
+  it('retries with exponential back-off and keeps the events, each with its id, until one send works', async () => {
     transport = fakeTransport([0, 503, 0, 200]);
     const h = harness();
     const c = client({ retryBaseMs: 1000 });
     c.start();
     c.track('a');
+    c.track('b');
     c.flush();
     await settle();
-    const t0 = h.clock.now();
+    const t0 = h.clock.monotonic();
     expect(c.nextRetryAt).toBe(t0 + 1000);
     const at = async (ms: number) => {
-      h.clock.set(t0 + ms);
+      h.clock.advance(t0 + ms - h.clock.monotonic());
       c.update();
       await settle();
       return transport.bodies.length;
@@ -242,8 +245,31 @@ describe('client queue', () => {
     expect(await at(6999)).toBe(3);
     expect(await at(7000)).toBe(4);
     expect(c.queueLength).toBe(0);
-    expect(transport.bodies.every((b) => b.events[0].event === 'a')).toBe(true);
     expect(h.logger.has('retry 3 in 4000 ms')).toBe(true);
+    // Every attempt carried the same two ids, and the two differ.
+    const ids = transport.bodies.map((b) => b.events.map((e) => e.id));
+    expect(new Set(ids.map((x) => x.join())).size).toBe(1);
+    expect(new Set(ids[0]).size).toBe(2);
+  });
+
+  it('bounds the queue by bytes too, and writes it to the store a few times a second, not on every event', () => {
+    const store = new FailingStore();
+    const h = harness(store);
+    const c = client({ endpoint: '', maxQueueBytes: 4000 });
+    for (let i = 0; i < 200; i++) c.track('big', { text: 'x'.repeat(100), i });
+    expect(c.queuedBytes).toBeLessThanOrEqual(4000);
+    expect(c.queued.at(-1)?.properties.i).toBe(199);
+    expect(c.queueLength).toBeLessThan(40);
+    c.update();
+    for (let f = 0; f < 60; f++) {
+      c.track('tick');
+      h.clock.advance(1000 / 60);
+      c.update();
+    }
+    // One second of an event every frame: at most five writes.
+    expect(store.writesTo(ANALYTICS_QUEUE_KEY)).toBeLessThanOrEqual(5);
+    c.dispose();
+    expect(JSON.parse(store.getItem(ANALYTICS_QUEUE_KEY)!).at(-1).event).toBe('tick');
   });
 
   it('a batch the receiver refuses for good is dropped instead of blocking the queue', async () => {
@@ -342,5 +368,111 @@ describe('against a real receiver', () => {
     } finally {
       await new Promise((r) => server.close(r));
     }
+  });
+
+  /** A receiver on 127.0.0.1 whose answer to each request the test decides. */
+  async function receiver(answer: (n: number, res: ServerResponse, req: IncomingMessage, ids: string[]) => void) {
+    const got: { n: number; ids: string[] }[] = [];
+    const hung: ServerResponse[] = [];
+    const server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        const n = got.length + 1;
+        const ids = (JSON.parse(body) as AnalyticsBatch).events.map((e) => e.id);
+        got.push({ n, ids });
+        hung.push(res);
+        answer(n, res, req, ids);
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/collect`,
+      got,
+      close: async () => {
+        for (const r of hung) r.destroy();
+        server.closeAllConnections();
+        await new Promise((r) => server.close(r));
+      },
+    };
+  }
+
+  /** Frames of 50 ms with real time between them, until `done` (bounded). */
+  async function pump(h: Harness, c: AnalyticsClient, done: () => boolean, each?: () => void) {
+    for (let i = 0; i < 300 && !done(); i++) {
+      each?.();
+      h.clock.advance(50);
+      c.update();
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
+  async function sendThrough(answer: Parameters<typeof receiver>[0], each?: (h: Harness, c: AnalyticsClient) => void) {
+    const r = await receiver(answer);
+    const h = harness();
+    const c = new AnalyticsClient({
+      projectId: PROJECT,
+      endpoint: r.url,
+      requestTimeoutMs: 400,
+      retryBaseMs: 200,
+      flushIntervalMs: 0,
+    });
+    c.login('p1');
+    for (const e of ['a', 'b', 'c', 'd', 'e']) c.track(e);
+    const ids = c.queued.map((e) => e.id);
+    c.start();
+    c.update();
+    try {
+      await pump(
+        h,
+        c,
+        () => c.queueLength === 0 && !c.isSending,
+        () => each?.(h, c),
+      );
+    } finally {
+      await r.close();
+    }
+    expect(c.queueLength).toBe(0);
+    return { h, got: r.got, ids };
+  }
+
+  it('a request that hangs times out and the batch goes again', async () => {
+    const { h, got, ids } = await sendThrough((n, res) => {
+      if (n > 1) res.writeHead(204).end();
+    });
+    expect(got.map((g) => g.ids)).toEqual([ids, ids]);
+    expect(h.logger.has('Analytics send failed')).toBe(true);
+  });
+
+  it('an answer lost on the way back: the batch goes again with the same ids, so the receiver keeps one copy', async () => {
+    const { got, ids } = await sendThrough((n, res, req) => {
+      if (n === 1) req.socket.destroy();
+      else res.writeHead(200).end();
+    });
+    expect(got).toHaveLength(2);
+    expect(new Set(got.flatMap((g) => g.ids))).toEqual(new Set(ids));
+  });
+
+  it('413 splits the batch until the receiver takes it; nothing is dropped', async () => {
+    const { got, ids } = await sendThrough((_n, res, _req, batch) => res.writeHead(batch.length > 2 ? 413 : 204).end());
+    const taken = got.filter((g) => g.ids.length <= 2).flatMap((g) => g.ids);
+    expect(taken).toEqual(ids);
+    expect(got[0].ids).toHaveLength(5);
+  });
+
+  it('a clock set back a day after a failure does not hold the retry back', async () => {
+    let setBack = false;
+    const { got, ids } = await sendThrough(
+      (n, res) => res.writeHead(n === 1 ? 503 : 204).end(),
+      (h, c) => {
+        // Once the first send has failed and its retry is set, the phone's clock goes back a day.
+        if (setBack || c.nextRetryAt === 0) return;
+        setBack = true;
+        h.clock.set(h.clock.now() - 86_400_000);
+      },
+    );
+    expect(setBack).toBe(true);
+    expect(got.map((g) => g.ids)).toEqual([ids, ids]);
   });
 });

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalVars } from '../../src/core/GlobalVars';
 import { MissionRecord } from '../../src/core/MissionRecord';
-import { BIDDER_NAMES, PERSISTED_FIELDS, PlayerData, PROFILE_BACKUP_KEY, PROFILE_KEY } from '../../src/core/PlayerData';
+import { BIDDER_NAMES, PlayerData, PROFILE_KEY } from '../../src/core/PlayerData';
 import { setToolTables } from '../../src/core/ToolTables';
 import { Harness } from '../../src/engine/headless';
 import { ManualClock, MemoryLogger, MemoryStore } from '../../src/engine/services';
@@ -121,73 +121,6 @@ describe('stamina', () => {
     p.actionValue = 50;
     h.step(1, 500);
     expect(p.actionValue).toBe(51);
-  });
-});
-
-describe('the profile record', () => {
-  it('is written in the table order with every field', () => {
-    const store = newStore();
-    const { p } = launch(store);
-    p.moneyValue = 321;
-    p.SaveData();
-    const text = store.getItem(PROFILE_KEY)!;
-    expect(Object.keys(JSON.parse(text))).toEqual([...PERSISTED_FIELDS]);
-    expect(text.startsWith('{"moneyValue":321,"actionValue":100,"medalValue":0,"diamondValue":0,')).toBe(true);
-    expect(text.endsWith('"diamondOnceDayCount":5,"newPlayerId":"","freeAdTicketCount":0}')).toBe(true);
-    const engineKeys = Object.keys(JSON.parse(text).mEngine);
-    expect(engineKeys.slice(0, 3)).toEqual(['pipeLevel', 'gatherSpeed', 'pipePrice']);
-    expect(engineKeys.at(-1)).toBe('extraDrillPrice');
-  });
-
-  it('an older record without challengeAds, and members stored as null, keep their defaults', () => {
-    const old = {
-      moneyValue: 777,
-      actionValue: null,
-      medalValue: 12,
-      languageIndex: 2,
-      oilFieldGrab: [1, 0, 1],
-      technologyUnlock: { digNote: true, quarlton: true, newFunctionUnlock: [1, 1], unlockStatus: [2] },
-      mEngine: { oilMachineLevel: 3 },
-      challengeName: 'Rex',
-    };
-    const store = newStore({ [PROFILE_KEY]: JSON.stringify(old) });
-    const { p } = launch(store, undefined, 'zh-TW');
-    expect(p.challengeAds).toBe(false);
-    expect(p.actionValue).toBe(100);
-    expect([p.moneyValue, p.medalValue, p.languageIndex, p.challengeName]).toEqual([777, 12, 2, 'Rex']);
-    expect(p.oilFieldGrab).toEqual([1, 0, 1]);
-    // Nested records are taken whole, not merged with defaults.
-    expect(p.technologyUnlock.unlockStatus).toEqual([2]);
-    expect(p.mEngine).toEqual({ oilMachineLevel: 3 });
-  });
-
-  it.each([
-    ['broken JSON', '{"moneyValue": 5'],
-    ['a list', '[1,2]'],
-    ['a bare number', '42'],
-    ['null', 'null'],
-  ])('%s is kept under the backup key, logged, and replaced by a fresh profile', (_what, text) => {
-    const logger = new MemoryLogger();
-    const store = new MemoryStore(logger, { [PROFILE_KEY]: text });
-    new Harness({ store, logger, clock: ManualClock.at(2026, 12, 22, 9, 0) });
-    const p = PlayerData.create();
-    expect(store.getItem(PROFILE_BACKUP_KEY)).toBe(text);
-    expect(logger.has('could not be decoded')).toBe(true);
-    expect(p.moneyValue).toBe(15000);
-    expect(JSON.parse(store.getItem(PROFILE_KEY)!).moneyValue).toBe(15000);
-  });
-
-  it('a second corruption does not overwrite the first backup, and an unwritable backup leaves the record alone', () => {
-    const store = newStore({ [PROFILE_KEY]: 'garbage 2', [PROFILE_BACKUP_KEY]: 'garbage 1' });
-    launch(store);
-    const backups = store.keys().filter((k) => k.startsWith(PROFILE_BACKUP_KEY));
-    expect(backups.map((k) => store.getItem(k)).sort()).toEqual(['garbage 1', 'garbage 2']);
-
-    const full = newStore({ [PROFILE_KEY]: 'garbage 3' });
-    full.failWrites = true;
-    const { h } = launch(full);
-    expect(full.getItem(PROFILE_KEY)).toBe('garbage 3');
-    expect(h.logger.has('could not be backed up')).toBe(true);
   });
 });
 

@@ -192,7 +192,9 @@ describe('settings: save code', () => {
     w.press('codeConfirm', 'base/cancel');
     expect(w.profile.moneyValue).toBe(7);
 
-    const tampered = code.replace('"moneyValue":1234', '"moneyValue":9999');
+    // One character of the body changed, as a hand-edited code would be.
+    const at = code.indexOf('.') + 8;
+    const tampered = code.slice(0, at) + (code[at] === 'A' ? 'B' : 'A') + code.slice(at + 1);
     expect(tampered).not.toBe(code);
     for (const bad of [tampered, 'hello']) {
       paste(w, bad);

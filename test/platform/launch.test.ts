@@ -124,6 +124,42 @@ describe('launch scene', () => {
   });
 });
 
+describe('documents that do not arrive', () => {
+  it.each([
+    ['a text document, after its tries', 'cn/pop/sundry', 'zh-TW', '遊戲資料載入失敗，請檢查網路後重試', '重試'],
+    [
+      'the auction lines, long after the rest',
+      'en/bidding/bidding',
+      'en-US',
+      'Game data could not be loaded. Check your connection and try again.',
+      'Retry',
+    ],
+  ])(
+    '%s: a message with a retry button, and the retry leads on to the start button',
+    async (_what, path, locale, text, button) => {
+      const h = freshHarness({ locale });
+      h.engine.resources.failing.add(path);
+      startGame();
+      await h.settle(300, DT);
+      const panel = h.find('Canvas/documentRetry/panel')!;
+      for (let i = 0; i < 16 && !panel.active; i++) {
+        h.advance(0.5, DT);
+        await h.settle(300, DT);
+      }
+      expect(panel.active).toBe(true);
+      expect(h.label('Canvas/documentRetry/panel/base/message')).toBe(text);
+      expect(h.label('Canvas/documentRetry/panel/base/retry/Label')).toBe(button);
+      expect(playButton(h).active).toBe(false);
+
+      h.engine.resources.failing.delete(path);
+      h.tapNode(h.find('Canvas/documentRetry/panel/base/retry')!);
+      await h.settle(300, DT);
+      h.step(2, DT);
+      expect([panel.active, GlobalVars.loadNum, playButton(h).active]).toEqual([false, 10, true]);
+    },
+  );
+});
+
 describe('loading screen', () => {
   it.each([
     ['zh-TW', '正在趕往礦區：57%', '正在趕往礦區：100%', true],
@@ -166,5 +202,21 @@ describe('loading screen', () => {
     expect([profile.availableMoney, profile.incomeMoney]).toEqual([1500, 0]);
     expect([...GlobalVars.currentMissionList.values()].map((m) => m.count)).toEqual([0, 5, 5, 0, 5, 0]);
     expect([GlobalVars.challengeDay, GlobalVars.maxHumanlAudioSources.length]).toEqual([0, 0]);
+  });
+});
+
+describe('loading screen faults', () => {
+  it('a run reset that throws is logged and the run still loads', async () => {
+    const h = freshHarness();
+    startGame();
+    h.director.registerScene('Game', { build: () => new Scene('Game') });
+    await h.settle(300, DT);
+    PlayerData.instance!.init = () => {
+      throw new Error('broken tool record');
+    };
+    UIMgr.GetInstance().showUI('load');
+    await h.settle(300, DT);
+    expect(h.logger.has('Run reset failed: broken tool record')).toBe(true);
+    expect(h.director.currentSceneName).toBe('Game');
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StorageNotice } from '../../src/core/StorageNotice';
 import { Label, Node, Skeleton, SkeletonData, SkeletonEvent } from '../../src/engine';
 import type { Harness } from '../../src/engine/headless';
 import { AnimationEffect } from '../../src/ui/AnimationEffect';
@@ -113,6 +114,57 @@ describe('dialog manager', () => {
     expect([active, close]).toEqual([1, 1]);
   });
 
+  it('each opening replaces both callbacks: one left by an earlier opener never fires for a later one', async () => {
+    const { h, ui } = await dialogScene();
+    const ran: string[] = [];
+    // An offer sets both; the player accepts, so its close call is left behind.
+    ui.showDialog('a', null, () => {
+      const p = probe(ui.getUI('a'));
+      p.activeCall = () => ran.push('offer accepted');
+      p.closeCall = () => ran.push('offer: speed back');
+    });
+    await h.settle();
+    probe(ui.getUI('a')).runActiveCall();
+    ui.CloseUI('a');
+    // Opened later from elsewhere, without callbacks, and dismissed.
+    ui.showDialog('a');
+    probe(ui.getUI('a')).runCloseCall();
+    probe(ui.getUI('a')).runActiveCall();
+    expect(ran).toEqual(['offer accepted']);
+  });
+
+  it('CloseUI before the prefab arrives: it arrives hidden, its callbacks unrun; a later opening shows it', async () => {
+    const { h, ui, mUI } = await dialogScene();
+    const calls: string[] = [];
+    ui.showDialog(
+      'a',
+      () => calls.push('enter'),
+      () => calls.push('shown'),
+    );
+    ui.CloseUI('a');
+    await h.settle();
+    const a = mUI.getChildByName('a')!;
+    expect([a.active, calls, probe(a).log, clicks(h)]).toEqual([false, [], [], 1]);
+    ui.showDialog('a', null, () => calls.push('again'));
+    expect([a.active, calls]).toEqual([true, ['again']]);
+
+    // Closed and opened again while loading: the opening wins.
+    ui.showUI('b');
+    ui.CloseUI('b');
+    ui.showUI('b', null, () => calls.push('b'));
+    await h.settle();
+    expect([ui.getUI('b')!.active, calls.at(-1)]).toEqual([true, 'b']);
+  });
+
+  it('binding again in the same scene keeps the loads on their way', async () => {
+    const { h, ui } = await dialogScene();
+    let shown = 0;
+    ui.showDialog('a', null, () => shown++);
+    ui.init();
+    await h.settle();
+    expect([shown, ui.getUI('a')?.active]).toEqual([1, true]);
+  });
+
   it('exit() plays the click once and runs hideFun once; exit(false) and the pop-out play nothing', async () => {
     const { h, ui } = await dialogScene();
     let hidden = 0;
@@ -201,6 +253,25 @@ describe('tip', () => {
     h.step(228, 0.01);
     expect(tip.active).toBe(true);
     h.step(3, 0.01);
+    expect(tip.active).toBe(false);
+  });
+});
+
+describe('storage notice', () => {
+  it('a storage failure before any interface is told once the scene binds its dialogs, and only once', async () => {
+    const h = freshHarness({ locale: 'en-US' });
+    StorageNotice.report(2);
+    const { mUI } = runLayeredScene(h);
+    await h.settle();
+    const tip = mUI.getChildByName('tip')!;
+    expect([tip.active, tip.getChildByPath('base/label')!.getComponent(Label)!.string]).toEqual([
+      true,
+      'Progress cannot be saved right now',
+    ]);
+    h.advance(3);
+    StorageNotice.report(2);
+    UIMgr.GetInstance().init();
+    await h.settle();
     expect(tip.active).toBe(false);
   });
 });

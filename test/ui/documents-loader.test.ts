@@ -15,6 +15,14 @@ async function launchDocuments(h: Harness) {
   return { words: words.comp, host: host.comp };
 }
 
+/** Time for every retry of a failing document (0.5 + 1 + 2 s) to be made. */
+async function settleRetries(h: Harness) {
+  for (let i = 0; i < 8; i++) {
+    h.advance(0.5);
+    await h.settle();
+  }
+}
+
 describe('document loading', () => {
   it('counts exactly ten loads, fills the records and the tool tables of the fill rule', async () => {
     const h = freshHarness();
@@ -85,9 +93,46 @@ describe('document loading', () => {
     const h = freshHarness();
     h.engine.resources.failing.add(path);
     const { words, host } = await launchDocuments(h);
+    await settleRetries(h);
     expect(h.logger.has('读取数据错误')).toBe(true);
     expect(GlobalVars.loadNum).toBe(9);
     check(words, host);
+  });
+
+  it('a document that fails is tried again with growing waits, then waits for the player, who can retry', async () => {
+    const h = freshHarness();
+    const path = 'cn/technology/drill';
+    h.engine.resources.failing.add(path);
+    const words = (await launchDocuments(h)).words;
+    const tries = () => h.logger.lines.filter((l) => l.text.includes(path)).length;
+    expect(tries()).toBe(1);
+    h.advance(0.45);
+    await h.settle();
+    expect(tries()).toBe(1);
+    h.advance(0.1);
+    await h.settle();
+    expect(tries()).toBe(2); // after 0.5 s
+    await settleRetries(h);
+    expect(tries()).toBe(4); // then after 1 s and 2 s, the last one logged as the error
+    expect(words.failedDocuments).toEqual([path]);
+    expect(GlobalVars.loadNum).toBe(9);
+
+    // The connection is back: one retry finishes the tool chain and the count.
+    h.engine.resources.failing.delete(path);
+    words.retryFailed();
+    await h.settle();
+    expect([GlobalVars.loadNum, words.failedDocuments, words.oilStation.day]).toEqual([10, [], [0, 0, 7]]);
+  });
+
+  it('a document that fails once and then arrives is counted once, with no error', async () => {
+    const h = freshHarness();
+    h.engine.resources.failing.add('cn/pop/tip');
+    const { words } = await launchDocuments(h);
+    h.engine.resources.failing.delete('cn/pop/tip');
+    await settleRetries(h);
+    expect(GlobalVars.loadNum).toBe(10);
+    expect(words.gameTipsText.tips).toHaveLength(10);
+    expect(h.logger.has('读取数据错误')).toBe(false);
   });
 
   it('answers the list queries by index, by index text, and draws names from the whole list', async () => {

@@ -84,9 +84,12 @@ describe('sound', () => {
     expect(h.audio.playing()).not.toContain('zuan_jinxing');
   });
 
-  it('a clip that fails ends the chain: it and every later clip stay silent', async () => {
+  it.each([
+    ['cannot be found', (h: Harness) => h.engine.resources.failing.add('sound/fang_jianzhu')],
+    ['is found but cannot be decoded', (h: Harness) => h.audio.failLoads.add('fang_jianzhu')],
+  ])('a clip that %s ends the chain: it and every later clip stay silent', async (_what, breakIt) => {
     const h = freshHarness();
-    h.engine.resources.failing.add('sound/fang_jianzhu');
+    breakIt(h);
     const { sound, own } = await launchSound(h);
     expect(h.logger.has('Failed to load sound effect: sound/fang_jianzhu')).toBe(true);
     expect(sound.isLoaded(EffectType.Cart)).toBe(true);

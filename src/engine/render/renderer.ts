@@ -647,8 +647,10 @@ export class GameRenderer {
     if (!whole && n.active && v.subLocalOk && v.children.length && n.treeStamp > v.seen) {
       const b = v.sub;
       transformBox(v.world, v.subLocal, b);
-      // A subtree that drew nothing last time (interface layers before their first panel) is nowhere, not far.
-      if (b.x0 <= b.x1 && b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
+      // A subtree that drew nothing last time (hidden, or an empty layer that just got its first panel) gives no
+      // place to judge by: it is visited.
+      const drewSomething = b.x0 <= b.x1 && b.y0 <= b.y1;
+      if (drewSomething && b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
         b.x0 -= CULL_NEAR;
         b.y0 -= CULL_NEAR;
         b.x1 += CULL_NEAR;

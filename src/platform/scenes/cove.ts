@@ -27,6 +27,7 @@ import { SoundManager } from '../../ui/SoundManager';
 import { LanguageChangeType, SpriteLanguage } from '../../ui/SpriteLanguage';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { CoveController } from '../CoveController';
+import { addDocumentRetry } from '../DocumentRetry';
 import { PlatformApi } from '../PlatformApi';
 import { SceneName } from '../sceneNames';
 
@@ -239,6 +240,7 @@ export function buildCoveScene(): Scene {
   const uiRoot = uiNode('UIRoot', canvas);
   uiNode('eUI', uiRoot);
   uiNode('mUI', uiRoot);
+  addDocumentRetry(canvas);
 
   controller.play = play.node;
   controller.icon = icon;

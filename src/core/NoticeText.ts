@@ -1,0 +1,21 @@
+/**
+ * The few texts the game shows about its own troubles (storage, documents). They live here rather than in the
+ * shipped documents because they must show when those documents are the thing that failed to load.
+ */
+export const NoticeText = {
+  /** Storage is failing or cannot be used: the game plays on, progress may not be kept. */
+  cannotSave: { cn: '目前無法儲存進度', en: 'Progress cannot be saved right now' },
+  /** Some game data did not arrive after several tries. */
+  documentsFailed: {
+    cn: '遊戲資料載入失敗，請檢查網路後重試',
+    en: 'Game data could not be loaded. Check your connection and try again.',
+  },
+  retry: { cn: '重試', en: 'Retry' },
+} as const;
+
+export type NoticeKey = keyof typeof NoticeText;
+
+/** A notice in the language of `languageIndex` (1 Chinese, anything else English). */
+export function noticeText(key: NoticeKey, languageIndex: number): string {
+  return languageIndex === 1 ? NoticeText[key].cn : NoticeText[key].en;
+}

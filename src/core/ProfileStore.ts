@@ -1,0 +1,156 @@
+/**
+ * The profile record in the key-value store, and the copies that keep it from ever being lost: the previous good
+ * text under a second key, and the original of any record that had to be repaired or could not be decoded.
+ */
+import { engine } from '../engine';
+import { conformProfile, type ProfileRecord } from './ProfileShape';
+
+export const PROFILE_KEY = 'PlayerManager';
+/** The previous good text, written before each overwrite of the profile record. */
+export const PROFILE_PREVIOUS_KEY = 'PlayerManager.previous';
+/**
+ * Originals of records that could not be decoded or had to be repaired, as "PlayerManager.corrupt.<ms>" (an
+ * earlier build wrote the bare key); the newest few are kept.
+ */
+export const PROFILE_BACKUP_KEY = 'PlayerManager.corrupt';
+export const MAX_PROFILE_BACKUPS = 3;
+
+/** What reading the profile found. */
+export type ProfileLoad =
+  /** No record: a first launch. */
+  | { kind: 'absent' }
+  /** The record, conformed (`repairs` lists the members that took their default). */
+  | { kind: 'loaded'; profile: ProfileRecord; repairs: string[] }
+  /**
+   * The record could not be read (`unreadable`) or decoded; `profile` is the second copy when that one was
+   * good, else null (play on defaults).
+   */
+  | { kind: 'recovered'; why: 'unreadable' | 'undecodable'; profile: ProfileRecord | null };
+
+function decodeObject(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function backupOrder(key: string): number {
+  if (key === PROFILE_BACKUP_KEY) return -1;
+  const n = Number(key.slice(PROFILE_BACKUP_KEY.length + 1));
+  return Number.isFinite(n) ? n : -1;
+}
+
+/** The backup keys held now, oldest first. */
+export function profileBackupKeys(): string[] {
+  return engine.store
+    .keys()
+    .filter((k) => k === PROFILE_BACKUP_KEY || k.startsWith(`${PROFILE_BACKUP_KEY}.`))
+    .sort((a, b) => backupOrder(a) - backupOrder(b));
+}
+
+/**
+ * Reads and writes the profile record for one profile. It never writes the record over a text it has not made
+ * safe first: after a failed read it never writes at all, and an original it could not back up blocks every
+ * save until a later try backs it up.
+ */
+export class ProfileStore {
+  /** The text last read or written that decoded cleanly: the one to keep before the next overwrite. */
+  private lastGoodText: string | null = null;
+  /** An original that must be backed up before the record may be overwritten. */
+  private pendingOriginal: string | null = null;
+  /** The record could not be read: what it holds is unknown, so this session never overwrites it. */
+  private blocked = false;
+
+  /** Whether saves are refused for the rest of the session. */
+  get readOnly(): boolean {
+    return this.blocked;
+  }
+
+  load(): ProfileLoad {
+    const store = engine.store;
+    const main = store.read(PROFILE_KEY);
+    if (!main.ok) {
+      this.blocked = true;
+      engine.logger.error('Profile could not be read; playing without saving this session:', main.error);
+      return { kind: 'recovered', why: 'unreadable', profile: this.readSecondCopy() };
+    }
+    const text = main.value;
+    if (text === null) return { kind: 'absent' };
+    const decoded = decodeObject(text);
+    if (!decoded) {
+      const kept = this.keepOriginal(text);
+      engine.logger.error(
+        kept
+          ? `Profile record could not be decoded; kept under "${PROFILE_BACKUP_KEY}": ${text.slice(0, 200)}`
+          : `Profile record could not be decoded and could not be backed up; it is left in place: ${text.slice(0, 200)}`,
+      );
+      return { kind: 'recovered', why: 'undecodable', profile: this.readSecondCopy() };
+    }
+    const { profile, repairs } = conformProfile(decoded);
+    if (repairs.length) {
+      const kept = this.keepOriginal(text);
+      engine.logger.warn(
+        `Profile members out of type or range took their defaults (${repairs.join(', ')})${kept ? '; the original is kept' : ''}`,
+      );
+    } else {
+      this.lastGoodText = text;
+    }
+    return { kind: 'loaded', profile, repairs };
+  }
+
+  /** Writes the record; false when it was not written (the caller tells the player). */
+  save(record: ProfileRecord): boolean {
+    if (this.blocked) return false;
+    if (this.pendingOriginal !== null && !this.keepOriginal(this.pendingOriginal)) {
+      engine.logger.error('Profile not saved: the earlier record could still not be backed up');
+      return false;
+    }
+    let text: string;
+    try {
+      text = JSON.stringify(record);
+    } catch (e) {
+      engine.logger.error('Profile could not be encoded:', e);
+      return false;
+    }
+    const store = engine.store;
+    // The copy may fail (a full store); the record is still written, it replaces a good text, not the only one.
+    if (this.lastGoodText !== null && this.lastGoodText !== text)
+      store.setItem(PROFILE_PREVIOUS_KEY, this.lastGoodText);
+    if (!store.setItem(PROFILE_KEY, text)) return false;
+    this.lastGoodText = text;
+    return true;
+  }
+
+  /** The second copy, conformed, when it can be read and decoded. */
+  private readSecondCopy(): ProfileRecord | null {
+    const r = engine.store.read(PROFILE_PREVIOUS_KEY);
+    const decoded = r.ok && r.value !== null ? decodeObject(r.value) : null;
+    if (!decoded) return null;
+    engine.logger.warn('Profile taken from its second copy');
+    return conformProfile(decoded).profile;
+  }
+
+  /** Keeps an original text under a new backup key (once per distinct text); false when it could not. */
+  private keepOriginal(text: string): boolean {
+    const store = engine.store;
+    const held = profileBackupKeys();
+    if (held.some((k) => store.getItem(k) === text)) {
+      if (this.pendingOriginal === text) this.pendingOriginal = null;
+      return true;
+    }
+    // Newer than every held one, even when the clock was set back.
+    let ms = Math.floor(engine.clock.now());
+    for (const k of held) ms = Math.max(ms, backupOrder(k) + 1);
+    const key = `${PROFILE_BACKUP_KEY}.${ms}`;
+    if (!store.setItem(key, text)) {
+      this.pendingOriginal = text;
+      return false;
+    }
+    if (this.pendingOriginal === text) this.pendingOriginal = null;
+    held.push(key);
+    while (held.length > MAX_PROFILE_BACKUPS) store.removeItem(held.shift()!);
+    return true;
+  }
+}

@@ -1,0 +1,105 @@
+/**
+ * What a player sees when the phone gets in the way: game data that does not arrive, and storage that cannot be
+ * used. Both must end on a screen the player can act on, drawn, never on a blank or frozen one.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  baseUrl,
+  decodePng,
+  launch,
+  probe,
+  regionStats,
+  screenshot,
+  tapNode,
+  waitForProbe,
+  waitForStill,
+  watchConsole,
+} from './helpers';
+
+let browser: Browser;
+let page: Page | null = null;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await page?.context().close();
+  page = null;
+});
+
+async function open(locale: string, setup?: (p: Page) => Promise<unknown>): Promise<{ p: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 540, height: 960 },
+    locale,
+  });
+  const p = await context.newPage();
+  page = p;
+  const errors = watchConsole(p);
+  await setup?.(p);
+  await p.goto(baseUrl());
+  return { p, errors };
+}
+
+/** The dominant colour of the middle of a node's page rectangle, as drawn. */
+async function middleColour(p: Page, name: string, path: string): Promise<[number, number, number]> {
+  await waitForStill(p, path);
+  const r = (await probe(p, (pr, at) => pr.find(at)?.rect ?? null, path))!;
+  const img = decodePng(await screenshot(p, name));
+  return regionStats(img, {
+    x: r.x + r.width * 0.3,
+    y: r.y + r.height * 0.3,
+    width: r.width * 0.4,
+    height: r.height * 0.2,
+  }).dominant;
+}
+
+const PANEL = 'Canvas/documentRetry/panel';
+
+describe('recovery screens', () => {
+  it('a document that never arrives shows a retry message; retrying once it is back leads to the start button', async () => {
+    let blocked = true;
+    const { p } = await open('en-US', (pg) =>
+      pg.route(/\/assets\/guide-[\w-]+\.js/, (r) => (blocked ? r.abort('failed') : r.continue())),
+    );
+    await waitForProbe(p, (pr, at) => pr.find(at)?.activeInHierarchy, PANEL);
+    expect(await probe(p, (pr) => pr.find('Canvas/documentRetry/panel/base/message')?.text)).toBe(
+      'Game data could not be loaded. Check your connection and try again.',
+    );
+    // The panel's cream is drawn, over the launch screen dimmed (its sky no longer bright blue).
+    const [r, g, b] = await middleColour(p, 'recovery-retry', `${PANEL}/base`);
+    expect(Math.abs(r - 0xfb) + Math.abs(g - 0xf3) + Math.abs(b - 0xe4)).toBeLessThan(30);
+    const sky = regionStats(decodePng(await screenshot(p, 'recovery-retry')), { x: 20, y: 10, width: 500, height: 40 });
+    expect(sky.dominant[2]).toBeLessThan(160);
+    expect(await probe(p, (pr) => pr.find('Canvas/play')?.activeInHierarchy)).toBe(false);
+
+    blocked = false;
+    await tapNode(p, `${PANEL}/base/retry`);
+    await waitForProbe(p, (pr) => pr.find('Canvas/play')?.activeInHierarchy);
+    expect(await probe(p, (pr, at) => pr.find(at)?.activeInHierarchy, PANEL)).toBe(false);
+  });
+
+  it('storage that cannot be touched still starts the game, and says once that progress cannot be saved', async () => {
+    const { p, errors } = await open('zh-TW', (pg) =>
+      pg.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        });
+      }),
+    );
+    await waitForProbe(p, (pr) => pr.find('Canvas/UIRoot/mUI/tip/base')?.activeInHierarchy);
+    expect(await probe(p, (pr) => pr.find('Canvas/UIRoot/mUI/tip/base/label')?.text)).toBe('目前無法儲存進度');
+    // The dark strip of the tip is drawn.
+    const strip = await middleColour(p, 'recovery-nosave', 'Canvas/UIRoot/mUI/tip/base');
+    expect(Math.max(...strip)).toBeLessThan(90);
+    await waitForProbe(p, (pr) => pr.find('Canvas/play')?.activeInHierarchy);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+});
