@@ -1,6 +1,8 @@
 import { engine } from '../engine';
+import { registerMissionChallengePrefabs } from '../features/challengePrefabs';
 import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
 import { registerRunScene } from '../run/scenes/assemble';
+import { registerMainScene } from '../town/mainScene';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
@@ -10,6 +12,8 @@ export function registerScenes(): void {
   engine.director.registerScene(SceneName.Cove, { build: buildCoveScene });
   registerRunScene();
   registerSideFeaturePrefabs();
+  registerMainScene();
+  registerMissionChallengePrefabs();
 }
 
 /** Registers scenes and prefabs, then opens the launch scene. */

@@ -25,6 +25,7 @@ import { OilTank } from '../run/operations/OilTank';
 import { onClickSellFactory } from '../run/operations/SellOperations';
 import { buildRunScene, registerRunPrefabs, registerRunScene } from '../run/scenes/assemble';
 import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../run/scenes/game';
+import { registerTownPresets } from '../town/devMain';
 import { registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
@@ -79,6 +80,7 @@ registerDevPreset('busy', {
   gameExtensions: [(ctx) => busyLayout(ctx), (ctx) => addBusyRun(ctx)],
 });
 registerDevPanels();
+registerTownPresets();
 
 /** Creates the long-lived objects that the launch scene would have made (those not there yet). */
 export function ensureLongLived(): void {
