@@ -1,5 +1,6 @@
 import { engine } from '../engine';
 import { registerRunScene } from '../run/scenes/assemble';
+import { registerTownPrefabs } from '../town/prefabs';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
@@ -8,6 +9,7 @@ import { buildCoveScene } from './scenes/cove';
 export function registerScenes(): void {
   engine.director.registerScene(SceneName.Cove, { build: buildCoveScene });
   registerRunScene();
+  registerTownPrefabs();
 }
 
 /** Registers scenes and prefabs, then opens the launch scene. */
