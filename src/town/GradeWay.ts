@@ -33,6 +33,7 @@ export class GradeWay extends BasePanel {
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
     super.enter(enterCallback, hideCallback);
     if (!this.technologyList.length) this.onLoad();
+    setLabel(this.node.getChildByPath('base/header/title'), texts()?.upgradeWay.title ?? '');
     const way = texts()?.upgradeWay.way ?? [];
     const status = profile()?.technologyUnlock.unlockStatus ?? [];
     this.technologyList.forEach((item, e) => {

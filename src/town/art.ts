@@ -579,8 +579,9 @@ export function bookFrame(open: boolean, w: number, h: number): SpriteFrame {
     g.roundRect(-w / 2, -h / 2, w, h, 36).fill(cover);
     if (!open) {
       g.roundRect(-w / 2 + 26, -h / 2 + 26, w - 52, h - 52, 24).stroke(gold, 6);
-      g.circle(0, h / 8, w / 7).fill(goldDark);
-      drawSymbol(g, 'well', 0, h / 8, w / 520);
+      g.circle(0, h / 8, w / 4).fill(goldDark);
+      g.circle(0, h / 8, w / 4 - 8).fill(gold);
+      drawSymbol(g, 'well', 0, h / 8, w / 260);
       return;
     }
     g.roundRect(-w / 2 + 22, -h / 2 + 22, w / 2 - 26, h - 44, 18).fill(page);
@@ -641,14 +642,14 @@ export const TOWN_PARTS: readonly TownPart[] = [
   {
     name: 'sky',
     w: 1080,
-    h: 1100,
+    h: 1300,
     x: 0,
-    y: 300,
+    y: 310,
     draw: (g) => {
-      const bands = 16;
+      const bands = 18;
       for (let i = 0; i < bands; i++) {
         const t = i / (bands - 1);
-        g.rect(-540, 550 - (i + 1) * (1100 / bands), 1080, 1100 / bands + 2).fill(
+        g.rect(-540, 650 - (i + 1) * (1300 / bands), 1080, 1300 / bands + 2).fill(
           new Color(Math.round(255 - 60 * (1 - t)), Math.round(190 + 40 * t), Math.round(120 + 110 * (1 - t))),
         );
       }
@@ -668,14 +669,14 @@ export const TOWN_PARTS: readonly TownPart[] = [
   {
     name: 'ground',
     w: 1080,
-    h: 640,
+    h: 760,
     x: 0,
-    y: -520,
+    y: -580,
     draw: (g) => {
-      g.rect(-540, 260, 1080, 60).fill(Color.fromHex('#73B64E'));
-      g.rect(-540, -320, 1080, 590).fill(Color.fromHex('#A8713F'));
-      g.rect(-540, -320, 1080, 300).fill(Color.fromHex('#93602F'));
-      g.ellipse(-200, -160, 150, 40).fill(oil);
+      g.rect(-540, 320, 1080, 60).fill(Color.fromHex('#73B64E'));
+      g.rect(-540, -380, 1080, 710).fill(Color.fromHex('#A8713F'));
+      g.rect(-540, -380, 1080, 380).fill(Color.fromHex('#93602F'));
+      g.ellipse(-200, -180, 150, 40).fill(oil);
     },
   },
   {

@@ -17,6 +17,7 @@
  *   and 7 waiting for research), a drill research running for 21 s, a few extra upgrades bought, 60000 coins.
  * - "town27done": as "town27", the cart research (from level 1) finished and waiting to be applied.
  * - "townNew": the open town with 27 medals, the star technologies bought and no medal technology offered yet.
+ * - "townOffered": the open town with the oil tank's star technology still offered (not bought).
  * - "maxed": every department at its top level, every extra upgrade full.
  */
 
@@ -332,5 +333,12 @@ export function registerTownDev(): void {
     },
   });
   registerDevPreset('townNew', { apply: (p) => openTown(p, 27) });
+  registerDevPreset('townOffered', {
+    apply(p) {
+      openTown(p, 5);
+      p.technologyUnlock.unlockStatus[2] = 1;
+      p.mLogistick.oilStroageLevel = 0;
+    },
+  });
   registerDevPreset('maxed', { apply: maxed });
 }

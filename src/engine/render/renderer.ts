@@ -647,7 +647,8 @@ export class GameRenderer {
     if (!whole && n.active && v.subLocalOk && v.children.length && n.treeStamp > v.seen) {
       const b = v.sub;
       transformBox(v.world, v.subLocal, b);
-      if (b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
+      // An empty last box says nothing of children that have come since (a dialog opened in empty layers).
+      if (b.x0 <= b.x1 && b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
         b.x0 -= CULL_NEAR;
         b.y0 -= CULL_NEAR;
         b.x1 += CULL_NEAR;
