@@ -3,7 +3,7 @@ import { engine, instantiate, Prefab } from '../engine';
 import { profile } from '../features/featureLinks';
 import { SundryItem } from '../features/SundryItem';
 import { UIMgr } from '../ui/UIMgr';
-import { PopItem, PopStatus } from './PopItem';
+import { openTechnologyPopup, PopStatus } from './PopItem';
 
 /** The star technologies are entries 0 to 3; medal technology e is entry 4 + e (e from 0 to 19). */
 export const STAR_TECHNOLOGIES = 4;
@@ -13,8 +13,6 @@ export const MISSION_MEDALS = 12;
 /** Store keys of the daily missions, cleared by the daily reset. */
 export const MISSION_STORE_KEYS = ['allMission', 'completedCount', 'box'] as const;
 export const TECHNOLOGY_DIALOG = 'technologyDialog';
-
-export const popItemName = (entry: number): string => `popItem${entry}`;
 
 /**
  * The game's progression checks: which features and technologies open, and when. One instance for the whole
@@ -55,14 +53,7 @@ export class ConditionalManager extends Singleton {
     const entry = p.playStarNum - 1;
     p.technologyUnlock.unlockStatus[entry] = 1;
     p.SaveData();
-    const ui = UIMgr.GetInstance();
-    const name = popItemName(entry);
-    ui.showDialog(name, null, () => {
-      const pop = ui.getUI(name)?.getComponent(PopItem);
-      if (!pop) return;
-      pop.technoTag = entry;
-      pop.actionStatus = PopStatus.Announce;
-    });
+    openTechnologyPopup(entry, PopStatus.Announce);
   }
 
   /**

@@ -38,6 +38,21 @@ const STAR_TECHNOLOGY: Record<TechnologyType, { dept: DepartmentType; entry: num
   [TechnologyType.Detection]: { dept: DepartmentType.Prospector, entry: 3, study: '探测员' },
 };
 
+export const popItemName = (entry: number): string => `popItem${entry}`;
+
+/** Opens a star technology's pop-up on a face; `onBought` becomes its `activeCall`. */
+export function openTechnologyPopup(entry: number, status: PopStatus, onBought?: () => void): void {
+  const ui = UIMgr.GetInstance();
+  const name = popItemName(entry);
+  ui.showDialog(name, null, () => {
+    const pop = ui.getUI(name)?.getComponent(PopItem);
+    if (!pop) return;
+    pop.technoTag = entry;
+    pop.actionStatus = status;
+    if (onBought) pop.activeCall = onBought;
+  });
+}
+
 /** The pop-up face for a technology's state: 0 locked, 1 offered, 2 unlocked. */
 export function popStatusOf(state: number): PopStatus {
   return state === 2 ? PopStatus.Unlocked : state === 1 ? PopStatus.Offered : PopStatus.Locked;

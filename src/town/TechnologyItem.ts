@@ -1,8 +1,6 @@
 import { Component, Label, Sprite } from '../engine';
 import { profile, texts } from '../features/featureLinks';
-import { UIMgr } from '../ui/UIMgr';
-import { popItemName } from './ConditionalManager';
-import { PopItem, popStatusOf } from './PopItem';
+import { openTechnologyPopup, popStatusOf } from './PopItem';
 import { townLinks } from './townLinks';
 
 /** One star technology in the mining note: its picture in colour once offered, and a button while offered. */
@@ -17,15 +15,9 @@ export class TechnologyItem extends Component {
   static openPopup(entry: number): void {
     const p = profile();
     if (!p || entry < 0 || entry > 3) return;
-    const ui = UIMgr.GetInstance();
-    const name = popItemName(entry);
-    ui.showDialog(name, null, () => {
-      const pop = ui.getUI(name)?.getComponent(PopItem);
-      if (!pop) return;
-      pop.technoTag = entry;
-      pop.actionStatus = popStatusOf(p.technologyUnlock.unlockStatus[entry] ?? 0);
-      if (p.technologyUnlock.quarlton) pop.activeCall = () => townLinks.RefreshNoteWayActive?.();
-    });
+    const refreshTown = () => townLinks.RefreshNoteWayActive?.();
+    const status = popStatusOf(p.technologyUnlock.unlockStatus[entry] ?? 0);
+    openTechnologyPopup(entry, status, p.technologyUnlock.quarlton ? refreshTown : undefined);
   }
 
   override start(): void {

@@ -21,7 +21,6 @@ import {
   Skeleton,
   SkeletonData,
   Sprite,
-  type SpriteFrame,
   SpriteType,
 } from '../engine';
 import { AnimationLoadSet } from '../ui/AnimationLoadSet';
@@ -31,6 +30,7 @@ import {
   addDim,
   addLabel,
   addPanel,
+  addPicture,
   addSprite,
   cachedFrame,
   finishPrefab,
@@ -85,12 +85,6 @@ const H = DESIGN_HEIGHT;
 
 // ---- small builders ----
 
-function picture(parent: Node, name: string, frame: SpriteFrame, w: number, h = w, x = 0, y = 0): Node {
-  const n = uiNode(name, parent, w, h, x, y);
-  addSprite(n, frame);
-  return n;
-}
-
 /** A kit button with a glyph instead of words. */
 function glyphButton(
   parent: Node,
@@ -104,13 +98,13 @@ function glyphButton(
   style: 'primary' | 'secondary' | 'danger' = 'primary',
 ): Node {
   const { node } = addButton(parent, name, null, onClick, w, h, style, x, y);
-  picture(node, 'glyph', glyphFrame(glyph, 84), 84, 84, 0, 4);
+  addPicture(node, 'glyph', glyphFrame(glyph, 84), 84, 84, 0, 4);
   return node;
 }
 
 function closeButton(parent: Node, onClick: () => void, x: number, y: number, name = 'close'): Node {
   const { node } = addButton(parent, name, null, onClick, 100, 100, 'danger', x, y);
-  picture(
+  addPicture(
     node,
     'cross',
     cachedFrame('town:cross', 56, 56, (g) => {
@@ -195,7 +189,7 @@ function buildResearchPanel(base: Node, family: Family, manager: DepartmentManag
   addSprite(up, cardFrame(PAGE.cardW, PAGE.cardH, family));
 
   const frame1 = uiNode('frame1', up, 300, 440, -330, 40);
-  picture(
+  addPicture(
     frame1,
     'halo',
     cachedFrame(`town:halo:${family}`, 250, 250, (g) => {
@@ -206,7 +200,7 @@ function buildResearchPanel(base: Node, family: Family, manager: DepartmentManag
     0,
     60,
   );
-  picture(frame1, 'icon', iconFrameOf(''), 210, 210, 0, 60);
+  addPicture(frame1, 'icon', iconFrameOf(''), 210, 210, 0, 60);
   const level = addLabel(frame1, 'level', '', fontSizes.number, palette.text, 280, 0, -110);
   level.isBold = true;
 
@@ -216,16 +210,16 @@ function buildResearchPanel(base: Node, family: Family, manager: DepartmentManag
   leftLabel(frame2, 'detail', fontSizes.body, palette.text, 560, 0, 105, 130).horizontalAlign = HorizontalAlign.CENTER;
   const demand = leftLabel(frame2, 'demand', fontSizes.body, Color.fromHex('#8A4E1E'), 420, 50, 6);
   demand.isBold = true;
-  picture(demand.node, 'medal', glyphFrame('medal', 60), 54, 54, -244, 0);
+  addPicture(demand.node, 'medal', glyphFrame('medal', 60), 54, 54, -244, 0);
   glyphButton(frame2, 'use', 'research', () => manager.onClickResearch(), 0, -110, 320, 120);
-  picture(frame2, 'full', glyphFrame('crown', 150), 150, 150, 0, -80);
+  addPicture(frame2, 'full', glyphFrame('crown', 150), 150, 150, 0, -80);
 
   const frame3 = uiNode('frame3', up, 600, 480, right, 20);
   const timeframe = uiNode('timeframe', frame3, 300, 80, 0, 175);
   const time = addLabel(timeframe, 'Label', '00:00', fontSizes.title + 8, palette.text, 300);
   time.isBold = true;
-  const progress = picture(frame3, 'progress', barTrackFrame(540, 56), 540, 56, 0, 80);
-  const bar = picture(progress, 'bar', barFillFrame(524, 40, family), 524, 40);
+  const progress = addPicture(frame3, 'progress', barTrackFrame(540, 56), 540, 56, 0, 80);
+  const bar = addPicture(progress, 'bar', barFillFrame(524, 40, family), 524, 40);
   const fill = bar.getComponent(Sprite)!;
   fill.type = SpriteType.FILLED;
   fill.fillType = FillType.HORIZONTAL;
@@ -234,11 +228,11 @@ function buildResearchPanel(base: Node, family: Family, manager: DepartmentManag
   speedUp.setSiblingIndex(frame3.children.length - 1);
 
   const frame5 = uiNode('frame5', up, 600, 480, right, 20);
-  picture(frame5, 'lock', glyphFrame('lock', 150), 150, 150, 0, 80);
+  addPicture(frame5, 'lock', glyphFrame('lock', 150), 150, 150, 0, 80);
   addLabel(frame5, 'tip', '', fontSizes.body, palette.mutedText, 560, 0, -70);
 
   const frame6 = uiNode('frame6', up, 600, 480, right, 20);
-  picture(frame6, 'rays', raysFrame(170), 300, 300, 0, 60);
+  addPicture(frame6, 'rays', raysFrame(170), 300, 300, 0, 60);
   glyphButton(frame6, 'open', 'book', () => manager.onClickOpenNote(), 0, 40, 260, 170, 'secondary');
 
   uiNode('status', up, PAGE.cardW - 40, BADGE_H + 20, 0, -PAGE.cardH / 2 + 80);
@@ -250,7 +244,7 @@ function buildResearchPanel(base: Node, family: Family, manager: DepartmentManag
       g.roundRect(-PAGE.cardW / 2 + 90, -8, PAGE.cardW - 100, 16, 8).fill(lighter(FAMILY[family], 0.3));
     }),
   );
-  picture(down, 'icon', iconFrameOf(''), 96, 96, -PAGE.cardW / 2 + 48, 0);
+  addPicture(down, 'icon', iconFrameOf(''), 96, 96, -PAGE.cardW / 2 + 48, 0);
 
   const center = uiNode('center', base, PAGE.cardW, PAGE.listH, 0, PAGE.listTop - PAGE.listH / 2);
   const scrollNode = uiNode('ScrollView', center, PAGE.cardW, PAGE.listH);
@@ -268,7 +262,7 @@ function buildPage<T extends DepartmentPage>(name: string, Page: new () => T, fa
   root.addComponent(BlockInputEvents);
 
   const armature = uiNode('armature', root, W, H);
-  const board = picture(armature, 'board', boardFrame(family, 1000, 1500), 1000, 1500, 0, 0);
+  const board = addPicture(armature, 'board', boardFrame(family, 1000, 1500), 1000, 1500, 0, 0);
   board.setScale(0.2, 0.2);
   drawnSkeleton(armature, `page:${family}`, { [PAGE_OPENING]: 0.45 }, (_clip, _t, p) => {
     const s = 0.2 + 0.8 * easeOutBack(Math.min(1, p));
@@ -276,7 +270,7 @@ function buildPage<T extends DepartmentPage>(name: string, Page: new () => T, fa
     board.opacity = p >= 1 ? 0 : 255;
   });
 
-  picture(root, 'di', pageBackdropFrame(family, W, H), W, H);
+  addPicture(root, 'di', pageBackdropFrame(family, W, H), W, H);
   const page = root.addComponent(Page);
   const top = uiNode('top', root, W, TAB_H + 20, 0, PAGE.tabsY);
   page.tabs.forEach((dept, i) => {
@@ -291,7 +285,7 @@ function buildPage<T extends DepartmentPage>(name: string, Page: new () => T, fa
     const button = tab.addComponent(Button);
     button.transition = ButtonTransition.NONE;
     button.addClick((e, data) => page.onClickTopButton(e, data), String(i));
-    picture(tab, 'icon', symbolFrame(TAB_SYMBOL[dept]), 120, 120, 0, 6);
+    addPicture(tab, 'icon', symbolFrame(TAB_SYMBOL[dept]), 120, 120, 0, 6);
     page.topButtonList.push(tab);
   });
   closeButton(top, () => page.onClickCloseExploraLayer(), 468, 0);
@@ -363,7 +357,7 @@ function buildRow(): Node {
   const root = uiNode('item', null, ROW_W, ROW_H);
   addSprite(root, cardFrame(ROW_W, ROW_H, null, 'row'));
   const item = root.addComponent(DepartmentItem);
-  picture(root, 'icon', iconFrameOf(''), 136, 136, -ROW_W / 2 + 100, 14);
+  addPicture(root, 'icon', iconFrameOf(''), 136, 136, -ROW_W / 2 + 100, 14);
   addLabel(root, 'level', '', fontSizes.small, palette.mutedText, 160, -ROW_W / 2 + 100, -72).isBold = true;
   leftLabel(root, 'detail', fontSizes.body, palette.text, 440, -ROW_W / 2 + 420, 30, 110);
   leftLabel(root, 'demand', fontSizes.small, palette.warning, 440, -ROW_W / 2 + 420, -56);
@@ -382,11 +376,11 @@ function buildRow(): Node {
   button.normalSprite = face(false);
   button.pressedSprite = face(true);
   button.addClick(() => item.onClickItemUse());
-  picture(root, 'moneyIcon', glyphFrame('coin', 60), 54, 54, useX - 80, 2);
+  addPicture(root, 'moneyIcon', glyphFrame('coin', 60), 54, 54, useX - 80, 2);
   const price = addLabel(root, 'moneyNum', '', fontSizes.body, Color.BLACK, 150, useX + 26, 2);
   price.isBold = true;
-  picture(root, 'lockSp', glyphFrame('lock', 80), 76, 76, useX, 2);
-  picture(root, 'full', glyphFrame('crown', 110), 110, 110, useX, 0);
+  addPicture(root, 'lockSp', glyphFrame('lock', 80), 76, 76, useX, 2);
+  addPicture(root, 'full', glyphFrame('crown', 110), 110, 110, useX, 0);
   return finishPrefab(root);
 }
 
@@ -405,8 +399,8 @@ function buildMiningNote(): Node {
   const note = root.addComponent(MiningNote);
 
   const armature = uiNode('armature', root, BOOK_W, BOOK_H, 0, BOOK_Y);
-  const pages = picture(armature, 'pages', bookFrame(true, BOOK_W, BOOK_H), BOOK_W, BOOK_H);
-  const cover = picture(armature, 'cover', bookFrame(false, BOOK_W / 2 + 30, BOOK_H), BOOK_W / 2 + 30, BOOK_H);
+  const pages = addPicture(armature, 'pages', bookFrame(true, BOOK_W, BOOK_H), BOOK_W, BOOK_H);
+  const cover = addPicture(armature, 'cover', bookFrame(false, BOOK_W / 2 + 30, BOOK_H), BOOK_W / 2 + 30, BOOK_H);
   drawnSkeleton(armature, 'miningNote', { [NOTE_OPENING]: 0.8 }, (_c, _t, p) => {
     // The cover swings open about the spine, then the pages spread.
     const closing = Math.min(1, p / 0.55);
@@ -426,11 +420,11 @@ function buildMiningNote(): Node {
   title.isBold = true;
   note.starList = [];
   for (let i = 0; i < NOTE_STARS; i++) {
-    note.starList.push(picture(page, `star${i}`, starFrame(84), 80, 80, leftX + (i - 2) * 84, 450));
+    note.starList.push(addPicture(page, `star${i}`, starFrame(84), 80, 80, leftX + (i - 2) * 84, 450));
   }
   // Empty sockets under the stars, so the stars still to come show.
   for (let i = 0; i < NOTE_STARS; i++) {
-    const socket = picture(
+    const socket = addPicture(
       page,
       `socket${i}`,
       cachedFrame('town:starSocket', 84, 84, (g) => g.circle(0, 0, 30).fill(new Color(138, 78, 30, 50))),
@@ -444,7 +438,7 @@ function buildMiningNote(): Node {
   const label = addLabel(page, 'starLabel', '', fontSizes.number, palette.text, 300, leftX, 365);
   label.isBold = true;
   note.starLabel = label;
-  picture(page, 'emblem', symbolFrame('well'), 220, 220, BOOK_W / 4 + 5, 470);
+  addPicture(page, 'emblem', symbolFrame('well'), 220, 220, BOOK_W / 4 + 5, 470);
 
   note.itemNodeList = STAR_TECHNOLOGY_ICONS.map((icon, i) => {
     const x = i % 2 === 0 ? leftX : BOOK_W / 4 + 5;
@@ -457,7 +451,7 @@ function buildMiningNote(): Node {
     b.addClick((e, data) => note.onClickNewTechnology(e, data), String(i));
     addLabel(item, 'name', '', fontSizes.body, palette.text, 420, 0, -160).isBold = true;
     const use = addButton(item, 'use', null, () => tech.onClickAccept(), 220, 100, 'primary', 0, -250).node;
-    picture(use, 'glyph', glyphFrame('coin', 64), 60, 60, 0, 4);
+    addPicture(use, 'glyph', glyphFrame('coin', 64), 60, 60, 0, 4);
     return item;
   });
   closeButton(root, () => note.onClickClose(), BOOK_W / 2 - 40, BOOK_Y + BOOK_H / 2 - 20);
@@ -477,9 +471,9 @@ function buildPopItem(entry: number): Node {
   const icon = iconFrameOf(STAR_TECHNOLOGY_ICONS[entry]);
 
   const item = uiNode('itemSprite', root, 760, 760, 0, 420);
-  picture(item, 'rays', raysFrame(380), 760, 760);
-  picture(item, 'icon', icon, 300, 300, 0, 40);
-  const ribbon = picture(
+  addPicture(item, 'rays', raysFrame(380), 760, 760);
+  addPicture(item, 'icon', icon, 300, 300, 0, 40);
+  const ribbon = addPicture(
     item,
     'ribbon',
     cachedFrame('town:ribbon', 680, 120, (g) => {
@@ -500,7 +494,7 @@ function buildPopItem(entry: number): Node {
   const buy = addPanel(root, POP_W, 860, 120, 'popSprite').base;
   const buyTitle = addLabel(buy, 'Label', '', fontSizes.title, palette.headerText, POP_W - 240, 0, 370);
   buyTitle.isBold = true;
-  picture(buy, 'icon', icon, 220, 220, 0, 170);
+  addPicture(buy, 'icon', icon, 220, 220, 0, 170);
   addLabel(buy, 'detail', '', fontSizes.body, palette.text, POP_W - 120, 0, -20, 150);
   addLabel(buy, 'lockTip', '', fontSizes.body, palette.warning, POP_W - 120, 0, -140).isBold = true;
   const use = addButton(
@@ -515,18 +509,18 @@ function buildPopItem(entry: number): Node {
     -300,
   );
   if (use.label) use.label.node.setPosition(34, 4);
-  picture(use.node, 'coin', glyphFrame('coin', 70), 64, 64, -120, 4);
+  addPicture(use.node, 'coin', glyphFrame('coin', 70), 64, 64, -120, 4);
   closeButton(buy, () => pop.onClickAccept(), POP_W / 2 - 70, 370);
 
   const done = addPanel(root, POP_W, 780, 120, 'technologySprite').base;
   const doneTitle = addLabel(done, 'Label', '', fontSizes.title, palette.headerText, POP_W - 240, 0, 330);
   doneTitle.isBold = true;
-  picture(done, 'rays', raysFrame(190), 380, 380, 0, 130);
-  picture(done, 'icon', icon, 220, 220, 0, 130);
-  picture(done, 'tick', glyphFrame('check', 90), 90, 90, 90, 50).color = palette.money;
+  addPicture(done, 'rays', raysFrame(190), 380, 380, 0, 130);
+  addPicture(done, 'icon', icon, 220, 220, 0, 130);
+  addPicture(done, 'tick', glyphFrame('check', 90), 90, 90, 90, 50).color = palette.money;
   addLabel(done, 'detail', '', fontSizes.body, palette.text, POP_W - 120, 0, -90, 150);
   const ok = addButton(done, 'ok', null, () => pop.onClickAccept(), 300, 116, 'primary', 0, -270).node;
-  picture(ok, 'glyph', glyphFrame('check', 84), 84, 84, 0, 4);
+  addPicture(ok, 'glyph', glyphFrame('check', 84), 84, 84, 0, 4);
   closeButton(done, () => pop.onClickAccept(), POP_W / 2 - 70, 330);
 
   pop.itemSprite = item;
@@ -544,13 +538,13 @@ function buildNewFeature(name: 'note' | 'town', type: FunctionType): Node {
   const panel = root.addComponent(NewFunction);
   panel.functionType = type;
   const detail = addPanel(root, 860, 980, 0, 'detail').base;
-  picture(detail, 'rays', raysFrame(330), 660, 660, 0, 170);
+  addPicture(detail, 'rays', raysFrame(330), 660, 660, 0, 170);
   if (type === FunctionType.Note) {
-    picture(detail, 'book', bookFrame(false, 300, 400), 300, 400, 0, 170);
+    addPicture(detail, 'book', bookFrame(false, 300, 400), 300, 400, 0, 170);
   } else {
     const town = uiNode('skyline', detail, 600, 420, 0, 160);
     for (const part of TOWN_PARTS.filter((p) => p.name !== 'sky' && p.name !== 'ground' && p.name !== 'sun')) {
-      picture(
+      addPicture(
         town,
         part.name,
         cachedFrame(`town:part:${part.name}`, part.w, part.h, part.draw),
@@ -561,7 +555,7 @@ function buildNewFeature(name: 'note' | 'town', type: FunctionType): Node {
       );
     }
   }
-  const badge = picture(
+  const badge = addPicture(
     detail,
     'new',
     cachedFrame('town:newBadge', 150, 150, (g) => {
@@ -573,7 +567,7 @@ function buildNewFeature(name: 'note' | 'town', type: FunctionType): Node {
     300,
     400,
   );
-  picture(badge, 'star', starFrame(70), 70, 70);
+  addPicture(badge, 'star', starFrame(70), 70, 70);
   const title = addLabel(detail, 'name', '', fontSizes.title + 12, palette.text, 760, 0, -170);
   title.isBold = true;
   glyphButton(detail, 'sure', 'check', () => panel.onClickOpenNote(), 0, -360, 320, 124);
@@ -588,7 +582,7 @@ function buildOpenTown(): Node {
   const detail = uiNode('detail', root, W, H);
   const armature = uiNode('armature', detail, W, H);
   const parts = TOWN_PARTS.map((part) =>
-    picture(
+    addPicture(
       armature,
       part.name,
       cachedFrame(`town:part:${part.name}`, part.w, part.h, part.draw),
@@ -636,7 +630,7 @@ function buildWayItem(parent: Node, panel: GradeWay, index: number): void {
   const item = uiNode(`item${index}`, parent, ITEM_W, ITEM_H, 0, -ITEM_H / 2 - index * (ITEM_H + 14));
   addSprite(item, cardFrame(ITEM_W, ITEM_H, null, 'way'));
   item.addComponent(Button).addClick((e, data) => panel.onClickItem(e, data), String(index));
-  const frame = picture(
+  const frame = addPicture(
     item,
     'frame',
     cachedFrame('town:wayFrame', 300, 130, (g) => {
@@ -649,7 +643,7 @@ function buildWayItem(parent: Node, panel: GradeWay, index: number): void {
     22,
   );
   addLabel(frame, 'function', '', fontSizes.body, Color.WHITE, 270, 0, 0).isBold = true;
-  const flag = picture(
+  const flag = addPicture(
     item,
     'flag',
     cachedFrame('town:wayFlag', 200, 60, (g) => {
@@ -662,7 +656,7 @@ function buildWayItem(parent: Node, panel: GradeWay, index: number): void {
   );
   addLabel(flag, 'level', '', fontSizes.small, Color.WHITE, 160, 0, 0).isBold = true;
   leftLabel(item, 'detail', fontSizes.small, palette.text, 560, 150, 34, 110);
-  const dialog = picture(
+  const dialog = addPicture(
     item,
     'dialog',
     cachedFrame('town:wayStars', 330, 64, (g) => {
@@ -673,7 +667,7 @@ function buildWayItem(parent: Node, panel: GradeWay, index: number): void {
     ITEM_W / 2 - 215,
     -60,
   );
-  for (let t = 0; t < WAY_STARS; t++) picture(dialog, `star${t}`, starFrame(56), 54, 54, (t - 2) * 62, 0);
+  for (let t = 0; t < WAY_STARS; t++) addPicture(dialog, `star${t}`, starFrame(56), 54, 54, (t - 2) * 62, 0);
 }
 
 function buildUpgradeWay(): Node {
@@ -683,7 +677,7 @@ function buildUpgradeWay(): Node {
   const { base, title } = addPanel(root, WAY_W, WAY_H, 130);
   base.setPosition(0, -60);
   const header = base.getChildByName('header');
-  if (header) picture(header, 'medal', glyphFrame('medal', 90), 84, 84, -WAY_W / 2 + 90, 0);
+  if (header) addPicture(header, 'medal', glyphFrame('medal', 90), 84, 84, -WAY_W / 2 + 90, 0);
   if (title) title.node.name = 'title';
   const listH = WAY_H - 190;
   const scrollNode = uiNode('ScrollView', base, ITEM_W, listH, 0, -WAY_H / 2 + listH / 2 + 24);

@@ -9,6 +9,7 @@ import {
   baseUrl,
   decodePng,
   launch,
+  type Pixels,
   phoneContext,
   probe,
   regionStats,
@@ -23,6 +24,12 @@ type Rgb = [number, number, number];
 
 function near(c: Rgb, want: Rgb, tolerance = 40): boolean {
   return Math.abs(c[0] - want[0]) + Math.abs(c[1] - want[1]) + Math.abs(c[2] - want[2]) <= tolerance;
+}
+
+/** The commonest colour of a patch of a node's rectangle, given as fractions of it (x, y, width, height). */
+function patch(img: Pixels, r: Rect, fx: number, fy: number, fw: number, fh: number): Rgb {
+  return regionStats(img, { x: r.x + r.width * fx, y: r.y + r.height * fy, width: r.width * fw, height: r.height * fh })
+    .dominant;
 }
 
 async function rectOf(page: Page, path: string): Promise<Rect> {
@@ -74,15 +81,10 @@ describe('town progression panels', () => {
     await waitForProbe(page, (p, path) => p.find(path)?.text !== '00:00', `${PAGE}/base/up/frame3/timeframe/Label`);
     const img = decodePng(await screenshot(page, 'town-research-running'));
     // The bar's left end is filled in the engineering blue, its far right still the dark track.
-    const left = regionStats(img, { x: bar.x + 8, y: bar.y + bar.height * 0.3, width: 14, height: bar.height * 0.4 });
-    const right = regionStats(img, {
-      x: bar.x + bar.width - 24,
-      y: bar.y + bar.height * 0.3,
-      width: 12,
-      height: bar.height * 0.4,
-    });
-    expect(near(left.dominant, [63, 124, 192]), `bar fill ${left.dominant}`).toBe(true);
-    expect(near(right.dominant, [62, 48, 38]), `bar track ${right.dominant}`).toBe(true);
+    const left = patch(img, bar, 0.03, 0.3, 0.05, 0.4);
+    const right = patch(img, bar, 0.92, 0.3, 0.04, 0.4);
+    expect(near(left, [63, 124, 192]), `bar fill ${left}`).toBe(true);
+    expect(near(right, [62, 48, 38]), `bar track ${right}`).toBe(true);
 
     await tapNode(page, `${PAGE}/base/up/frame3/use`);
     await waitForProbe(page, (p, path) => p.find(path)?.activeInHierarchy === false, `${PAGE}/base/up/frame3/use`);
@@ -95,13 +97,8 @@ describe('town progression panels', () => {
     );
     const crown = await rectOf(page, `${PAGE}/base/up/frame2/full`);
     const done = decodePng(await screenshot(page, 'town-research-done'));
-    const mid = regionStats(done, {
-      x: crown.x + crown.width * 0.3,
-      y: crown.y + crown.height * 0.45,
-      width: crown.width * 0.4,
-      height: crown.height * 0.2,
-    });
-    expect(near(mid.dominant, [247, 203, 69], 60), `crown ${mid.dominant}`).toBe(true);
+    const gold = patch(done, crown, 0.3, 0.45, 0.4, 0.2);
+    expect(near(gold, [247, 203, 69], 60), `crown ${gold}`).toBe(true);
     expect((await savedProfile(page)).technologyUnlock.unlockStatus[7]).toBe(2);
     expect(errors).toEqual([]);
   }, 90000);
@@ -114,21 +111,16 @@ describe('town progression panels', () => {
     const img = decodePng(await screenshot(page, 'town-star-announced'));
     // The ribbon under the announced pipe is drawn, in its red, above the host's dim.
     const ribbon = await rectOf(page, `${POP}/itemSprite/ribbon`);
-    const red = regionStats(img, {
-      x: ribbon.x + ribbon.width * 0.25,
-      y: ribbon.y + ribbon.height * 0.2,
-      width: ribbon.width * 0.1,
-      height: ribbon.height * 0.2,
-    });
-    expect(near(red.dominant, [235, 64, 64], 50), `ribbon ${red.dominant}`).toBe(true);
+    const red = patch(img, ribbon, 0.25, 0.2, 0.1, 0.2);
+    expect(near(red, [235, 64, 64], 50), `ribbon ${red}`).toBe(true);
     expect(card.width).toBeGreaterThan(100);
 
     await tapNode(page, `${POP}/itemSprite`);
     const panel = await rectOf(page, `${POP}/popSprite`);
     await waitForProbe(page, (p) => p.find('Canvas/UIRoot/mUI/hostController')?.activeInHierarchy === false);
     const shown = decodePng(await screenshot(page, 'town-star-offer'));
-    const body = regionStats(shown, { x: panel.x + 30, y: panel.y + panel.height * 0.55, width: 40, height: 20 });
-    expect(near(body.dominant, [251, 243, 228], 30), `panel ${body.dominant}`).toBe(true);
+    const body = patch(shown, panel, 0.06, 0.55, 0.05, 0.03);
+    expect(near(body, [251, 243, 228], 30), `panel ${body}`).toBe(true);
 
     const coins = (await savedProfile(page)).moneyValue;
     await tapNode(page, `${POP}/popSprite/use`);
