@@ -1,6 +1,7 @@
 import { engine } from '../engine';
 import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
 import { registerRunScene } from '../run/scenes/assemble';
+import { registerTownPrefabs } from '../town/prefabs';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
@@ -10,6 +11,7 @@ export function registerScenes(): void {
   engine.director.registerScene(SceneName.Cove, { build: buildCoveScene });
   registerRunScene();
   registerSideFeaturePrefabs();
+  registerTownPrefabs();
 }
 
 /** Registers scenes and prefabs, then opens the launch scene. */
