@@ -22,6 +22,9 @@ import {
   type Texture,
   Ticker,
 } from 'pixi.js';
+// The one optional part of pixi we use (the grey filter of disabled sprites); touches are ours, so pixi's events,
+// accessibility and DOM layers are not loaded at all.
+import 'pixi.js/filters';
 import { Camera, DESIGN_HEIGHT, DESIGN_WIDTH } from '../camera';
 import { engine } from '../engine';
 import { Graphics, Strips } from '../graphics';
@@ -297,7 +300,7 @@ export class GameRenderer {
       // multisampling halved the frame rate in software GL (10 against 23 frames a second in the busy run).
       antialias: false,
       background: bg,
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+      manageImports: false,
     });
     const r = new GameRenderer(pixi, o.host, bg);
     r.install();
