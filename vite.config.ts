@@ -132,7 +132,7 @@ function installableApp(): Plugin[] {
     workbox: {
       mode: 'production',
       // Every kind of file the build ships; the offline browser test checks that nothing was left out.
-      globPatterns: ['**/*.{html,js,css,woff2,ogg,mp3,png,svg,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,woff2,opus,mp3,png,svg,webmanifest}'],
       // Files over the limit would be left out silently; the plugin fails the build instead. The largest file (the
       // code's main chunk) is well under 1 MiB.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -154,7 +154,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    assetsInlineLimit: 2048,
+    // Sounds stay files: the player tells their format by the name, and an inlined copy could not be chosen.
+    assetsInlineLimit: (file: string) => (/\.(opus|mp3)$/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 1500,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

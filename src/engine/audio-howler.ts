@@ -26,7 +26,7 @@ export class HowlerAudioBackend implements AudioBackend {
     let h = this.howls.get(clip.url);
     if (!h) {
       h = new Howl({
-        src: [clip.url],
+        src: [...clip.urls],
         format: formatOf(clip.url),
         preload: true,
         onloaderror: (_id, err) => this.logger.warn(`sound failed to load: ${clip.name}`, err),
