@@ -27,6 +27,7 @@ import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIG
 import { registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
+import { UPDATE_READY_PRESET } from './updatePromptDev';
 
 export type PresetName = 'fresh' | 'veteran' | 'busy';
 
@@ -67,6 +68,7 @@ export function applyVeteran(p: PlayerData): void {
 
 registerDevPreset('fresh', { fresh: true });
 registerDevPreset('veteran', { apply: applyVeteran });
+registerDevPreset('updateReady', UPDATE_READY_PRESET);
 registerDevPreset('busy', {
   apply: applyVeteran,
   applyRun(p) {

@@ -650,7 +650,8 @@ export class GameRenderer {
     if (!whole && n.active && v.subLocalOk && v.children.length && n.treeStamp > v.seen) {
       const b = v.sub;
       transformBox(v.world, v.subLocal, b);
-      if (b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
+      // A subtree that drew nothing last time (an empty dialog layer) has no place to judge by: visit it.
+      if (b.x0 <= b.x1 && b.y0 <= b.y1 && b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
         b.x0 -= CULL_NEAR;
         b.y0 -= CULL_NEAR;
         b.x1 += CULL_NEAR;
