@@ -1,13 +1,12 @@
 // Draws the app's home-screen icons (public/icons/*.png) from the vector picture below, rasterised by the system
-// Chromium. The outputs are committed; run this only after changing the picture.
+// Chromium (started as the benchmarks start it). The outputs are committed; run this only after changing the picture.
 //
 //   node scripts/make-icons.mjs
 
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from './benchkit.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public', 'icons');
@@ -60,22 +59,8 @@ const ICONS = [
   { file: 'apple-touch-icon-180.png', size: 180, svg: picture({ inset: 0.04 }) },
 ];
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const n of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [n], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: install one (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
 mkdirSync(outDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const browser = await launchBrowser();
 try {
   for (const icon of ICONS) {
     const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size }, deviceScaleFactor: 1 });

@@ -38,6 +38,13 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+interface Manifest {
+  display: string;
+  orientation: string;
+  start_url: string;
+  icons: { src: string; sizes: string; purpose: string }[];
+}
+
 /** Every file of the build, as site paths ("/assets/…"). */
 function buildFiles(dir = BUILD): string[] {
   const out: string[] = [];
@@ -166,6 +173,22 @@ describe('offline play', () => {
     const shipped = buildFiles().filter((f) => f !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(f));
     expect(shipped.filter((f) => !cached.includes(f))).toEqual([]);
     expect(shipped.some((f) => f.endsWith('.opus')) && shipped.some((f) => f.endsWith('.mp3'))).toBe(true);
+
+    // Installable: the page names a manifest whose icons are the sizes it says (a maskable one among them).
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Manifest) : null;
+    });
+    expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', start_url: '/' });
+    expect(manifest!.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest!.icons) {
+      const png = readFileSync(join(BUILD, icon.src));
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
 
     await server.stop();
     await context.setOffline(true);
