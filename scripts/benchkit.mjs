@@ -171,11 +171,11 @@ export async function calibrate(browser, rate) {
     const work = () => {
       let h = 2166136261;
       let f = 0;
-      for (let i = 0; i < 400000; i++) {
+      for (let i = 0; i < 2400000; i++) {
         h = Math.imul(h ^ i, 16777619) >>> 0;
         f += Math.sin(h & 1023) * Math.sqrt(i);
       }
-      const a = new Float64Array(60000);
+      const a = new Float64Array(360000);
       for (let i = 0; i < a.length; i++) a[i] = ((Math.imul(i, 2654435761) >>> 0) % 100000) + f * 0;
       a.sort();
       return a[7] + h;
