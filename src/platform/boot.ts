@@ -1,15 +1,23 @@
 import { engine } from '../engine';
 import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
-import { registerRunScene } from '../run/scenes/assemble';
 import { registerTownPrefabs } from '../town/prefabs';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
+import { installUpdatePrompt } from './UpdatePrompt';
 
-/** Registers the scenes that exist. The launch preloads `Bidding` or `Main` only once they are registered. */
+/**
+ * Registers the scenes that exist. The launch scene comes with this module; the others are fetched by their
+ * preload, so the first frame waits for the launch's code alone. The launch preloads `Bidding` or `Main` only once
+ * they are registered.
+ */
 export function registerScenes(): void {
   engine.director.registerScene(SceneName.Cove, { build: buildCoveScene });
-  registerRunScene();
+  engine.director.registerLazyScene(SceneName.Game, async () => {
+    const run = await import('../run/scenes/assemble');
+    run.registerRunPrefabs();
+    return { build: () => run.buildRunScene() };
+  });
   registerSideFeaturePrefabs();
   registerTownPrefabs();
 }
@@ -18,5 +26,6 @@ export function registerScenes(): void {
 export function startGame(): void {
   registerScenes();
   registerUiPrefabs();
+  installUpdatePrompt();
   engine.director.loadScene(SceneName.Cove);
 }

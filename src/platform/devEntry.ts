@@ -29,6 +29,7 @@ import { registerTownDev } from '../town/devTown';
 import { registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
+import { UPDATE_READY_PRESET } from './updatePromptDev';
 
 export type PresetName = 'fresh' | 'veteran' | 'busy';
 
@@ -77,6 +78,7 @@ export function applyVeteran(p: PlayerData): void {
 registerTownDev();
 registerDevPreset('fresh', { fresh: true });
 registerDevPreset('veteran', { apply: applyVeteran });
+registerDevPreset('updateReady', UPDATE_READY_PRESET);
 registerDevPreset('busy', {
   apply: applyVeteran,
   applyRun(p) {
