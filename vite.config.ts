@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const ROOT = resolve(import.meta.dirname);
 const FONT_DIR = 'node_modules/@fontsource/noto-sans-tc';
@@ -62,6 +63,14 @@ function notoSansTcFaces(): Plugin {
       const used = usedCodePoints();
       const imports: string[] = [];
       const entries: string[] = [];
+      // Both weights share their slices' ranges: each list is written once, without its "U+" prefixes.
+      const rangeLists: string[] = [];
+      const rangeRef = (range: string) => {
+        const bare = range.replace(/U\+/gi, '');
+        let i = rangeLists.indexOf(bare);
+        if (i < 0) i = rangeLists.push(bare) - 1;
+        return `R(${i})`;
+      };
       for (const weight of FONT_WEIGHTS) {
         const css = readFileSync(join(ROOT, FONT_DIR, `${weight}.css`), 'utf8');
         for (const m of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
@@ -80,24 +89,73 @@ function notoSansTcFaces(): Plugin {
           if (build && !eager) continue;
           const v = `f${imports.length}`;
           imports.push(`import ${v} from '/${FONT_DIR}/files/${file}?url';`);
-          entries.push(`{ weight: ${weight}, unicodeRange: ${JSON.stringify(range)}, url: ${v}, eager: ${eager} }`);
+          entries.push(`{ weight: ${weight}, unicodeRange: ${rangeRef(range)}, url: ${v}, eager: ${eager} }`);
         }
       }
-      return `${imports.join('\n')}\nexport const faces = [\n${entries.join(',\n')}\n];\n`;
+      const table = `const ranges = ${JSON.stringify(rangeLists)};\nconst R = (i) => ranges[i].replace(/[^,]+/g, 'U+$&');`;
+      return `${imports.join('\n')}\n${table}\nexport const faces = [\n${entries.join(',\n')}\n];\n`;
     },
   };
 }
 
+/** Colours of the installed app: the letterbox brown around the game and the page behind it while it starts. */
+const THEME_COLOR = '#2a241d';
+const BACKGROUND_COLOR = '#17130f';
+
+/**
+ * Installable and offline: a manifest, and a service worker that precaches every shipped file. A new worker waits
+ * until the next launch or until the player accepts the game's own prompt (`src/platform/serviceWorker.ts`
+ * registers it); the dev server has none, so it always serves fresh code.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: '原油邊疆 Crude Frontier',
+      short_name: 'Crude Frontier',
+      description: 'A single-player oil-tycoon game: survey, drill and sell oil.',
+      lang: 'zh-Hant',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOR,
+      background_color: BACKGROUND_COLOR,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      mode: 'production',
+      // Every kind of file the build ships; the offline browser test checks that nothing was left out.
+      globPatterns: ['**/*.{html,js,css,woff2,opus,mp3,png,svg,webmanifest}'],
+      // Files over the limit would be left out silently; the plugin fails the build instead. The largest file (the
+      // code's main chunk) is well under 1 MiB.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+    devOptions: { enabled: false },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   root: ROOT,
-  publicDir: false,
-  plugins: [notoSansTcFaces()],
+  publicDir: 'public',
+  plugins: [notoSansTcFaces(), installableApp()],
   build: {
     // Test builds carry the probe; keep them apart from the shippable bundle.
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    assetsInlineLimit: 2048,
+    // Sounds stay files: the player tells their format by the name, and an inlined copy could not be chosen.
+    assetsInlineLimit: (file: string) => (/\.(opus|mp3)$/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 1500,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -1,10 +1,19 @@
-// Synthesizes every sound clip of the game into resources/sound/ (or the folder given as the first argument).
-// Output is byte-identical on every run: each clip draws from its own seeded generator, which also stands in
-// for Math.random while jsfxr renders.
+// Synthesizes every sound clip of the game as WAV, then compresses each into the two files the game ships in
+// resources/sound/: Ogg Opus (played where the browser decodes it) and MP3 (the fallback every phone plays).
+// The WAVs are only the source: they are kept in a temporary folder, and their SHA-256 sums go to
+// resources/sound/sources.sha256 so a test can tell when the shipped files no longer match the generator.
+// Synthesis is byte-identical on every run (each clip draws from its own seeded generator, which also stands in
+// for Math.random while jsfxr renders); so is the encoding, for the same encoder versions (fixed Ogg serials).
 //
-//   node scripts/make-sounds.mjs [outputDir]
+//   node scripts/make-sounds.mjs               synthesize and encode into resources/sound/
+//   node scripts/make-sounds.mjs --wav DIR     only the WAV sources, into DIR (needs no encoder)
+//
+// Encoding needs opusenc and lame (Debian: apt-get install opus-tools lame); the game and its tests do not.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jsfxr from 'jsfxr';
@@ -922,28 +931,104 @@ function toWav(buf) {
   return out;
 }
 
-function main() {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  const outDir = resolve(process.argv[2] ?? join(root, 'resources', 'sound'));
-  mkdirSync(outDir, { recursive: true });
+// ---------------------------------------------------------------------------------------------------------------
+// Compressed output
+
+// Opus in VBR at these rates sounds like the 22 kHz source; music gets a little more for its long tails.
+const OPUS_KBPS = { music: 32, effect: 24 };
+// LAME's VBR quality 5 (about 40–64 kbit/s for 22 kHz mono); its header carries the encoder delay and padding, so
+// players that honour it loop without a gap.
+const MP3_QUALITY = '5';
+
+function tool(name, args) {
+  try {
+    return execFileSync(name, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  } catch (e) {
+    if (e.code === 'ENOENT') {
+      throw new Error(`${name} is missing: install opus-tools and lame (apt-get install opus-tools lame)`);
+    }
+    throw new Error(`${name} failed: ${e.stderr || e.message}`);
+  }
+}
+
+function encoderVersions() {
+  const opus = tool('opusenc', ['--version']).split('\n')[0].trim();
+  const lame = tool('lame', ['--version'])
+    .split('\n')[0]
+    .replace(/\s*\(.*$/, '')
+    .trim();
+  return `${opus}; ${lame}`;
+}
+
+function encode(clip, wavFile, outDir) {
+  const kbps = clip.level === MUSIC_PEAK_DB ? OPUS_KBPS.music : OPUS_KBPS.effect;
+  // A fixed stream serial (opusenc draws one at random) keeps the file byte-stable.
+  const serial = String(hashName(clip.name) & 0x7fffffff);
+  const opus = join(outDir, `${clip.name}.opus`);
+  tool('opusenc', ['--quiet', '--vbr', '--bitrate', String(kbps), '--comp', '10', '--serial', serial, wavFile, opus]);
+  const mp3 = join(outDir, `${clip.name}.mp3`);
+  tool('lame', ['--quiet', '--noreplaygain', '-m', 'm', '-V', MP3_QUALITY, wavFile, mp3]);
+  return [readFileSync(opus).length, readFileSync(mp3).length];
+}
+
+const sha256 = (buf) => createHash('sha256').update(buf).digest('hex');
+
+function synthesize(wavDir) {
   const realRandom = Math.random;
-  let total = 0;
+  const out = [];
   try {
     for (const clip of CLIPS) {
       rand = mulberry32(hashName(clip.name));
       Math.random = rand;
       const wav = toWav(normalizePeak(clip.make(), clip.level ?? EFFECT_PEAK_DB));
-      writeFileSync(join(outDir, `${clip.name}.wav`), wav);
-      total += wav.length;
-      const seconds = (wav.length - 44) / 2 / RATE;
-      console.log(
-        `${clip.name.padEnd(24)} ${seconds.toFixed(2).padStart(6)} s ${(wav.length / 1024).toFixed(1).padStart(7)} KiB`,
-      );
+      const file = join(wavDir, `${clip.name}.wav`);
+      writeFileSync(file, wav);
+      out.push({ clip, file, wav });
     }
   } finally {
     Math.random = realRandom;
   }
-  console.log(`${CLIPS.length} clips, ${(total / 1024 / 1024).toFixed(2)} MiB in ${outDir}`);
+  return out;
+}
+
+const kib = (n) => `${(n / 1024).toFixed(1).padStart(7)} KiB`;
+
+function main() {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const args = process.argv.slice(2);
+  const wavAt = args.indexOf('--wav');
+  if (wavAt >= 0) {
+    const dir = resolve(args[wavAt + 1] ?? '.');
+    mkdirSync(dir, { recursive: true });
+    const made = synthesize(dir);
+    console.log(`${made.length} WAV sources in ${dir}`);
+    return;
+  }
+  const outDir = join(root, 'resources', 'sound');
+  const versions = encoderVersions();
+  const tmp = mkdtempSync(join(tmpdir(), 'crude-sounds-'));
+  try {
+    mkdirSync(outDir, { recursive: true });
+    // Nothing else is shipped from here: files of clips no longer made, and old formats, go.
+    for (const f of readdirSync(outDir)) if (/\.(wav|ogg|opus|mp3)$/.test(f)) rmSync(join(outDir, f));
+    const sums = [`# WAV sources of the shipped clips (${versions})`];
+    let totals = [0, 0, 0];
+    for (const { clip, file, wav } of synthesize(tmp)) {
+      const [opus, mp3] = encode(clip, file, outDir);
+      sums.push(`${sha256(wav)}  ${clip.name}.wav`);
+      totals = [totals[0] + wav.length, totals[1] + opus, totals[2] + mp3];
+      const seconds = (wav.length - 44) / 2 / RATE;
+      console.log(
+        `${clip.name.padEnd(24)} ${seconds.toFixed(2).padStart(6)} s  wav ${kib(wav.length)}  opus ${kib(opus)}  mp3 ${kib(mp3)}`,
+      );
+    }
+    writeFileSync(join(outDir, 'sources.sha256'), `${sums.join('\n')}\n`);
+    console.log(
+      `${CLIPS.length} clips: wav ${kib(totals[0])} → opus ${kib(totals[1])}, mp3 ${kib(totals[2])} in ${outDir}`,
+    );
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
 }
 
 main();

@@ -66,7 +66,10 @@ async function main(): Promise<void> {
     installProbe(renderer);
   }
   await startGameOrPattern();
+  // The code and font of the first frame are in; what was fetched before this mark is the launch's own weight.
+  performance.mark('launch-ready');
   renderer.start();
+  void import('./platform/serviceWorker').then((sw) => sw.startServiceWorker(engine.logger, import.meta.env.DEV));
 }
 
 main().catch((e) => consoleLogger.error('start-up failed:', e));

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -98,16 +99,31 @@ describe('EffectType and the clip list', () => {
   });
 });
 
-describe('shipped clips', () => {
-  let loaded: (EffectClip & { file: string; wav: Wav })[] | undefined;
-  const shipped = () =>
-    (loaded ??= EFFECT_CLIPS.map((c) => {
-      const file = join(soundDir, `${c.clip}.wav`);
-      return { ...c, file, wav: readWav(readFileSync(file)) };
-    }));
+/** The generator's WAV sources, made once into a temporary folder (the game ships only their encodings). */
+const dirs: string[] = [];
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+async function generateSources(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'sounds-'));
+  dirs.push(dir);
+  await promisify(execFile)(process.execPath, [generator, '--wav', dir], { cwd: root });
+  return dir;
+}
+let sourceDir: Promise<string> | undefined;
+const sources = () => (sourceDir ??= generateSources());
 
-  it('are mono 16-bit PCM with a consistent header, not silent and below full scale', () => {
-    for (const { clip, file, wav } of shipped()) {
+async function sourceClips(): Promise<(EffectClip & { file: string; wav: Wav })[]> {
+  const dir = await sources();
+  return EFFECT_CLIPS.map((c) => {
+    const file = join(dir, `${c.clip}.wav`);
+    return { ...c, file, wav: readWav(readFileSync(file)) };
+  });
+}
+
+describe('sound sources', () => {
+  it('are mono 16-bit PCM with a consistent header, not silent and below full scale', async () => {
+    for (const { clip, file, wav } of await sourceClips()) {
       const where = `${clip}.wav`;
       expect([wav.format, wav.channels, wav.bits], where).toEqual([1, 1, 16]);
       expect(wav.sampleRate, where).toBe(22050);
@@ -121,8 +137,8 @@ describe('shipped clips', () => {
     }
   });
 
-  it('keep music quieter than effects, with music peaks near -18 dBFS and effects near -12 dBFS', () => {
-    for (const { clip, music, wav } of shipped()) {
+  it('keep music quieter than effects, with music peaks near -18 dBFS and effects near -12 dBFS', async () => {
+    for (const { clip, music, wav } of await sourceClips()) {
       const level = dbfs(peakOf(wav.samples));
       const [low, high] = music ? [-18.5, -17.5] : [-16, -11.5];
       expect(level, clip).toBeGreaterThanOrEqual(low);
@@ -130,8 +146,8 @@ describe('shipped clips', () => {
     }
   });
 
-  it('loop without a jump where the end meets the start', () => {
-    for (const { clip, music, wav } of shipped().filter((c) => c.music || c.looped)) {
+  it('loop without a jump where the end meets the start', async () => {
+    for (const { clip, music, wav } of (await sourceClips()).filter((c) => c.music || c.looped)) {
       const s = wav.samples;
       let largestStep = 0;
       for (let i = 1; i < s.length; i++) largestStep = Math.max(largestStep, Math.abs(s[i] - s[i - 1]));
@@ -143,30 +159,88 @@ describe('shipped clips', () => {
     }
   });
 
-  it('stay small together', () => {
-    const total = shipped().reduce((sum, c) => sum + statSync(c.file).size, 0);
-    expect(total).toBeLessThan(3 * 1024 * 1024);
+  it('are written exactly as listed, byte-identical on every run, and are what the shipped files were made from', async () => {
+    const [a, b] = await Promise.all([sources(), generateSources()]);
+    const names = EFFECT_CLIPS.map((c) => `${c.clip}.wav`).sort();
+    expect(readdirSync(a).sort()).toEqual(names);
+    const sums = new Map<string, string>();
+    for (const line of readFileSync(join(soundDir, 'sources.sha256'), 'utf8').split('\n')) {
+      const m = /^([0-9a-f]{64}) {2}(\S+)$/.exec(line);
+      if (m) sums.set(m[2], m[1]);
+    }
+    for (const name of names) {
+      const bytes = readFileSync(join(a, name));
+      expect(bytes.equals(readFileSync(join(b, name))), name).toBe(true);
+      // A changed clip must be encoded again (`npm run sounds`) before it ships.
+      expect(createHash('sha256').update(bytes).digest('hex'), name).toBe(sums.get(name));
+    }
+    expect(sums.size).toBe(names.length);
   });
 });
 
-describe('sound generator', () => {
-  const dirs: string[] = [];
-  afterAll(() => {
-    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+/** Ogg Opus: the stream's channels, pre-skip and input rate, and the last page's granule position (48 kHz). */
+function readOpus(bytes: Buffer): { channels: number; preSkip: number; inputRate: number; endGranule: number } {
+  let at = 0;
+  let head: { channels: number; preSkip: number; inputRate: number } | null = null;
+  let endGranule = -1;
+  while (at < bytes.length) {
+    if (bytes.toString('ascii', at, at + 4) !== 'OggS') throw new Error(`no Ogg page at ${at}`);
+    const granule = Number(bytes.readBigInt64LE(at + 6));
+    const segments = bytes[at + 26];
+    let size = 0;
+    for (let i = 0; i < segments; i++) size += bytes[at + 27 + i];
+    const body = at + 27 + segments;
+    if (!head && bytes.toString('ascii', body, body + 8) === 'OpusHead') {
+      head = {
+        channels: bytes[body + 9],
+        preSkip: bytes.readUInt16LE(body + 10),
+        inputRate: bytes.readUInt32LE(body + 12),
+      };
+    }
+    if (granule >= 0) endGranule = granule;
+    at = body + size;
+  }
+  if (!head) throw new Error('no OpusHead');
+  return { ...head, endGranule };
+}
+
+/** MP3: the first frame's header, and the sample count its LAME tag gives (frames × 576 − delay − padding). */
+function readMp3(bytes: Buffer): { version: number; layer: number; rateIndex: number; mono: boolean; samples: number } {
+  const h = bytes.readUInt32BE(0);
+  if (h >>> 21 !== 0x7ff) throw new Error('no MP3 frame at the start');
+  const xing = Math.max(bytes.indexOf('Xing'), bytes.indexOf('Info'));
+  const lame = bytes.indexOf('LAME');
+  if (xing < 0 || lame < 0) throw new Error('no Xing/LAME tag');
+  const frames = bytes.readUInt32BE(xing + 8);
+  const delayPad = bytes.readUIntBE(lame + 21, 3);
+  return {
+    version: (h >> 19) & 3,
+    layer: (h >> 17) & 3,
+    rateIndex: (h >> 10) & 3,
+    mono: ((h >> 6) & 3) === 3,
+    samples: frames * 576 - (delayPad >> 12) - (delayPad & 0xfff),
+  };
+}
+
+describe('shipped clips', () => {
+  it('are an Ogg Opus and an MP3 of each source, nothing else, each holding the whole clip to the sample', async () => {
+    const shipped = readdirSync(soundDir).filter((f) => f !== 'sources.sha256');
+    expect(shipped.sort()).toEqual(EFFECT_CLIPS.flatMap((c) => [`${c.clip}.mp3`, `${c.clip}.opus`]).sort());
+    for (const { clip, wav } of await sourceClips()) {
+      const n = wav.samples.length;
+      const opus = readOpus(readFileSync(join(soundDir, `${clip}.opus`)));
+      expect([opus.channels, opus.inputRate], clip).toEqual([1, 22050]);
+      // The decoder's output after the pre-skip ends where the source ends (48 kHz), so loops meet exactly.
+      expect(opus.endGranule - opus.preSkip, clip).toBe(Math.ceil((n * 48000) / 22050));
+      const mp3 = readMp3(readFileSync(join(soundDir, `${clip}.mp3`)));
+      // MPEG-2 layer III at 22050 Hz, mono.
+      expect([mp3.version, mp3.layer, mp3.rateIndex, mp3.mono], clip).toEqual([2, 1, 0, true]);
+      expect(mp3.samples, clip).toBe(n);
+    }
   });
 
-  it('writes exactly the listed clips, byte-identical on every run', async () => {
-    const run = async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'sounds-'));
-      dirs.push(dir);
-      await promisify(execFile)(process.execPath, [generator, dir], { cwd: root });
-      return dir;
-    };
-    const [a, b] = await Promise.all([run(), run()]);
-    const names = EFFECT_CLIPS.map((c) => `${c.clip}.wav`).sort();
-    expect(readdirSync(a).sort()).toEqual(names);
-    for (const name of names) {
-      expect(readFileSync(join(a, name)).equals(readFileSync(join(b, name))), name).toBe(true);
-    }
+  it('stay small together', () => {
+    const total = readdirSync(soundDir).reduce((sum, f) => sum + statSync(join(soundDir, f)).size, 0);
+    expect(total).toBeLessThan(640 * 1024);
   });
 });

@@ -2,10 +2,37 @@ import { type AudioSource, Component, engine } from '../engine';
 import type { DepartmentType } from './DepartmentType';
 import { GameSetProperty } from './GameSetProperty';
 import type { MissionRecord } from './MissionRecord';
-import type { UpgradeType } from './UpgradeType';
+import { UpgradeType } from './UpgradeType';
 
 /** At most this many objects of one kind play their sound effects at a time. */
 export const MAX_SOUND_SLOTS = 4;
+
+/**
+ * Store key mirroring `upgradeMap` (JSON object: department type → entry with the wall-clock time `at` of the
+ * copy), so a research started before a reload of the page finishes on time after it.
+ */
+export const RESEARCH_KEY = 'researchTimers';
+
+/** A research with the department level it was started from: it may raise that level, and only once. */
+export class Research extends UpgradeType {
+  /** The department's level when the research began. */
+  from = 0;
+
+  constructor(init: Partial<Research> = {}) {
+    super();
+    Object.assign(this, init);
+  }
+}
+
+interface StoredResearch {
+  start: boolean;
+  end: boolean;
+  time: number;
+  taget: number;
+  speed: number;
+  from: number | null;
+  at: number;
+}
 
 /**
  * Process-wide flags and timers. The data are class members so any code reaches them without an instance; the
@@ -57,11 +84,31 @@ export class GlobalVars extends Component {
     }
     GlobalVars.instance = this;
     engine.director.addPersistRootNode(this.node);
+    GlobalVars.restoreResearch();
+    engine.director.on('app-hide', this.onHide);
+    engine.director.on('app-show', this.onShow);
   }
 
   override onDestroy(): void {
+    engine.director.off('app-hide', this.onHide);
+    engine.director.off('app-show', this.onShow);
     if (GlobalVars.instance === this) GlobalVars.instance = null;
   }
+
+  private hiddenAt: number | null = null;
+
+  // No frames come while the page is hidden; research still runs on real time then.
+  private readonly onHide = (): void => {
+    this.hiddenAt = engine.clock.now();
+    GlobalVars.saveResearch();
+  };
+
+  private readonly onShow = (): void => {
+    if (this.hiddenAt === null || GlobalVars.instance !== this) return;
+    const away = Math.max(0, engine.clock.now() - this.hiddenAt) / 1000;
+    this.hiddenAt = null;
+    GlobalVars.advanceResearch(away);
+  };
 
   override update(dt: number): void {
     if (GlobalVars.instance !== this) return;
@@ -77,6 +124,60 @@ export class GlobalVars extends Component {
         u.end = true;
         u.start = false;
       }
+    }
+  }
+
+  /** Copies the research entries to the store with the current wall-clock time (after every change of them). */
+  static saveResearch(): void {
+    const now = engine.clock.now();
+    const out: Record<string, StoredResearch> = {};
+    for (const [dept, u] of GlobalVars.upgradeMap) {
+      out[dept] = {
+        start: u.start,
+        end: u.end,
+        time: u.time,
+        taget: u.taget,
+        speed: u.speed,
+        from: u instanceof Research ? u.from : null,
+        at: now,
+      };
+    }
+    if (Object.keys(out).length === 0) engine.store.removeItem(RESEARCH_KEY);
+    else engine.store.setItem(RESEARCH_KEY, JSON.stringify(out));
+  }
+
+  /**
+   * Takes back the stored research entries that are not in memory, each advanced by the real time since it was
+   * copied (a running one may have finished meanwhile). Unreadable entries are skipped; nothing throws.
+   */
+  static restoreResearch(): void {
+    const text = engine.store.getItem(RESEARCH_KEY);
+    if (text === null) return;
+    let rec: unknown;
+    try {
+      rec = JSON.parse(text);
+    } catch {
+      rec = null;
+    }
+    if (rec === null || typeof rec !== 'object' || Array.isArray(rec)) {
+      engine.logger.error(`Stored research could not be read: ${text}`);
+      return;
+    }
+    const now = engine.clock.now();
+    const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+    for (const [key, value] of Object.entries(rec as Record<string, unknown>)) {
+      const dept = Number(key) as DepartmentType;
+      if (!Number.isInteger(dept) || dept < 1 || dept > 12 || GlobalVars.upgradeMap.has(dept)) continue;
+      const e = value as Partial<StoredResearch> | null;
+      if (!e || !num(e.time) || !num(e.taget) || !num(e.speed) || !num(e.at) || e.speed <= 0) continue;
+      const fields = { start: e.start === true, end: e.end === true, time: e.time, taget: e.taget, speed: e.speed };
+      const u = num(e.from) ? new Research({ ...fields, from: e.from }) : new UpgradeType(fields);
+      if (u.start) u.time += (u.speed * Math.max(0, now - e.at)) / 1000;
+      if (u.start && u.time >= u.taget) {
+        u.end = true;
+        u.start = false;
+      }
+      GlobalVars.upgradeMap.set(dept, u);
     }
   }
 

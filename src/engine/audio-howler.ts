@@ -32,7 +32,7 @@ export class HowlerAudioBackend implements AudioBackend {
     let h = this.howls.get(clip.url);
     if (!h) {
       const howl = new Howl({
-        src: [clip.url],
+        src: [...clip.urls],
         format: formatOf(clip.url),
         preload: true,
         onloaderror: () => this.forget(clip.url, howl),

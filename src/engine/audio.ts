@@ -1,12 +1,19 @@
 import { Component } from './node';
 
-/** A loaded sound. `url` is what the browser backend plays; `name` is the clip's resource name. */
+/**
+ * A loaded sound. `url` is what the browser backend plays; `urls` are every encoding of it, preferred first (the
+ * backend plays the first one the browser decodes); `name` is the clip's resource name.
+ */
 export class AudioClip {
+  readonly urls: readonly string[];
   constructor(
     public readonly name: string,
     public readonly url: string,
     public readonly duration = 0,
-  ) {}
+    urls?: readonly string[],
+  ) {
+    this.urls = urls?.length ? urls : [url];
+  }
 }
 
 export interface AudioHandle {

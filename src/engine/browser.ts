@@ -1,10 +1,16 @@
-/** Shipped files in the browser: the resources folder bundled by Vite (documents load on demand). */
+/**
+ * Shipped files in the browser: the resources folder bundled by Vite (documents load on demand). A sound ships in
+ * several encodings; its URLs come in the order of `SOUND_FORMATS`, which is the order of preference.
+ */
 import type { ResourceBackend } from './resources';
 
 const PREFIX = '/resources/';
 
 const documents = import.meta.glob<unknown>('/resources/**/*.json', { import: 'default' });
-const sounds = import.meta.glob<string>('/resources/**/*.{wav,ogg,mp3}', {
+/** Ogg Opus where the browser decodes it (small, and loops without a gap), else MP3, which every phone plays. */
+export const SOUND_FORMATS = ['opus', 'mp3'] as const;
+
+const sounds = import.meta.glob<string>('/resources/**/*.{opus,mp3}', {
   query: '?url',
   import: 'default',
   eager: true,
@@ -18,17 +24,32 @@ const images = import.meta.glob<string>('/resources/**/*.{png,svg,jpg,webp}', {
 /** Resource path (no extension) → value, from glob keys such as "/resources/cn/pop/tip.json". */
 function byPath<T>(glob: Record<string, T>): Map<string, T> {
   const out = new Map<string, T>();
-  for (const [key, v] of Object.entries(glob)) {
-    if (!key.startsWith(PREFIX)) continue;
+  for (const [rel, list] of allByPath(glob)) out.set(rel, list[0]);
+  return out;
+}
+
+/** Resource path → every file at it, ordered by `order` (extensions), then the rest by name. */
+function allByPath<T>(glob: Record<string, T>, order: readonly string[] = []): Map<string, T[]> {
+  const rank = (key: string) => {
+    const i = order.indexOf(key.slice(key.lastIndexOf('.') + 1).toLowerCase());
+    return i < 0 ? order.length : i;
+  };
+  const keys = Object.keys(glob)
+    .filter((k) => k.startsWith(PREFIX))
+    .sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
+  const out = new Map<string, T[]>();
+  for (const key of keys) {
     const rel = key.slice(PREFIX.length).replace(/\.[^./]+$/, '');
-    if (!out.has(rel)) out.set(rel, v);
+    const list = out.get(rel) ?? [];
+    list.push(glob[key]);
+    out.set(rel, list);
   }
   return out;
 }
 
 export class BrowserResourceBackend implements ResourceBackend {
   private docs = byPath(documents);
-  private audio = byPath(sounds);
+  private audio = allByPath(sounds, SOUND_FORMATS);
   private img = byPath(images);
 
   async readJson(path: string): Promise<unknown> {
@@ -46,7 +67,11 @@ export class BrowserResourceBackend implements ResourceBackend {
   }
 
   audioUrl(path: string): string | null {
-    return this.audio.get(path) ?? null;
+    return this.audio.get(path)?.[0] ?? null;
+  }
+
+  audioUrls(path: string): string[] {
+    return [...(this.audio.get(path) ?? [])];
   }
 
   imageUrl(path: string): string | null {

@@ -14,6 +14,16 @@ export interface SceneDef {
   preload?: { path: string; kind: AssetKind }[];
 }
 
+/** Fetches a scene's code (a dynamic import) and gives its definition; see `registerLazyScene`. */
+export type SceneLoader = () => Promise<SceneDef>;
+
+interface SceneEntry {
+  def: SceneDef | null;
+  load: SceneLoader | null;
+  /** The code on its way, shared by every preload that asks meanwhile. */
+  loading: Promise<SceneDef> | null;
+}
+
 type DirectorEvent = 'app-show' | 'app-hide' | 'scene-launched' | 'before-scene-launch';
 
 /**
@@ -37,6 +47,8 @@ export class Director implements LifecycleHost {
   /** Every scene load asked for, in order, registered or not. */
   readonly sceneRequests: string[] = [];
   resources: Resources | null = null;
+  /** Told of every scene code fetch, so a test can wait for them as for file reads. */
+  trackLoad: (p: Promise<unknown>) => void = () => {};
 
   /** Live components that have an update / a lateUpdate (most drawing components have neither). */
   private updaters: Component[] = [];
@@ -46,7 +58,7 @@ export class Director implements LifecycleHost {
   private pending: Component[] = [];
   private toDestroy: Component[] = [];
   private posted: (() => void)[] = [];
-  private scenes = new Map<string, SceneDef>();
+  private scenes = new Map<string, SceneEntry>();
   private preloaded = new Set<string>();
   private listeners = new Map<DirectorEvent, ((...a: unknown[]) => void)[]>();
   private loadingScene: string | null = null;
@@ -201,7 +213,16 @@ export class Director implements LifecycleHost {
   // ---- scenes ----
 
   registerScene(name: string, def: SceneDef): void {
-    this.scenes.set(name, def);
+    this.scenes.set(name, { def, load: null, loading: null });
+  }
+
+  /**
+   * Registers a scene whose code is fetched on first use: a preload awaits the code (it counts as one item of
+   * the progress) and then the scene's resources, so a preloaded scene is ready to build at once. A failed fetch
+   * fails that preload; the next one tries again.
+   */
+  registerLazyScene(name: string, load: SceneLoader): void {
+    this.scenes.set(name, { def: null, load, loading: null });
   }
 
   hasScene(name: string): boolean {
@@ -223,39 +244,84 @@ export class Director implements LifecycleHost {
   }
 
   /**
-   * Preloads a scene's resources, reporting (completed, total); `onLoaded` gets an error for an unknown scene
-   * or a failed resource.
+   * Preloads a scene's code (when it is registered lazily) and resources, reporting (completed, total);
+   * `onLoaded` gets an error for an unknown scene, code that could not be fetched or a failed resource.
    */
   preloadScene(
     name: string,
     onProgress?: ((completed: number, total: number) => void) | null,
     onLoaded?: ((err: Error | null) => void) | null,
   ): void {
-    const def = this.scenes.get(name);
-    if (!def) {
+    const entry = this.scenes.get(name);
+    if (!entry) {
       this.post(() => onLoaded?.(new Error(`Scene "${name}" is not registered`)));
       return;
     }
+    if (entry.def) {
+      this.preloadResources(name, entry.def, 0, onProgress ?? null, onLoaded ?? null);
+      return;
+    }
+    this.sceneCode(name, entry).then(
+      (def) => this.post(() => this.preloadResources(name, def, 1, onProgress ?? null, onLoaded ?? null)),
+      (e: Error) => this.post(() => onLoaded?.(e)),
+    );
+  }
+
+  private sceneCode(name: string, entry: SceneEntry): Promise<SceneDef> {
+    if (!entry.loading) {
+      const load = entry.load as SceneLoader;
+      entry.loading = Promise.resolve()
+        .then(load)
+        .then(
+          (def) => {
+            entry.def ??= def;
+            return entry.def;
+          },
+          (e: unknown) => {
+            entry.loading = null;
+            const why = e instanceof Error ? e.message : String(e);
+            throw new Error(`the code of scene "${name}" could not be loaded: ${why}`);
+          },
+        );
+      this.trackLoad(entry.loading.catch(() => {}));
+    }
+    return entry.loading;
+  }
+
+  /** `done` items (the scene's code) are already in; progress counts them in front of the resources. */
+  private preloadResources(
+    name: string,
+    def: SceneDef,
+    done: number,
+    onProgress: ((completed: number, total: number) => void) | null,
+    onLoaded: ((err: Error | null) => void) | null,
+  ): void {
     const items = def.preload ?? [];
+    const total = items.length + done;
+    if (done) onProgress?.(done, total);
+    const finish = (err: Error | null) => {
+      if (!err) this.preloaded.add(name);
+      onLoaded?.(err);
+    };
     if (!this.resources) {
       this.post(() => {
-        onProgress?.(items.length, items.length);
-        this.preloaded.add(name);
-        onLoaded?.(null);
+        if (items.length || !done) onProgress?.(total, total);
+        finish(null);
       });
       return;
     }
-    this.resources.preload(items, onProgress ?? null, (err) => {
-      if (!err) this.preloaded.add(name);
-      onLoaded?.(err);
-    });
+    if (!items.length && done) {
+      finish(null);
+      return;
+    }
+    this.resources.preload(items, onProgress && ((c, t) => onProgress(c + done, t + done)), finish);
   }
 
   /** Loads and runs a scene on a later frame. Unknown scenes are logged, recorded and refused. */
   loadScene(name: string, onLaunched?: () => void): boolean {
     this.sceneRequests.push(name);
-    const def = this.scenes.get(name);
-    if (!def) {
+    const entry = this.scenes.get(name);
+    if (!entry) {
       this.logger.error(`Scene "${name}" is not available`);
       return false;
     }
@@ -263,12 +329,14 @@ export class Director implements LifecycleHost {
     this.loadingScene = name;
     const go = () => {
       this.loadingScene = null;
+      const def = this.scenes.get(name)?.def ?? entry.def;
+      if (!def) return;
       const scene = def.build();
       scene.name = name;
       this.runScene(scene, name);
       onLaunched?.();
     };
-    if (this.preloaded.has(name) || !def.preload?.length) this.post(go);
+    if (entry.def && (this.preloaded.has(name) || !entry.def.preload?.length)) this.post(go);
     else
       this.preloadScene(name, null, (err) => {
         if (err) {

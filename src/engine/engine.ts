@@ -74,15 +74,13 @@ export class Engine {
       ...o.settings,
     };
     this.director = new Director(this.logger);
-    this.resources = new Resources(
-      o.resourceBackend ?? emptyBackend,
-      (fn) => this.director.post(fn),
-      (p) => {
-        this.inflight.add(p);
-        p.finally(() => this.inflight.delete(p));
-      },
-    );
+    const track = (p: Promise<unknown>) => {
+      this.inflight.add(p);
+      p.finally(() => this.inflight.delete(p));
+    };
+    this.resources = new Resources(o.resourceBackend ?? emptyBackend, (fn) => this.director.post(fn), track);
     this.director.resources = this.resources;
+    this.director.trackLoad = track;
   }
 
   /** Whether the phone's language is Chinese. */
@@ -90,7 +88,7 @@ export class Engine {
     return /^zh\b/i.test(this.locale);
   }
 
-  /** Resolves once every file read started so far has finished (its completion is then posted). */
+  /** Resolves once every file read and scene code fetch started so far has finished (its completion is then posted). */
   async settleIO(): Promise<void> {
     while (this.inflight.size) await Promise.allSettled([...this.inflight]);
   }

@@ -51,7 +51,7 @@ export class FsResourceBackend implements ResourceBackend {
   }
 
   audioUrl(path: string): string | null {
-    return this.find(path, ['wav', 'ogg', 'mp3']);
+    return this.find(path, ['opus', 'mp3', 'wav', 'ogg']);
   }
 
   imageUrl(path: string): string | null {

@@ -47,6 +47,8 @@ export interface ResourceBackend {
   listJson(folder: string): string[];
   /** URL of a sound at a resource path, or null when there is none. */
   audioUrl(path: string): string | null;
+  /** Every encoding of that sound, preferred first (the first is `audioUrl`'s); absent where there is one. */
+  audioUrls?(path: string): string[];
   /** URL of an image at a resource path, or null when there is none. */
   imageUrl(path: string): string | null;
 }
@@ -134,7 +136,8 @@ export class Resources {
     }
     if (kind === AudioClip) {
       const url = this.backend.audioUrl(path);
-      done(url ? null : new Error(`no sound at ${path}`), url ? new AudioClip(baseName(path), url) : null);
+      const clip = url ? new AudioClip(baseName(path), url, 0, this.backend.audioUrls?.(path)) : null;
+      done(clip ? null : new Error(`no sound at ${path}`), clip);
       return;
     }
     // JSON documents

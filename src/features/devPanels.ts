@@ -4,7 +4,7 @@
  */
 import type { PlayerData } from '../core/PlayerData';
 import { Camera, Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Layers, Node, Scene } from '../engine';
-import { applyVeteran, registerDevPreset } from '../platform/devEntry';
+import { applyVeteran, registerDevPreset, registerDevScene } from '../platform/devEntry';
 import { addSprite, cachedFrame, uiNode } from '../ui/panelKit';
 import { UIMgr } from '../ui/UIMgr';
 import { LAST_LOGIN_KEY } from './OfflineReward';
@@ -71,11 +71,10 @@ function panelPreset(panel: string, apply?: (p: PlayerData) => void): void {
 }
 
 /**
- * Registers the scene (with the running engine: the browser's is made before the development entry loads) and the
- * presets. Called by the development entry once its own registry exists.
+ * Registers the scene and the presets. Called by the development entry once its own registry exists.
  */
 export function registerDevPanels(): void {
-  engine.director.registerScene(PANELS_SCENE, { build: buildPanelsScene });
+  registerDevScene(PANELS_SCENE, buildPanelsScene);
   panelPreset('store');
   panelPreset('storeSpent', (p) => {
     p.diamondValue = 3;

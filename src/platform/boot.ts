@@ -1,24 +1,37 @@
 import { engine } from '../engine';
 import { registerMissionChallengePrefabs } from '../features/challengePrefabs';
 import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
-import { registerRunScene } from '../run/scenes/assemble';
-import { registerMainScene } from '../town/mainScene';
+import { registerTownPrefabs } from '../town/prefabs';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
+import { installUpdatePrompt } from './UpdatePrompt';
 
-/** Registers the scenes that exist. The launch preloads `Bidding` or `Main` only once they are registered. */
+/**
+ * Registers the scenes that exist. The launch scene comes with this module; the others are fetched by their
+ * preload, so the first frame waits for the launch's code alone. The launch preloads `Bidding` or `Main` only once
+ * they are registered.
+ */
 export function registerScenes(): void {
   engine.director.registerScene(SceneName.Cove, { build: buildCoveScene });
-  registerRunScene();
+  engine.director.registerLazyScene(SceneName.Game, async () => {
+    const run = await import('../run/scenes/assemble');
+    run.registerRunPrefabs();
+    return { build: () => run.buildRunScene() };
+  });
   registerSideFeaturePrefabs();
-  registerMainScene();
+  registerTownPrefabs();
   registerMissionChallengePrefabs();
+  engine.director.registerLazyScene(SceneName.Main, async () => {
+    const town = await import('../town/mainScene');
+    return { build: () => town.buildMainScene() };
+  });
 }
 
 /** Registers scenes and prefabs, then opens the launch scene. */
 export function startGame(): void {
   registerScenes();
   registerUiPrefabs();
+  installUpdatePrompt();
   engine.director.loadScene(SceneName.Cove);
 }

@@ -12,7 +12,7 @@
 
 import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
-import { Component, engine, instantiate, Node, type Prefab, type XY } from '../engine';
+import { Component, engine, instantiate, Node, type Prefab, type Scene, type XY } from '../engine';
 import { registerDevPanels } from '../features/devPanels';
 import { GameController } from '../run/network/GameController';
 import type { FixedField } from '../run/network/OilFieldController';
@@ -26,9 +26,11 @@ import { onClickSellFactory } from '../run/operations/SellOperations';
 import { buildRunScene, registerRunPrefabs, registerRunScene } from '../run/scenes/assemble';
 import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../run/scenes/game';
 import { registerTownPresets } from '../town/devMain';
+import { registerTownDev } from '../town/devTown';
 import { registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
+import { UPDATE_READY_PRESET } from './updatePromptDev';
 
 export type PresetName = 'fresh' | 'veteran' | 'busy';
 
@@ -54,6 +56,13 @@ export function devPreset(name: string): DevPreset | undefined {
   return presets.get(name);
 }
 
+const devScenes = new Map<string, () => Scene>();
+
+/** A development scene of an area (`?scene=<name>`), registered with the engine of every dev entry. */
+export function registerDevScene(name: string, build: () => Scene): void {
+  devScenes.set(name, build);
+}
+
 /** Technologies the veteran has: oil tank (2), sounder (4), bomb (8). */
 export const VETERAN_TECHNOLOGIES = [2, 4, 8] as const;
 
@@ -67,8 +76,10 @@ export function applyVeteran(p: PlayerData): void {
   for (const t of VETERAN_TECHNOLOGIES) p.technologyUnlock.unlockStatus[t] = 2;
 }
 
+registerTownDev();
 registerDevPreset('fresh', { fresh: true });
 registerDevPreset('veteran', { apply: applyVeteran });
+registerDevPreset('updateReady', UPDATE_READY_PRESET);
 registerDevPreset('busy', {
   apply: applyVeteran,
   applyRun(p) {
@@ -110,6 +121,7 @@ export function openDevScene(scene: string, presetText: string | null, lang: str
   registerRunPrefabs();
   const extra = preset.gameExtensions ?? [];
   engine.director.registerScene(GAME_SCENE, { build: () => buildRunScene([...extra, addFieldNamer]) });
+  for (const [n, build] of devScenes) engine.director.registerScene(n, { build });
   if (!engine.director.hasScene(scene)) {
     engine.logger.error(`dev entry: no scene "${scene}"`);
     return false;

@@ -2,6 +2,7 @@ import { Component, DESIGN_WIDTH, engine, type Label, type Node, stopAllTweensBy
 import { playEffect, profile, trackResource } from '../features/featureLinks';
 import { EffectType } from '../ui/EffectType';
 import { UIMgr } from '../ui/UIMgr';
+import { installTownLinks } from './townLinks';
 
 export const PLAY_STAMINA = 20;
 /** Coins below this are a debt the clearing supply settles. */
@@ -30,13 +31,17 @@ export class MainUI extends Component {
   medalLabel: Label | null = null;
   bridArmature: Node | null = null;
 
+  private unlink: (() => void) | null = null;
+
   override start(): void {
     UIMgr.GetInstance().init();
+    this.unlink = installTownLinks({ RefreshNoteWayActive: () => this.RefreshNoteWayActive() });
     this.JudgeIconVisible();
     this.BridRandomFly();
   }
 
   override onDestroy(): void {
+    this.unlink?.();
     if (this.bridArmature?.isValid) stopAllTweensByTarget(this.bridArmature);
   }
 

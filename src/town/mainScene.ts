@@ -11,7 +11,6 @@ import {
   Component,
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
-  engine,
   HorizontalAlign,
   Layers,
   Node,
@@ -34,6 +33,8 @@ import {
   playIconFrame,
   upgradeIconFrame,
 } from './mainArt';
+import { addTechnologyMarker, buildEngineLayer, buildExplorationLayer, buildLogistickLayer } from './prefabs';
+import { TechnologyMarkerType } from './TechnologyUnlockStystem';
 
 export const MAIN_SCENE = 'Main';
 
@@ -132,12 +133,22 @@ export function buildMainScene(): Scene {
   bird.addComponent(WingFlap).wings = wings;
   main.bridArmature = bird;
 
-  building(town, 'explora', () => main.onClickIntoExploraLayer());
-  building(town, 'engine', () => main.onClickIntoEngineLayer());
-  building(town, 'logistick', () => main.onClickIntoLogistickLayer());
+  addTechnologyMarker(
+    building(town, 'explora', () => main.onClickIntoExploraLayer()),
+    TechnologyMarkerType.EXPLORATION,
+  );
+  addTechnologyMarker(
+    building(town, 'engine', () => main.onClickIntoEngineLayer()),
+    TechnologyMarkerType.ENGINE,
+  );
+  addTechnologyMarker(
+    building(town, 'logistick', () => main.onClickIntoLogistickLayer()),
+    TechnologyMarkerType.LOGISTICK,
+  );
   building(town, 'dining', () => main.onClickIntoDining());
   building(town, 'shop', () => controller.onClickShop());
   controller.missionNode = building(town, 'mission', () => controller.onClickOfferLayer());
+  addTechnologyMarker(controller.missionNode, TechnologyMarkerType.MISSION);
   controller.challengeNode = building(town, 'challenge', () => controller.onClickChallengeLayer());
   building(town, 'sign', () => controller.onClickSignLayer());
 
@@ -149,6 +160,7 @@ export function buildMainScene(): Scene {
   main.medalLabel = medalLabel;
   main.noteIcon = tappable(town, 'noteIcon', 150, 150, 420, 730, () => controller.onClickShowMining());
   addSprite(uiNode('pic', main.noteIcon, 150, 150), noteIconFrame());
+  addTechnologyMarker(main.noteIcon, TechnologyMarkerType.NOTE);
   main.medalIcon = tappable(town, 'medalIcon', 150, 150, 420, 730, () => controller.onClickMedalLayer());
   addSprite(uiNode('pic', main.medalIcon, 150, 150), upgradeIconFrame());
   main.playIcon = tappable(town, 'playIcon', 420, 190, 0, -790, () => main.onClickPlay());
@@ -157,6 +169,10 @@ export function buildMainScene(): Scene {
   addSprite(uiNode('pic', main.biddingIcon, 420, 190), biddingIconFrame());
 
   const pages = uiNode('pages', canvas, DESIGN_WIDTH, DESIGN_HEIGHT);
+  main.exploraLayer = buildExplorationLayer();
+  main.engineLayer = buildEngineLayer();
+  main.logistickLayer = buildLogistickLayer();
+  for (const page of [main.exploraLayer, main.engineLayer, main.logistickLayer]) pages.addChild(page);
   const ctx: MainSceneContext = { scene, canvas, town, pages, main, controller };
   for (const ext of extensions) ext(ctx);
 
@@ -167,8 +183,4 @@ export function buildMainScene(): Scene {
   // After the Canvas, so the town screen binds the dialogs before the entry checks open any.
   scene.addChild(controllerNode);
   return scene;
-}
-
-export function registerMainScene(): void {
-  engine.director.registerScene(MAIN_SCENE, { build: buildMainScene });
 }

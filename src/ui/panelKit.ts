@@ -80,6 +80,13 @@ export function addSprite(node: Node, frame: SpriteFrame): Sprite {
   return s;
 }
 
+/** A node showing one picture, sized and placed under a parent. */
+export function addPicture(parent: Node, name: string, frame: SpriteFrame, w: number, h = w, x = 0, y = 0): Node {
+  const n = uiNode(name, parent, w, h, x, y);
+  addSprite(n, frame);
+  return n;
+}
+
 /** Full-screen dim behind a dialog; it also swallows every touch that would reach what lies below. */
 export function addDim(parent: Node, name = 'block', color: Color = palette.dim): Node {
   const n = uiNode(name, parent, DESIGN_WIDTH * 1.5, DESIGN_HEIGHT * 1.5);

@@ -1,0 +1,201 @@
+// Shared parts of the browser benchmarks (bench-run.mjs, bench-load.mjs): builds, a `vite preview` of our own
+// (waiting while another one of this project runs, ended by PID), the system Chromium, probe calls and the host
+// calibration.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const vite = join(root, 'node_modules/vite/bin/vite.js');
+
+function newest(dir) {
+  let t = 0;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+/** Builds `dist-test` (mode "test", with the probe) or `dist` (the shipped build) when older than the sources. */
+export function buildIfNeeded(mode) {
+  const out = mode === 'test' ? 'dist-test' : 'dist';
+  const index = join(root, out, 'index.html');
+  const srcTime = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'resources')),
+    newest(join(root, 'public')),
+    statSync(join(root, 'index.html')).mtimeMs,
+    statSync(join(root, 'vite.config.ts')).mtimeMs,
+  );
+  if (existsSync(index) && statSync(index).mtimeMs >= srcTime) return join(root, out);
+  console.log(`building ${out}…`);
+  const args = [vite, 'build', ...(mode === 'test' ? ['--mode', 'test'] : [])];
+  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'ignore' });
+  if (r.status !== 0) throw new Error(`${out} build failed`);
+  return join(root, out);
+}
+
+function otherPreviewRunning() {
+  try {
+    const out = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
+    return out.split('\n').some((l) => /vite(\.js)? preview/.test(l));
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until no other `vite preview` of this machine runs (browser tests), so timings do not share the CPU. */
+export async function waitForNoPreview(limitMs = 15 * 60 * 1000) {
+  const end = Date.now() + limitMs;
+  let said = false;
+  while (otherPreviewRunning()) {
+    if (Date.now() > end) throw new Error('another vite preview kept running');
+    if (!said) console.log('waiting for the running vite preview to end…');
+    said = true;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Serves a build with `vite preview` on a free port; returns its URL and a `stop` that ends that server. */
+export async function preview(mode) {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const args = [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
+  const child = spawn(process.execPath, [...args, ...(mode === 'test' ? ['--mode', 'test'] : [])], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  const stop = () => {
+    if (child.exitCode === null && child.pid) {
+      try {
+        process.kill(child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.on('exit', stop);
+  const end = Date.now() + 30000;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > end) {
+      stop();
+      throw new Error('preview did not come up');
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { url, stop };
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const n of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [n], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+const ARGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
+}
+
+/**
+ * A fresh phone-sized context (nothing cached, no worker installed yet) with a page and its DevTools session;
+ * `blockWorker` keeps the service worker from installing (its precache download would run beside the figures).
+ */
+export async function phonePage(browser, blockWorker = false) {
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 540, height: 960 },
+    serviceWorkers: blockWorker ? 'block' : 'allow',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** Page-side source that calls `fn(window.__probe, arg)` (false while the probe is not there yet). */
+export const probeCall = (fn, arg) =>
+  `window.__probe ? (${fn.toString()})(window.__probe, ${JSON.stringify(arg ?? null)}) : false`;
+
+/** The middle of several runs: figures drift from minute to minute on a shared machine. */
+export function middle(values) {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/**
+ * A fixed piece of main-thread work (integer hashing, floating point and a sort), timed in a blank page at a CPU
+ * throttling rate; the middle of five, in ms. Two hosts' figures compare after dividing by theirs.
+ */
+export async function calibrate(browser, rate) {
+  const { context, page, cdp } = await phonePage(browser);
+  await page.setContent('<html><body></body></html>');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const times = await page.evaluate(() => {
+    const work = () => {
+      let h = 2166136261;
+      let f = 0;
+      for (let i = 0; i < 2400000; i++) {
+        h = Math.imul(h ^ i, 16777619) >>> 0;
+        f += Math.sin(h & 1023) * Math.sqrt(i);
+      }
+      const a = new Float64Array(360000);
+      for (let i = 0; i < a.length; i++) a[i] = ((Math.imul(i, 2654435761) >>> 0) % 100000) + f * 0;
+      a.sort();
+      return a[7] + h;
+    };
+    const out = [];
+    work();
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      work();
+      out.push(performance.now() - t0);
+    }
+    return out;
+  });
+  await context.close();
+  return middle(times);
+}
+
+/** Prints the host calibration at 1× and 6×. */
+export async function printCalibration(browser) {
+  const one = await calibrate(browser, 1);
+  const six = await calibrate(browser, 6);
+  console.log(`host calibration (fixed work, middle of 5): ${one.toFixed(1)} ms at 1×, ${six.toFixed(1)} ms at 6×`);
+}
