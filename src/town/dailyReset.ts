@@ -1,27 +1,63 @@
 /**
- * The town's day: it turns over at 06:00 local time. Times come from `engine.clock`, so a test can set any date;
- * the local calendar is the process's time zone.
+ * The town's day: it turns over at 06:00 local time. Times come from `engine.clock`, and so does the local
+ * calendar's time zone (the system's unless the clock names one), so a test can set any date and zone.
  */
+import { engine } from '../engine';
 
 export const REFRESH_KEY = 'lastRefreshTimestamp';
 export const DAY_START_HOUR = 6;
 
+interface LocalDay {
+  y: number;
+  m: number;
+  d: number;
+  /** Milliseconds the zone's wall clock is ahead of UTC at that moment. */
+  offset: number;
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function localDay(ms: number, zone = engine.clock.timeZone): LocalDay {
+  if (!zone) {
+    const t = new Date(ms);
+    return { y: t.getFullYear(), m: t.getMonth(), d: t.getDate(), offset: -t.getTimezoneOffset() * 60_000 };
+  }
+  let f = formats.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formats.set(zone, f);
+  }
+  const part: Record<string, number> = {};
+  for (const p of f.formatToParts(ms)) if (p.type !== 'literal') part[p.type] = Number(p.value);
+  const wall = Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
+  return { y: part.year, m: part.month - 1, d: part.day, offset: wall - Math.floor(ms / 1000) * 1000 };
+}
+
 /** 06:00:00.000 local time of the calendar day of `ms`. */
 export function dayStart(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), DAY_START_HOUR, 0, 0, 0).getTime();
+  const l = localDay(ms);
+  return Date.UTC(l.y, l.m, l.d, DAY_START_HOUR) - l.offset;
 }
 
 export function sameLocalDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+  const x = localDay(a);
+  const y = localDay(b);
+  return x.y === y.y && x.m === y.m && x.d === y.d;
 }
 
-/** A stored millisecond time, or NaN when absent or not a whole number. */
+/** A stored millisecond time, or NaN when absent or not a number. */
 export function readStamp(text: string | null): number {
-  if (text === null || !/^\s*-?\d+\s*$/.test(text)) return Number.NaN;
-  return Number.parseInt(text, 10);
+  if (text === null || !/^\s*-?\d+(\.\d+)?\s*$/.test(text)) return Number.NaN;
+  return Number.parseFloat(text);
 }
 
 export type DayTurn = 'reset' | 'same' | 'clockBack';
