@@ -7,7 +7,7 @@ import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import type { OfferMission } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';
 import { UIMgr } from '../ui/UIMgr';
-import { playEffect, profile, rewardVideo, texts } from './featureLinks';
+import { isChinese, playEffect, profile, rewardVideo, texts } from './featureLinks';
 import { OfferMissionItem } from './OfferMissionItem';
 import { SupplyItem } from './SupplyItem';
 
@@ -38,11 +38,17 @@ export function missionReward(m: MissionRecord): number {
   return typeof r === 'number' && Number.isFinite(r) ? r : 0;
 }
 
-/** The row text: "1 game Manufacturing" + 6 + "Oil tanks". */
+/** The row text: "1 game Manufacturing" + 6 + "Oil tanks" (English words keep a space around the number). */
 export function missionText(m: MissionRecord): string {
   const e = offerEntry(m.type);
   if (!e) return '';
-  return `${e.text?.[0] ?? ''}${missionTarget(m) ?? ''}${e.text?.[1] ?? ''}`;
+  const parts = [e.text?.[0] ?? '', String(missionTarget(m) ?? ''), e.text?.[1] ?? ''];
+  return isChinese()
+    ? parts.join('')
+    : parts
+        .map((t) => t.trim())
+        .filter((t) => t !== '')
+        .join(' ');
 }
 
 const isWhole = (v: unknown, lo: number, hi: number): v is number =>

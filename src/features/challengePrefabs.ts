@@ -87,6 +87,7 @@ function buildOfferMission(): Node {
   count.isBold = true;
   panel.missionCountLabel = count;
   const chest = uiNode('maxBox', strip, 180, 180, ROW_W / 2 - 130, 0);
+  panel.maxBox = chest;
   const press = chest.addComponent(Button);
   press.transition = ButtonTransition.SCALE;
   press.addClick(() => panel.onClickOpenBox());
