@@ -7,9 +7,11 @@
  *   and the sign-in sheet follow each other.
  * - "town-missions": 14 medals and today's missions: one in progress, one reached (claimable), two offered.
  * - "town-challenger": a registered challenger ("Ada") with a best of 250000 at level 0 and level 1 open.
+ * - "town-result": the challenger back from a challenge run at level 0 with a best of 50000 (the results panel).
  * - "town-tour": five stars and 12 medals, quiet entry, today's missions offered (the no-leak mission one run short
  *   of its target), registered for the challenge: the browser test's walk through the town.
  */
+import { GlobalVars } from '../core/GlobalVars';
 import { MissionRecord } from '../core/MissionRecord';
 import type { PlayerData } from '../core/PlayerData';
 import { engine } from '../engine';
@@ -98,6 +100,16 @@ export function registerTownPresets(): void {
       p.challengeInfo[0].score = 250_000;
       p.challengeInfo[0].day = 180;
       p.maxChallengeLevel = 1;
+    },
+  });
+  registerDevPreset('town-result', {
+    apply(p) {
+      applyTownOpen(p, 10);
+      quietEntry();
+      registered(p);
+      p.challengeInfo[0].score = 50_000;
+      p.challengeInfo[0].day = 170;
+      GlobalVars.isChallengeMode = true;
     },
   });
   registerDevPreset('town-tour', {
