@@ -14,6 +14,7 @@ import {
   podiumFrame,
   registerMissionIcons,
   rowFrame,
+  slotDotFrame,
   slotFrame,
   starFrame,
 } from './missionArt';
@@ -40,7 +41,7 @@ function buildMissionItem(): Node {
   const item = row.addComponent(OfferMissionItem);
   const ic = uiNode('icon', row, 124, 124, -ROW_W / 2 + 96, 12);
   item.icon = addSprite(ic, starFrame(false));
-  const text = addLabel(row, 'textLabel', '', fontSizes.body, palette.text, 420, -90, 40);
+  const text = addLabel(row, 'textLabel', '', fontSizes.body, palette.text, 450, -76, 44, 100);
   text.horizontalAlign = HorizontalAlign.LEFT;
   text.isBold = true;
   item.textLabel = text;
@@ -77,7 +78,8 @@ function buildOfferMission(): Node {
   const slots: Node[] = [];
   for (let i = 0; i < 4; i++) {
     const slot = uiNode(`slot${i}`, strip, 96, 96, -360 + i * 120, 20);
-    picture(slot, 'fail', slotFrame(false), 96, 96);
+    picture(slot, 'ring', slotFrame(false), 96, 96);
+    picture(slot, 'fail', slotDotFrame(), 96, 96);
     const ok = picture(slot, 'success', slotFrame(true), 96, 96);
     picture(ok, 'tick', tick, 80, 80);
     slots.push(slot);
@@ -169,9 +171,9 @@ function rankRows(base: Node, count: number, top: number): Node[] {
 
 /** Rank, name, score and days across a row ("label-1" to "label-4"). */
 function rankColumns(row: Node): Label[] {
-  const rank = addLabel(row, 'label-1', '', fontSizes.body, palette.text, 200, -340, 0);
+  const rank = addLabel(row, 'label-1', '', fontSizes.body, palette.text, 180, -350, 0, 96);
   rank.isBold = true;
-  const name = addLabel(row, 'label-2', '', fontSizes.body, palette.text, 280, -110, 0);
+  const name = addLabel(row, 'label-2', '', fontSizes.body, palette.text, 270, -105, 0);
   name.horizontalAlign = HorizontalAlign.LEFT;
   const score = addLabel(row, 'label-3', '', fontSizes.body, palette.money, 190, 140, 0);
   score.isBold = true;
@@ -225,7 +227,7 @@ function buildChallenge(): Node {
     0,
     -BOARD_H / 2 + 100,
   );
-  icon(panel.playButton, 'stamina', 'stamina', 56, 150, 0);
+  icon(panel.playButton, 'stamina', 'stamina', 56, 172, 0);
   return finishPrefab(root);
 }
 
@@ -236,13 +238,11 @@ function buildRank(): Node {
   const topY = BOARD_H / 2 - HEADER - 200;
   panel.topRankList = podium(base, topY);
   panel.rankList = rankRows(base, 6, topY - 250);
-  const first = addLanguageImage(base, 'fristSp', 'text/firstReach', 300, BOARD_H / 2 - HEADER - 40);
-  first.angle = -8;
+  const first = addLanguageImage(base, 'fristSp', 'text/firstReach', 0, -BOARD_H / 2 + 250);
   first.active = false;
   panel.fristSp = first;
   const y = -BOARD_H / 2 + 110;
   panel.getButton = addLanguageButton(base, 'getButton', 'button/reward', () => panel.onClickGetReward(), 0, y);
-  icon(panel.getButton, 'coin', 'coin', 56, 160, 0);
   panel.continueButton = addLanguageButton(base, 'continueButton', 'button/continue', () => panel.onClickClose(), 0, y);
   return finishPrefab(root);
 }

@@ -100,7 +100,12 @@ export const slotFrame = (filled: boolean): SpriteFrame =>
   cachedFrame(`mission:slot:${filled ? 1 : 0}`, 96, 96, (g) => {
     g.circle(0, 0, 42).fill(palette.panelEdge);
     g.circle(0, 0, 34).fill(filled ? Color.fromHex('#FFE7A0') : Color.fromHex('#EFE4D2'));
-    if (!filled) g.circle(0, 0, 14).fill(new Color(190, 175, 150));
+  });
+
+/** The dot of a slot no mission has taken yet. */
+export const slotDotFrame = (): SpriteFrame =>
+  cachedFrame('mission:slotDot', 96, 96, (g) => {
+    g.circle(0, 0, 14).fill(new Color(190, 175, 150));
   });
 
 /** The chest: closed, closed with a glow (claimable), or open and empty. */

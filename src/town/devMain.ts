@@ -117,6 +117,7 @@ export function registerTownPresets(): void {
       applyTownOpen(p, 12);
       quietEntry();
       registered(p);
+      p.unexcavatedLand = true;
       storeDay([mission(2, 0, { count: 1 }), mission(5, 2), mission(0, 1), mission(3, 2)]);
     },
   });

@@ -210,7 +210,8 @@ function drawArena(g: DrawList): void {
   for (let i = 0; i < 9; i++) g.rect(-190 + i * 46, -120, 20, 70).fill(new Color(255, 255, 255, 90));
   g.ellipse(0, -40, 200, 36).fill(Color.fromHex('#B8956A'));
   g.ellipse(0, -40, 170, 26).fill(Color.fromHex('#6DB14A'));
-  g.roundRect(-50, -130, 100, 100, 40).fill(woodDark);
+  g.roundRect(-44, -130, 88, 64, 30).fill(woodDark);
+  g.rect(-44, -130, 88, 30).fill(woodDark);
   for (const [x, col] of [
     [-170, '#EB4040'],
     [-60, '#4F8FCB'],
@@ -220,12 +221,13 @@ function drawArena(g: DrawList): void {
     g.rect(x - 3, -40, 6, 120).fill(steel);
     g.poly([x + 3, 80, x + 50, 64, x + 3, 48]).fill(Color.fromHex(col));
   }
-  g.poly([-40, 60, 40, 60, 26, 20, -26, 20]).fill(goldRim);
-  g.roundRect(-30, 20, 60, 60, 18).fill(gold);
-  g.rect(-8, -4, 16, 26).fill(goldRim);
-  g.roundRect(-30, -14, 60, 16, 6).fill(woodDark);
-  g.arc(-32, 54, 14, Math.PI * 0.5, Math.PI * 1.5, true).stroke(goldRim, 7);
-  g.arc(32, 54, 14, Math.PI * 1.5, Math.PI * 0.5, true).stroke(goldRim, 7);
+  const ty = 60;
+  g.roundRect(-30, ty - 10, 60, 60, 18).fill(gold);
+  g.poly([-34, ty + 50, 34, ty + 50, 26, ty + 14, -26, ty + 14]).fill(gold);
+  g.rect(-8, ty - 34, 16, 26).fill(goldRim);
+  g.roundRect(-30, ty - 44, 60, 16, 6).fill(woodDark);
+  g.arc(-32, ty + 24, 14, Math.PI * 0.5, Math.PI * 1.5, true).stroke(goldRim, 7);
+  g.arc(32, ty + 24, 14, Math.PI * 1.5, Math.PI * 0.5, true).stroke(goldRim, 7);
 }
 
 function drawKiosk(g: DrawList): void {
