@@ -23,6 +23,7 @@ import { Macadam } from '../run/operations/Macadam';
 import { OilTank } from '../run/operations/OilTank';
 import { onClickSellFactory } from '../run/operations/SellOperations';
 import { buildRunScene, registerRunPrefabs, registerRunScene } from '../run/scenes/assemble';
+import { skipToLastDays } from '../run/scenes/devPresets';
 import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../run/scenes/game';
 import { registerScenes } from './boot';
 import { SceneName } from './sceneNames';
@@ -77,6 +78,7 @@ registerDevPreset('busy', {
   },
   gameExtensions: [(ctx) => busyLayout(ctx), (ctx) => addBusyRun(ctx)],
 });
+registerDevPreset('lastDays', { apply: applyVeteran, gameExtensions: [skipToLastDays] });
 
 /** Creates the long-lived objects that the launch scene would have made (those not there yet). */
 export function ensureLongLived(): void {

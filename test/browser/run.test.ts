@@ -6,14 +6,17 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
+  decodePng,
   dragTouch,
   launch,
   nodeCenter,
   phoneContext,
   probe,
+  regionStats,
   screenshot,
   tapNode,
   waitForProbe,
+  waitForStill,
   watchConsole,
 } from './helpers';
 
@@ -85,6 +88,23 @@ async function holdStart(cdp: CDPSession, at: Pt): Promise<void> {
 
 async function holdEnd(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Screenshots the page and checks that a settlement panel is really drawn: the middle of its box shows the
+ * panel's light face, where an undrawn panel leaves the dimmed brown field.
+ */
+async function expectPanelDrawn(page: Page, basePath: string, shot: string): Promise<void> {
+  await waitForStill(page, basePath);
+  const r = await waitForProbe(page, (p, n) => p.find(n)?.rect ?? null, basePath);
+  const img = decodePng(await screenshot(page, shot));
+  const face = regionStats(img, {
+    x: r.x + r.width * 0.3,
+    y: r.y + r.height * 0.3,
+    width: r.width * 0.4,
+    height: r.height * 0.4,
+  }).dominant;
+  expect(Math.min(...face), `${basePath} face ${face}`).toBeGreaterThan(200);
 }
 
 function numberIn(text: string | null | undefined): number {
@@ -254,7 +274,7 @@ describe('a whole run through touches (veteran preset)', () => {
     // Profit = run funds at the end − fines − 1500, and funds = 1500 + income − spending.
     expect(profit).toBe(income + spending + penalty + governance);
     expect(after.moneyValue).toBe(before.moneyValue + profit);
-    await screenshot(page, 'run-summary');
+    await expectPanelDrawn(page, `${SUMMARY}/base`, 'run-summary');
   });
 
   it('ranks the run, credits the medals and asks for the next scene', async () => {
@@ -274,7 +294,7 @@ describe('a whole run through touches (veteran preset)', () => {
     for (const s of rows.map(numberIn)) if (s !== profit) expect(s >= 10000 && s < 30000).toBe(true);
     const after = await savedProfile(page);
     expect(after.medalValue).toBeGreaterThanOrEqual(before.medalValue);
-    await screenshot(page, 'run-ranking');
+    await expectPanelDrawn(page, `${PROFIT}/base`, 'run-ranking');
     const next = after.technologyUnlock.quarlton ? 'Main' : 'Bidding';
     // Only the launch scene and the run are registered so far: the director refuses the request and logs it.
     const refused = page

@@ -180,7 +180,7 @@ export class GameController extends Component {
     e.preventSwallow = true;
     if (!this.isPlayStart || this.isOtherFinger(e)) return;
     this.touchWorldPos = this.toWorld(e);
-    this.setCurrentValveEmpty();
+    this.setCurrentValveEmpty(e.getLocation());
   }
 
   onTouchCancel(e: EventTouch): void {
@@ -220,8 +220,11 @@ export class GameController extends Component {
     this.WarmTipNodeActive(false);
   }
 
-  /** Ends a drag: accept it by the rules in their order, or give the branch back. */
-  setCurrentValveEmpty(): void {
+  /**
+   * Ends a drag: accept it by the rules in their order, or give the branch back. `screen`: where the finger
+   * lifted; a pipe released off the visible field (under the toolbar or the top bar) is not built.
+   */
+  setCurrentValveEmpty(screen: XY | null = null): void {
     const v = this.currentValve;
     if (v) {
       v.CutPipeForkedOne();
@@ -232,6 +235,7 @@ export class GameController extends Component {
       // A drag still held when the last day came builds nothing: no head would ever bore it.
       const accepted =
         !this.isTimeOver &&
+        (!screen || (runUi.isOverField?.(screen) ?? true)) &&
         d >= this.limitLineDis &&
         v.curValveProprety.pipeForkedNum >= 0 &&
         !this.checkTouchPosLimit() &&

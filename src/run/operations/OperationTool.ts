@@ -147,6 +147,7 @@ export class OperationTool extends Component {
     }
     if (this.buildTag === 1) {
       if (inside) return;
+      if (run()?.isTimeOver) return;
       if (!ctl.EnoughMoney(this.unitPrice()) || !this.stockAllows()) return;
       const item = this.createItem();
       if (!item) return;
@@ -178,6 +179,14 @@ export class OperationTool extends Component {
     this.buildTag = 0;
     if (this.cancleNode) this.cancleNode.active = false;
     const ctl = OperationController.getInstance();
+    // After the last day nothing more is built; a drop off the visible ground (over the toolbar or the top bar,
+    // off the screen) is cancelled as a drop back on the button is. Neither is charged.
+    const over = run()?.isTimeOver ?? false;
+    if (over || (this.engineNode && ctl && !presentation().isOverField(ctl.touchScreenPos))) {
+      this.engineNode?.destroy();
+      this.engineNode = null;
+      return;
+    }
     const price = this.unitPrice();
     if (this.operationType === OperationType.DetectMachine && this.detectMachineNum <= 0) showDialog('detectSupply');
     const enough = ctl?.EnoughMoney(price) ?? false;

@@ -181,10 +181,7 @@ export class GameTipManager extends Component {
   }
 
   private installHooks(): void {
-    const hooks = runTips as typeof runTips & {
-      returnOilTankTip?: () => boolean;
-      buildSingleTips?: (p: Node, o: XY, t: number, m: boolean, l: number, s: number) => Node | null;
-    };
+    const hooks = runTips;
     const live = () => GameTipManager.getInstance();
     hooks.returnTipsLevel = () => live()?.returnTipsLevel() ?? -1;
     hooks.returnPipeUpgradeTip = () => live()?.returnPipeUpgradeTip() ?? false;
