@@ -92,7 +92,7 @@ async function holdEnd(cdp: CDPSession): Promise<void> {
 
 /**
  * Screenshots the page and checks that a settlement panel is really drawn: the middle of its box shows the
- * panel's light face, where an undrawn panel leaves the dimmed brown field.
+ * panel's warm cream face (about #FBF3E4), where an undrawn panel leaves the sky (light but blue) or the ground.
  */
 async function expectPanelDrawn(page: Page, basePath: string, shot: string): Promise<void> {
   await waitForStill(page, basePath);
@@ -104,7 +104,9 @@ async function expectPanelDrawn(page: Page, basePath: string, shot: string): Pro
     width: r.width * 0.4,
     height: r.height * 0.4,
   }).dominant;
-  expect(Math.min(...face), `${basePath} face ${face}`).toBeGreaterThan(200);
+  const [red, , blue] = face;
+  expect(red, `${basePath} face ${face}`).toBeGreaterThan(225);
+  expect(red - blue, `${basePath} face ${face}`).toBeGreaterThan(15);
 }
 
 function numberIn(text: string | null | undefined): number {
@@ -240,6 +242,13 @@ describe('a whole run through touches (veteran preset)', () => {
   });
 
   it('holds fast-forward until the last day, when the summary opens', async () => {
+    // A dialog opened and closed before the end (the exit question, declined) leaves the dialog layer with a
+    // hidden panel; the settlement must still be drawn over it.
+    await tapNode(page, `${HUD}/gameUI/outSet/exit`);
+    const cancel = 'Canvas/UIRoot/mUI/exitSundry/base/cancel';
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, cancel);
+    await tapNode(page, cancel);
+    await waitForProbe(page, (p) => !p.dialogs().includes('exitSundry'));
     const cdp = await page.context().newCDPSession(page);
     await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
     try {
@@ -316,4 +325,42 @@ describe('a whole run through touches (veteran preset)', () => {
   it('logged no page errors', () => {
     expect(errors.filter((e) => !/is not available/.test(e))).toEqual([]);
   });
+});
+
+describe('the last days of a run with the time offer declined (lastDays preset)', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launch();
+    page = await (await phoneContext(browser)).newPage();
+    await page.goto(`${baseUrl()}/?scene=Game&preset=lastDays`);
+    await waitForProbe(page, (p) => p.ready() && p.scene() === 'Game');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('draws the summary and the ranking after the natural end', async () => {
+    // The last month's offer opens at once; the player declines it, then holds fast-forward to the end.
+    const close = 'Canvas/UIRoot/mUI/timeSupply/base/close';
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, close, 60000);
+    await tapNode(page, close);
+    await waitForProbe(page, (p) => !p.dialogs().includes('timeSupply'));
+    const cdp = await page.context().newCDPSession(page);
+    await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
+    try {
+      await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 60000);
+    } finally {
+      await holdEnd(cdp);
+      await cdp.detach();
+    }
+    const next = `${SUMMARY}/base/subg/button2`;
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, next, 30000);
+    await expectPanelDrawn(page, `${SUMMARY}/base`, 'run-last-days-summary');
+    await tapNode(page, next);
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, `${PROFIT}/base/back`, 30000);
+    await expectPanelDrawn(page, `${PROFIT}/base`, 'run-last-days-ranking');
+  }, 120000);
 });
