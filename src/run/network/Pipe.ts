@@ -357,7 +357,9 @@ export class Pipe extends Component {
         const rest = Math.max(0, field.currentOilValue);
         field.currentOilValue = 0;
         this.passOn(rest);
-        if (base.isBase || base.oilValue <= 0) {
+        // A buffer that another running pipe keeps filling never empties: it drains along that pipe's path,
+        // so waiting for it would leave this pipe running dry and its sibling at a share of the rate.
+        if (base.isBase || base.oilValue <= 0 || this.otherFeeder(base)) {
           this.oilFieldNode = null;
           this.hasOil = false;
           link.ValveRunAction(false);
@@ -370,6 +372,12 @@ export class Pipe extends Component {
       if (link.oilValue < 0) link.oilValue = 0;
       this.passOn(take);
     }
+  }
+
+  /** Another running pipe delivers into `valve`. */
+  private otherFeeder(valve: Valve): boolean {
+    for (const p of valve.inVisited) if (p !== this && p.isRun) return true;
+    return false;
   }
 
   private passOn(barrels: number): void {

@@ -59,6 +59,39 @@ describe('oil flow', () => {
     expect(well.currentOilValue - stored).toBeCloseTo(150, 0);
   });
 
+  it.each([
+    ['the branch laid first', 0],
+    ['the branch laid second', 1],
+  ])('when %s runs dry the other one gets the whole path speed back', async (_, dry) => {
+    const oil = [100000, 100000];
+    oil[dry] = 30;
+    const run = await createRun({
+      fields: [
+        { x: -150, y: -420, oil: oil[0] },
+        { x: 150, y: -420, oil: oil[1] },
+      ],
+      tools: { drillSpeed: 50, pipeForkedNum: 2 },
+    });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -200 });
+    const mid = newestValve(run.baseValve(well));
+    lay(run, mid, { x: -150, y: -420 });
+    lay(run, mid, { x: 150, y: -420 });
+    // 30 barrels at 7.5 a second: dry after 4 s.
+    run.advanceGame(8);
+    const dryPipe = well.pipeArray[1 + dry];
+    const live = well.pipeArray[2 - dry];
+    expect(run.fields()[dry].currentOilValue).toBe(0);
+    expect(dryPipe.isRun).toBe(false);
+    expect(dryPipe.actionStatus).toBe(1);
+    expect(live.linkValveNode!.branchCount).toBe(1);
+    const field = run.fields()[1 - dry].currentOilValue;
+    const stored = well.currentOilValue;
+    run.advanceGame(10);
+    expect(field - run.fields()[1 - dry].currentOilValue).toBeCloseTo(150, 0);
+    expect(well.currentOilValue - stored).toBeCloseTo(150, 0);
+  });
+
   it('the slowest pipe of the path sets the pace: a level-3 pipe behind a level-1 pipe moves 15', async () => {
     const run = await createRun({
       fields: [{ x: 0, y: -420, oil: 100000 }],
