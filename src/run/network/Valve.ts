@@ -20,7 +20,7 @@ import { GameController } from './GameController';
 import type { OilField } from './OilField';
 import { PetroleumEngine } from './PetroleumEngine';
 import type { Pipe } from './Pipe';
-import { GameTool, GlobalData, profile, sundryText } from './runDeps';
+import { cutPrice, GameTool, GlobalData, profile, sundryText } from './runDeps';
 
 /** Snap radius of a drag end onto a valve of the same well. */
 export const VALVE_SNAP_DISTANCE = 20;
@@ -248,14 +248,8 @@ export class Valve extends Component {
   /** Charges the drawn pipe (length less the pipe cut); false when the run funds fall short. */
   JudgeMoneyEnough(): boolean {
     if (this.lineLabel) this.lineLabel.node.active = false;
-    const p = profile();
-    this.lineLength -= Math.floor(this.lineLength * p.mEngine.extraPipeCutPrice);
-    if (p.availableMoney >= this.lineLength) {
-      p.availableMoney -= this.lineLength;
-      p.spendingMoney += this.lineLength;
-      return true;
-    }
-    return false;
+    this.lineLength = pipePrice(this.lineLength);
+    return chargeRun(this.lineLength);
   }
 
   ClearLine(): void {
@@ -486,7 +480,10 @@ export class Valve extends Component {
     node.setWorldPosition(this.node.worldPosition);
     const drill = node.getComponent(Drill)!;
     drill.SetCurrentPetrEngNode(well);
-    drill.SetMoveEndPos(pipe.endPos);
+    // Re-bored from this end to the other: a pipe turned round (drawn towards the well) ends where it started.
+    const far = pipe.baseValveNode === this ? pipe.linkValveNode : pipe.baseValveNode;
+    const end = far?.node.isValid ? well.drillLayer.convertToNodeSpaceAR(far.node.worldPosition) : pipe.endPos;
+    drill.SetMoveEndPos(end);
     drill.upgradePipe = pipe;
     drill.currentPipe = drill.BuildUpgradePipe(this, level);
     this.drillArray.push(drill);
@@ -511,4 +508,18 @@ export class Valve extends Component {
       })
       .start();
   }
+}
+
+/** What a pipe of this length costs: its whole length less the pipe cut. */
+export function pipePrice(length: number): number {
+  return cutPrice(Math.floor(length), profile().mEngine.extraPipeCutPrice);
+}
+
+/** Takes `amount` from the run funds into the spending; false, and nothing taken, when the funds fall short. */
+export function chargeRun(amount: number): boolean {
+  const p = profile();
+  if (p.availableMoney < amount) return false;
+  p.availableMoney -= amount;
+  p.spendingMoney += amount;
+  return true;
 }

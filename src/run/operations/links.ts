@@ -263,7 +263,5 @@ export function removeFrom<T>(list: T[], item: T): boolean {
   return true;
 }
 
-/** The unit price of a tool after a cut: price minus the whole part of price × cut. */
-export function cutPrice(price: number, cut: number): number {
-  return price - Math.trunc(price * cut);
-}
+/** The unit price of a tool after a cut (one rule for every price of the game). */
+export { cutPrice } from '../../core/ToolRecords';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Node } from '../../../src/engine';
+import type { Pipe } from '../../../src/run/network/Pipe';
 import type { Valve } from '../../../src/run/network/Valve';
 import { createRun, type RunKit } from '../../../src/run/testkit/runKit';
 import { SoundManager } from '../../../src/ui/SoundManager';
@@ -254,29 +255,53 @@ describe('accepting a drag', () => {
     expect(run.profile.spendingMoney).toBe(243);
   });
 
-  it("an upgrade costs the base valve's last line length, whatever the pipe's own length", async () => {
-    const run = await createRun({ tools: { drillSpeed: 50, pipeForkedNum: 2, pipeUpgradeCount: 2 } });
-    const well = run.placeWell(0);
-    const base = run.baseValve(well);
-    lay(run, base, { x: 0, y: -300 });
-    lay(run, base, { x: 72, y: -96 });
-    const money = run.profile.availableMoney;
-    const long = well.pipeArray[0];
-    // The last line was 120 long (119 when the finger's screen point rounds down a hair).
-    const lastLine = base.lineLength;
-    expect(lastLine).toBeGreaterThanOrEqual(119);
-    expect(lastLine).toBeLessThanOrEqual(120);
-    run.h.tapNode(long.touchNode!);
-    expect(money - run.profile.availableMoney).toBe(lastLine);
-    expect(long.isUpgrade).toBe(true);
-    run.advanceGame(10, 5);
-    expect(long.pipeLevel).toBe(2);
-    // The highest level allowed: no arrows, taps ignored.
-    const after = run.profile.availableMoney;
-    run.h.tapNode(long.touchNode!);
-    expect(run.profile.availableMoney).toBe(after);
-    expect(long.leftArrow!.active).toBe(false);
-  });
+  it.each([
+    { what: 'a straight pipe', cut: 0, turned: false, cost: 300 },
+    { what: 'a straight pipe with a 10 % pipe cut', cut: 0.1, turned: false, cost: 270 },
+    { what: 'a pipe turned round (drawn towards the well)', cut: 0, turned: true, cost: 300 },
+  ])(
+    'an upgrade of $what costs its own length less the cut and finishes at its far end',
+    async ({ cut, turned, cost }) => {
+      const run = await createRun({
+        // The turned pipe's paths are found from the oil: a field under the left valve.
+        fields: turned ? [{ x: -150, y: -300, oil: 100000 }] : [],
+        tools: { drillSpeed: 50, pipeForkedNum: 2, pipeUpgradeCount: 2, extraPipeCutPrice: cut },
+      });
+      const well = run.placeWell(0);
+      const base = run.baseValve(well);
+      let pipe: Pipe;
+      if (turned) {
+        // Two valves under the well, then a 300-long pipe from the left one to the right one's point: snapped to
+        // the right valve, it is turned so that it runs from the right valve (nearer the well on its path).
+        lay(run, base, { x: -150, y: -300 });
+        const a = well.valveArray[well.valveArray.length - 1];
+        lay(run, base, { x: 150, y: -300 });
+        lay(run, a, { x: 150, y: -300 });
+        pipe = well.pipeArray[2];
+        expect(pipe.isRollBack).toBe(false);
+      } else {
+        lay(run, base, { x: 0, y: -300 });
+        // The valve's last line is another, shorter pipe.
+        lay(run, base, { x: 72, y: -96 });
+        pipe = well.pipeArray[0];
+      }
+      expect(Math.floor(pipe.length)).toBe(300);
+      const money = run.profile.availableMoney;
+      run.h.tapNode(pipe.touchNode!);
+      expect(money - run.profile.availableMoney).toBe(cost);
+      expect(pipe.isUpgrade).toBe(true);
+      // 300 units at drill speed 50: 6 s of game time.
+      run.advanceGame(8, 5);
+      expect(pipe.pipeLevel).toBe(2);
+      expect(pipe.isUpgrade).toBe(false);
+      expect(run.controller.drillList.filter((d) => d.node.isValid && d.actionStatus === 1)).toEqual([]);
+      // The highest level allowed: no arrows, taps ignored.
+      const after = run.profile.availableMoney;
+      run.h.tapNode(pipe.touchNode!);
+      expect(run.profile.availableMoney).toBe(after);
+      expect(pipe.leftArrow!.active).toBe(false);
+    },
+  );
 });
 
 describe('drawing feedback', () => {

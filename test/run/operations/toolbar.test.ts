@@ -30,6 +30,29 @@ describe('toolbar layout', () => {
   });
 });
 
+describe('cut prices', () => {
+  it('take the whole part of price × cut off, for the well, the cart and the bomb alike', async () => {
+    const k = await createFieldRun({
+      profile: (p) => {
+        p.technologyUnlock.unlockStatus[8] = 2;
+        // 19.9 off: truncated 19 (rounding would take 20); 300 × 0.29 is 86.99999… in floating point: 87 off.
+        p.mEngine.oilMachinePrice = 199;
+        p.mEngine.extraCutOilWellPrice = 0.1;
+        p.mLogistick.carNum = 3;
+        p.mLogistick.hanmalPrice = 300;
+        p.mLogistick.extraCutCarPrice = 0.29;
+        p.mExploration.bombPrice = 199;
+        p.mExploration.extraBombCutPrice = 0.1;
+      },
+    });
+    const price = (i: number) => k.button(i).getChildByName('price')?.getComponent(Label)?.string;
+    expect([price(1), price(2), price(5)]).toEqual(['180', '213', '180']);
+    k.dragTool(2, k.screenOfSurface(150, 200));
+    k.h.step(2);
+    expect(k.run.profile.availableMoney).toBe(1500 - 213);
+  });
+});
+
 describe('placing from the toolbar', () => {
   it('a plain tap on the bomb opens "moneySupply" only when funds are short', async () => {
     for (const [money, dialogs] of [
