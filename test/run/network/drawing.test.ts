@@ -49,6 +49,27 @@ describe('stones and rock bits', () => {
     expect(run.baseValve(well).branches).toContain(end);
   });
 
+  it.each([1 / 30, 1 / 120])('at speed 5 in frames of %f s the stopped valve stands clear of the stone', async (dt) => {
+    // A fast head covers 40 units a frame at 1/30 s: it is found well inside the stone.
+    const run = await createRun({
+      stones: [{ x: 0, y: -140, width: 200, height: 80 }],
+      tools: { drillSpeed: 240, pipeForkedNum: 2 },
+    });
+    const well = run.placeWell(0);
+    run.drag(run.baseValve(well), { x: 0, y: -300 });
+    run.advanceGame(4, 5, dt);
+    const end = newestValve(run.baseValve(well));
+    const stone = run.controller.stoneList[0];
+    expect(stone.containsWorldPoint(end.node.worldPosition)).toBe(false);
+    expect(end.node.y).toBeGreaterThan(-101);
+    expect(end.node.y).toBeLessThan(-90);
+    // A pipe from it to the side bores on instead of stopping at once.
+    run.drag(end, { x: 200, y: -60 });
+    run.advanceGame(4, 5, dt);
+    const side = well.pipeArray[1];
+    expect(side.laidLength()).toBeGreaterThan(150);
+  });
+
   it('accepting the rock-bit offer fits the bit: the next head grinds through the stone that stopped the first', async () => {
     const run = await createRun({
       fields: [{ x: 0, y: -300, oil: 1000 }],
