@@ -274,7 +274,8 @@ export class Drill extends Component {
       if (target) {
         removeFrom(target.otherPipeList, pipe);
         if (start) removeFrom(target.lastValveNode, start);
-        target.curValveProprety.pipeForkedNum += 1;
+        // Only a base valve gave up a branch for a pipe ending at it; any other would gain one it never gave.
+        if (target.isBase) target.curValveProprety.pipeForkedNum += 1;
       }
       if (start) start.curValveProprety.pipeForkedNum += 1;
     } else {

@@ -227,6 +227,8 @@ export class GameController extends Component {
   setCurrentValveEmpty(screen: XY | null = null): void {
     const v = this.currentValve;
     if (v) {
+      // Judged where the finger lifted, against the valves standing now: one snapped to earlier may be gone.
+      if (this.isGrap) v.updateGrapLine(this.touchWorldPos);
       v.CutPipeForkedOne();
       const d = Math.hypot(
         this.touchWorldPos.x - this.touchStartWorldPos.x,

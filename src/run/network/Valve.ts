@@ -27,6 +27,8 @@ export const VALVE_SNAP_DISTANCE = 20;
 /** A valve closer than this to a drawn line refuses it. */
 export const VALVE_NEAR_DISTANCE = 15;
 /** Lines this close in angle to a pipe of the valve are refused (degrees). */
+/** Degrees of rounding the angle rule forgives. */
+const ANGLE_SLACK = 1e-9;
 export const VALVE_MIN_ANGLE = 15;
 
 const DASH = 10;
@@ -329,18 +331,17 @@ export class Valve extends Component {
     const b = well.pipeLayer.convertToNodeSpaceAR(seg[1]);
     const A = new Vec2(a.x, a.y);
     const B = new Vec2(b.x, b.y);
+    // Angles are compared a hair generously: a line drawn at exactly 15° (or 165°) comes out of the arithmetic a
+    // few 1e-14 degrees off and must be refused all the same.
     for (const p of this.selfPipeList) {
       const s = p.node.position;
-      if (GameTool.angleBetweenLines(A, B, new Vec2(s.x, s.y), new Vec2(p.endPos.x, p.endPos.y)) <= VALVE_MIN_ANGLE)
-        return true;
+      const angle = GameTool.angleBetweenLines(A, B, new Vec2(s.x, s.y), new Vec2(p.endPos.x, p.endPos.y));
+      if (angle <= VALVE_MIN_ANGLE + ANGLE_SLACK) return true;
     }
     for (const p of this.otherPipeList) {
       const s = p.node.position;
-      if (
-        GameTool.angleBetweenLines(A, B, new Vec2(s.x, s.y), new Vec2(p.endPos.x, p.endPos.y)) >=
-        180 - VALVE_MIN_ANGLE
-      )
-        return true;
+      const angle = GameTool.angleBetweenLines(A, B, new Vec2(s.x, s.y), new Vec2(p.endPos.x, p.endPos.y));
+      if (angle >= 180 - VALVE_MIN_ANGLE - ANGLE_SLACK) return true;
     }
     return false;
   }
