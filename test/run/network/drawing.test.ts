@@ -423,7 +423,7 @@ describe('drawing rules at their bounds', () => {
    * The world point 200 units from `from` in the direction of the well's first pipe turned by `deg`, worked out in
    * the pipe layer where the rule measures (the laid pipe is not exactly vertical after the touches).
    */
-  function turned(run: RunKit, from: Valve, deg: number): Vec3 {
+  function turned(from: Valve, deg: number): Vec3 {
     const well = from.mPetroleumEngine!;
     const pipe = well.pipeArray[0];
     const s0 = pipe.node.position;
@@ -450,7 +450,7 @@ describe('drawing rules at their bounds', () => {
     lay(run, base, { x: 0, y: -300 });
     const from = which === 'base' ? base : newestValve(base);
     run.controller.touchStartWorldPos = from.node.worldPosition;
-    run.controller.touchWorldPos = turned(run, from, deg);
+    run.controller.touchWorldPos = turned(from, deg);
     expect(from.checkAngle()).toBe(refused);
   });
 
