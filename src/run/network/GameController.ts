@@ -344,11 +344,12 @@ export class GameController extends Component {
     return this.someWithin(this.oilTankList, point);
   }
 
+  /** Listed items are placed ones only (the one being dragged is not listed yet): the same spot counts too. */
   private someWithin(list: { node: Node }[], point: XY): boolean {
     for (const o of list) {
       if (!o.node?.isValid) continue;
       const d = Math.hypot(o.node.x - point.x, o.node.y - point.y);
-      if (d > 0 && d < o.node.width) return true;
+      if (d < o.node.width) return true;
     }
     return false;
   }

@@ -109,6 +109,23 @@ describe('placing from the toolbar', () => {
     expect(k.c.oilMachineList).toHaveLength(2);
   });
 
+  it.each([
+    ['well', 1, 'machineLayer'],
+    ['tank', 3, 'oilTankLayer'],
+  ] as const)('a second %s dropped on the very same spot vanishes free of charge', async (_, button, layer) => {
+    const k = await createFieldRun(unlock(2));
+    const p = k.run.profile;
+    const at = k.screenOfSurface(200, 150);
+    k.dragTool(button, at);
+    k.h.step(3);
+    const afterFirst = p.availableMoney;
+    expect(afterFirst).toBeLessThan(1500);
+    k.dragTool(button, at);
+    k.h.step(3);
+    expect(k.layers[layer].children.filter((n) => n.isValid)).toHaveLength(1);
+    expect(p.availableMoney).toBe(afterFirst);
+  });
+
   it('dragging out, back onto the button and out again leaves one item', async () => {
     const k = await createFieldRun();
     const from = k.h.screenOfNode(k.button(0));
