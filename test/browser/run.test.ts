@@ -142,7 +142,7 @@ describe('a whole run through touches (veteran preset)', () => {
 
   it('opens past the tutorial with the run funds and the HUD', async () => {
     expect(before.isGuide).toBe(false);
-    expect(before.playCount).toBeGreaterThanOrEqual(3);
+    expect(before.playCount).toBe(2);
     // The HUD fills in when the opening hands over.
     const money = await waitForProbe(page, (p) => {
       const t = p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text;

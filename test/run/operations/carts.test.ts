@@ -136,44 +136,51 @@ describe('carts never walk empty and never stall', () => {
   it.each([
     ['the tank it walks to is emptied on the way', 'tank'],
     ['another cart empties the well it walks to', 'well'],
-  ])('an assigned cart whose source is gone when it arrives (%s) chooses again and loads at a well with oil', async (_, gone) => {
-    const k = await cartRun();
-    // Tank case: both wells under 0.65 × 200, so the cart fetches from the tank. Well case: it takes the fuller
-    // well; the other holds less than a load.
-    const [near, far] = gone === 'tank' ? wellsWith(k, [200, 100], [-500, 120]) : wellsWith(k, [200, 400], [-500, 150]);
-    const t = gone === 'tank' ? k.tank(-300, 500) : null;
-    const c = k.cart(0);
-    c.SetFactory(1);
-    k.h.step(3);
-    if (t) {
-      expect(c.designateOilTank).toBe(t);
-      t.currentCapacity = 0;
-    } else {
-      expect(c.curOilMachine).toBe(near);
-      near.currentOilValue = 0;
-    }
-    await neverEmptyToFactory(k, c, () => c.actionState === 3 && c.curOilMachine === far && !c.oilTankSell, 20);
-    await neverEmptyToFactory(k, c, () => c.actionState === 4, 20);
-  });
+  ])(
+    'an assigned cart whose source is gone when it arrives (%s) chooses again and loads at a well with oil',
+    async (_, gone) => {
+      const k = await cartRun();
+      // Tank case: both wells under 0.65 × 200, so the cart fetches from the tank. Well case: it takes the fuller
+      // well; the other holds less than a load.
+      const [near, far] =
+        gone === 'tank' ? wellsWith(k, [200, 100], [-500, 120]) : wellsWith(k, [200, 400], [-500, 150]);
+      const t = gone === 'tank' ? k.tank(-300, 500) : null;
+      const c = k.cart(0);
+      c.SetFactory(1);
+      k.h.step(3);
+      if (t) {
+        expect(c.designateOilTank).toBe(t);
+        t.currentCapacity = 0;
+      } else {
+        expect(c.curOilMachine).toBe(near);
+        near.currentOilValue = 0;
+      }
+      await neverEmptyToFactory(k, c, () => c.actionState === 3 && c.curOilMachine === far && !c.oilTankSell, 20);
+      await neverEmptyToFactory(k, c, () => c.actionState === 4, 20);
+    },
+  );
 
   it.each([
     ['assigned', true, 4],
     ['unassigned, with a tank', false, 7],
-  ])('an %s cart loaded to a hair under its capacity at a dry well counts as full and leaves', async (_, assigned, next) => {
-    const k = await cartRun();
-    const [w] = wellsWith(k, [100, 0]);
-    if (!assigned) k.tank(-300, 0);
-    const c = k.cart(0);
-    if (assigned) c.SetFactory(1);
-    w.currentOilValue = 400;
-    expect(await k.h.runUntil(() => c.actionState === 3, 5)).toBe(true);
-    // A load summed from frame steps can end a rounding crumb short of the capacity.
-    c.currentOilValue = 199.99999999999997;
-    w.currentOilValue = 0;
-    k.h.step(2);
-    expect(c.actionState).toBe(next);
-    expect(c.currentOilValue).toBe(200);
-  });
+  ])(
+    'an %s cart loaded to a hair under its capacity at a dry well counts as full and leaves',
+    async (_, assigned, next) => {
+      const k = await cartRun();
+      const [w] = wellsWith(k, [100, 0]);
+      if (!assigned) k.tank(-300, 0);
+      const c = k.cart(0);
+      if (assigned) c.SetFactory(1);
+      w.currentOilValue = 400;
+      expect(await k.h.runUntil(() => c.actionState === 3, 5)).toBe(true);
+      // A load summed from frame steps can end a rounding crumb short of the capacity.
+      c.currentOilValue = 199.99999999999997;
+      w.currentOilValue = 0;
+      k.h.step(2);
+      expect(c.actionState).toBe(next);
+      expect(c.currentOilValue).toBe(200);
+    },
+  );
 });
 
 describe('carts and tanks', () => {

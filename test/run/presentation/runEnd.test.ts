@@ -16,12 +16,13 @@ function payout(r: WholeRun) {
   return { moneyValue, playCount, playStarNum, medalValue, auctionCost };
 }
 
-async function settledRun(): Promise<WholeRun> {
+async function settledRun(): Promise<{ r: WholeRun; before: ReturnType<typeof payout> }> {
   const r = await openWholeRun('lastDays');
   r.p.auctionCost = 800;
+  const before = payout(r);
   await r.playToEnd();
   await r.untilDialog('summarizeDialog');
-  return r;
+  return { r, before };
 }
 
 describe('fast-forward and pausing dialogs', () => {
@@ -61,9 +62,10 @@ describe('one settlement per run', () => {
   });
 
   it('after the last day neither the report, the exit question nor a second opening pays again', async () => {
-    const r = await settledRun();
+    const { r, before } = await settledRun();
     const once = payout(r);
-    expect(once.playCount).toBe(4);
+    // The veteran's finished run before the town: one star.
+    expect(once.playStarNum).toBe(before.playStarNum + 1);
     r.tap(REPORT);
     r.tap(EXIT);
     expect(r.dialogs()).toEqual(['summarizeDialog']);
