@@ -1,6 +1,8 @@
+import { registerAuctionPrefabs } from '../auction/prefabs';
 import { engine } from '../engine';
-import { registerRunScene } from '../run/scenes/assemble';
+import { registerRunPrefabs, registerRunScene } from '../run/scenes/assemble';
 import { registerUiPrefabs } from '../ui/prefabs';
+import { registerPlatformPrefabs } from './prefabs';
 import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
 
@@ -10,9 +12,17 @@ export function registerScenes(): void {
   registerRunScene();
 }
 
+/** Registers the prefabs of every folder, each through its own `register…Prefabs`. */
+export function registerPrefabs(): void {
+  registerUiPrefabs();
+  registerPlatformPrefabs();
+  registerAuctionPrefabs();
+  registerRunPrefabs();
+}
+
 /** Registers scenes and prefabs, then opens the launch scene. */
 export function startGame(): void {
   registerScenes();
-  registerUiPrefabs();
+  registerPrefabs();
   engine.director.loadScene(SceneName.Cove);
 }

@@ -18,7 +18,6 @@ import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
 import { Component, engine, instantiate, Node, type Prefab, type XY } from '../engine';
 import { GameController } from '../run/network/GameController';
-import type { FixedField } from '../run/network/OilFieldController';
 import { PetroleumEngine } from '../run/network/PetroleumEngine';
 import { OIL_FIELDS, SHALE_FIELDS } from '../run/network/prefabs';
 import type { Valve } from '../run/network/Valve';
@@ -26,7 +25,7 @@ import { Hanmal } from '../run/operations/Hanmal';
 import { Macadam } from '../run/operations/Macadam';
 import { OilTank } from '../run/operations/OilTank';
 import { onClickSellFactory } from '../run/operations/SellOperations';
-import { buildRunScene, registerRunPrefabs, registerRunScene } from '../run/scenes/assemble';
+import { buildRunScene, registerRunScene } from '../run/scenes/assemble';
 import {
   applyBusyProfile,
   applyBusyRun,
@@ -35,7 +34,8 @@ import {
   skipToLastDays,
 } from '../run/scenes/devPresets';
 import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../run/scenes/game';
-import { registerScenes } from './boot';
+import { type FixedField, useFixedLayout } from '../run/testkit/fixedLayout';
+import { registerPrefabs, registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
 
@@ -98,7 +98,7 @@ export function openDevScene(scene: string, presetText: string | null, lang: str
   const name = parsePreset(presetText);
   const preset = presets.get(name) ?? {};
   registerScenes();
-  registerRunPrefabs();
+  registerPrefabs();
   const extra = preset.gameExtensions ?? [];
   engine.director.registerScene(GAME_SCENE, { build: () => buildRunScene([...extra, addFieldNamer]) });
   if (!engine.director.hasScene(scene)) {
@@ -200,7 +200,7 @@ export const busyLayout: GameSceneExtension = (ctx: GameSceneContext) => {
       fields.push({ prefab, x: x + dx, y: BUSY_FIELD_Y + GROUND_HEIGHT / 2, capacity: 1e6 });
     }
   }
-  ctx.underground.fixedLayout = { fields, stones: [] };
+  useFixedLayout(ctx, { fields, stones: [] });
 };
 
 const addBusyRun: GameSceneExtension = (ctx) => {

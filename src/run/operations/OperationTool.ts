@@ -15,7 +15,7 @@ import { Bomb } from './Bomb';
 import { DetectionPeople } from './DetectionPeople';
 import { DetectMachine } from './DetectMachine';
 import { Hanmal } from './Hanmal';
-import { cutPrice, playEffect, presentation, profile, run, services, showDialog } from './links';
+import { cutPrice, playEffect, presentation, profile, run, services, showDialog, wellOf } from './links';
 import { OilTank } from './OilTank';
 import { OperationController } from './OperationController';
 import { isGroundTool, OperationType } from './OperationType';
@@ -27,21 +27,6 @@ const MISSION_TANKS = 0;
 const MISSION_CARTS = 5;
 const EDGE_SCROLL_MARGIN = 30;
 const EDGE_SCROLL_FACTOR = 0.1;
-
-/** An oil well as the toolbar finishes it (the well registers itself once `leakStatus` is 5). */
-interface PlacedWell {
-  leakStatus: number;
-  ShowPriceLabel(price: number): void;
-  SetMachineColor(red: boolean): void;
-}
-
-function wellOf(n: Node): PlacedWell | null {
-  for (const c of n.components) {
-    const w = c as unknown as Partial<PlacedWell>;
-    if (typeof w.leakStatus === 'number' && typeof w.SetMachineColor === 'function') return w as PlacedWell;
-  }
-  return null;
-}
 
 function cameraAt(path: string): Camera | null {
   return engine.director.find(path)?.getComponent(Camera) ?? null;

@@ -14,6 +14,7 @@ import { UIMgr } from '../../ui/UIMgr';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { runGuide, runTexts, runTips, runUi } from '../hooks';
 import { GameController } from '../network/GameController';
+import { PetroleumEngine } from '../network/PetroleumEngine';
 
 /** An oil well as carts see it. */
 export interface WellLike {
@@ -23,6 +24,18 @@ export interface WellLike {
   curOilMachineProprety: { oilCarryCarNum: number; oilMachineTotalCapacity: number };
   nodeSize?: Size;
   ShowOilBar(): void;
+}
+
+/** An oil well as the toolbar finishes it (the well registers itself once `leakStatus` is 5). */
+export interface PlacedWell {
+  leakStatus: number;
+  ShowPriceLabel(price: number): void;
+  SetMachineColor(red: boolean): void;
+}
+
+/** The oil well on a node the toolbar placed, or null. */
+export function wellOf(node: Node): PlacedWell | null {
+  return node.getComponent(PetroleumEngine);
 }
 
 /** An oil field as surveyors see it. */
@@ -211,7 +224,7 @@ interface Links {
 
 const defaults: Links = {
   run: () => GameController.instance,
-  profile: () => PlayerData.instance as unknown as ProfileLike | null,
+  profile: () => PlayerData.instance,
   presentation: () => hookPresentation,
   services: () => gameServices,
 };
