@@ -242,7 +242,7 @@ export function cloudBank(w: number, h: number): SpriteFrame {
     bands.forEach((c, i) => {
       g.rect(-w / 2, h / 2 - (i + 1) * bh, w * 0.9, bh + 1).fill(Color.fromHex(c));
     });
-    const shadow = Color.fromHex('#A7BFD1');
+    const shadow = Color.fromHex('#BACEDC');
     const body = Color.fromHex('#E8F2F8');
     const light = Color.fromHex('#FFFFFF');
     const puff = (x: number, y: number, r: number) => {

@@ -165,6 +165,52 @@ describe('tutorial run', () => {
   );
 });
 
+describe('well figures and storage', () => {
+  it('takes its capacity and price with the department extras, and counts as collected only what it stores', async () => {
+    const run = await createRun({
+      fields: [{ x: 0, y: -300, oil: 100000 }],
+      tools: { drillSpeed: 50, oilMachineTotalCapacity: 100 },
+      profile: (p) => {
+        p.mEngine.extraOilWellCapacity = 20;
+        p.mEngine.oilMachinePrice = 199;
+        p.mEngine.extraCutOilWellPrice = 0.1;
+      },
+    });
+    const well = run.placeWell(0);
+    expect(well.curOilMachineProprety).toMatchObject({ oilMachineTotalCapacity: 120, oilMachinePrice: 180 });
+    lay(run, run.baseValve(well), { x: 0, y: -300 }, 7);
+    const collected = run.profile.totalCollectOilValue;
+    const stored = well.currentOilValue;
+    // 15 a second for 4 s: 60 more, all stored and counted.
+    run.advanceGame(4);
+    expect(well.currentOilValue - stored).toBeCloseTo(60, 0);
+    expect(run.profile.totalCollectOilValue - collected).toBeCloseTo(well.currentOilValue - stored, 9);
+    // Full at 120: what arrives during the warning is neither stored nor counted.
+    expect(await run.h.runUntil(() => well.leakStatus === 1, 10)).toBe(true);
+    const counted = run.profile.totalCollectOilValue;
+    run.advanceGame(3);
+    expect(well.currentOilValue).toBe(120);
+    expect(run.profile.totalCollectOilValue).toBe(counted);
+    expect(run.profile.pollutionDegree).toBe(0);
+  });
+
+  it('a blowout in progress stops with the run: the well calms down and nothing more is spilled', async () => {
+    const run = await createRun({
+      fields: [{ x: 0, y: -300, oil: 100000 }],
+      tools: { drillSpeed: 50, oilMachineTotalCapacity: 60 },
+    });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -300 }, 7);
+    expect(await run.h.runUntil(() => well.leakStatus === 3, 30)).toBe(true);
+    run.controller.isTimeOver = true;
+    run.h.step(3);
+    const spilled = run.profile.pollutionDegree;
+    expect(well.leakStatus).toBe(0);
+    run.advanceGame(3);
+    expect(run.profile.pollutionDegree).toBe(spilled);
+  });
+});
+
 describe('full wells', () => {
   it.each([
     [1, 13],

@@ -123,6 +123,62 @@ describe('an assigned cart drains a well holding 100 of its 200', () => {
   });
 });
 
+describe('cart figures and bounds', () => {
+  it('carries, loads and walks with the department extras', async () => {
+    const k = await createFieldRun({
+      profile: (p) => {
+        Object.assign(p.mLogistick, { capacity: 200, handleSpeed: 40, moveSpeed: 110 });
+        Object.assign(p.mLogistick, { extraCapacity: 10, extraHandleSpeed: 2, extraMoveSpeed: 4 });
+        p.mEngine.oilCarryCarNum = 4;
+      },
+    });
+    wellsWith(k, [456, 1000]);
+    const c = k.cart(0);
+    k.h.step(2);
+    expect(c.curHanmalProperty).toMatchObject({ capacity: 210, handleSpeed: 42, moveSpeed: 114 });
+    // 456 units at 114 a second: there after 4 s, not before.
+    k.h.advance(3.9);
+    expect(c.actionState).toBe(2);
+    k.h.advance(0.2);
+    expect(c.actionState).toBe(3);
+    const loaded = c.currentOilValue;
+    k.h.advance(2);
+    expect(c.currentOilValue - loaded).toBeCloseTo(84, 0);
+  });
+
+  it.each([
+    [130, true],
+    [131, false],
+  ])(
+    'an assigned cart fetches from a tank when the fullest well holds at most 0.65 × 200 (well %i → tank %s)',
+    async (oil, tank) => {
+      const k = await cartRun();
+      const [w] = wellsWith(k, [300, oil]);
+      const t = k.tank(-400, 500);
+      const c = k.cart(0);
+      c.SetFactory(1);
+      k.h.step(4);
+      expect(c.oilTankSell).toBe(tank);
+      expect(tank ? c.designateOilTank : c.curOilMachine).toBe(tank ? t : w);
+    },
+  );
+
+  it('a load that fills a tank to the brim leaves it exactly full and the cart goes back to work', async () => {
+    const k = await cartRun();
+    const t = k.tank(-200, 1950);
+    wellsWith(k, [200, 200]);
+    const c = k.cart(0);
+    // Loads 200, unloads: 50 fit, 150 stay, the cart waits, then with no room goes back to the wells.
+    expect(await k.h.runUntil(() => t.currentCapacity >= 2000, 30)).toBe(true);
+    expect(t.currentCapacity).toBe(2000);
+    expect(c.currentOilValue).toBeCloseTo(150, 6);
+    // No room left and not full: back to choosing a source (the well is dry, so it waits there).
+    k.h.step(3);
+    expect(c.actionState).toBe(1);
+    expect(c.designateOilTank).toBeNull();
+  });
+});
+
 describe('carts never walk empty and never stall', () => {
   /** Steps until `done`, failing if the cart ever walks to its factory with nothing on board. */
   async function neverEmptyToFactory(k: FieldKit, c: Hanmal, done: () => boolean, seconds: number) {
