@@ -217,6 +217,18 @@ describe('accepting a drag', () => {
     expect(run.dialogs.includes('moneySupply')).toBe(money < 300);
   });
 
+  it.each([
+    [300, 1, 0],
+    [299, 0, 299],
+  ])('with %i run funds a 300-unit pipe is built %i times (funds left %i)', async (money, built, left) => {
+    const run = await createRun({ money });
+    const well = run.placeWell(0);
+    run.drag(run.baseValve(well), { x: 0, y: -300 });
+    expect(well.pipeArray).toHaveLength(built);
+    expect(run.profile.availableMoney).toBe(left);
+    expect(run.dialogs.includes('moneySupply')).toBe(built === 0);
+  });
+
   it('refuses a drag still held when the run ends, with no charge', async () => {
     const run = await createRun();
     const well = run.placeWell(0);

@@ -124,14 +124,16 @@ describe('an assigned cart drains a well holding 100 of its 200', () => {
 });
 
 describe('cart figures and bounds', () => {
-  it('carries, loads and walks with the department extras', async () => {
+  it('carries, loads and walks with the department extras; a tank holds its extra storage', async () => {
     const k = await createFieldRun({
       profile: (p) => {
         Object.assign(p.mLogistick, { capacity: 200, handleSpeed: 40, moveSpeed: 110 });
         Object.assign(p.mLogistick, { extraCapacity: 10, extraHandleSpeed: 2, extraMoveSpeed: 4 });
+        Object.assign(p.mLogistick, { oilTankCapacity: 2000, extraStorageCapacity: 300 });
         p.mEngine.oilCarryCarNum = 4;
       },
     });
+    expect(k.tank(-600).oiltankProprety.oilTankCapacity).toBe(2300);
     wellsWith(k, [456, 1000]);
     const c = k.cart(0);
     k.h.step(2);
