@@ -109,6 +109,25 @@ async function expectPanelDrawn(page: Page, basePath: string, shot: string): Pro
   expect(red - blue, `${basePath} face ${face}`).toBeGreaterThan(15);
 }
 
+/**
+ * Declines an open dialog with its button, then holds fast-forward until the summary opens (180 days at speed 5
+ * take about two real minutes; a slow machine's low frame rate stretches that).
+ */
+async function declineThenPlayToEnd(page: Page, dialog: string, button: string, timeoutMs: number): Promise<void> {
+  const path = `Canvas/UIRoot/mUI/${dialog}/${button}`;
+  await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, path, 60000);
+  await tapNode(page, path);
+  await waitForProbe(page, (p, d) => !p.dialogs().includes(d), dialog);
+  const cdp = await page.context().newCDPSession(page);
+  await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
+  try {
+    await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, timeoutMs);
+  } finally {
+    await holdEnd(cdp);
+    await cdp.detach();
+  }
+}
+
 function numberIn(text: string | null | undefined): number {
   const m = /-?\d+/.exec((text ?? '').replace(/\s/g, ''));
   return m ? Number(m[0]) : Number.NaN;
@@ -245,19 +264,7 @@ describe('a whole run through touches (veteran preset)', () => {
     // A dialog opened and closed before the end (the exit question, declined) leaves the dialog layer with a
     // hidden panel; the settlement must still be drawn over it.
     await tapNode(page, `${HUD}/gameUI/outSet/exit`);
-    const cancel = 'Canvas/UIRoot/mUI/exitSundry/base/cancel';
-    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, cancel);
-    await tapNode(page, cancel);
-    await waitForProbe(page, (p) => !p.dialogs().includes('exitSundry'));
-    const cdp = await page.context().newCDPSession(page);
-    await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
-    try {
-      // 180 days at speed 5 take about two real minutes; a slow machine's low frame rate stretches that.
-      await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 420000);
-    } finally {
-      await holdEnd(cdp);
-      await cdp.detach();
-    }
+    await declineThenPlayToEnd(page, 'exitSundry', 'base/cancel', 420000);
     summaryOpen = true;
   }, 480000);
 
@@ -344,18 +351,7 @@ describe('the last days of a run with the time offer declined (lastDays preset)'
 
   it('draws the summary and the ranking after the natural end', async () => {
     // The last month's offer opens at once; the player declines it, then holds fast-forward to the end.
-    const close = 'Canvas/UIRoot/mUI/timeSupply/base/close';
-    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, close, 60000);
-    await tapNode(page, close);
-    await waitForProbe(page, (p) => !p.dialogs().includes('timeSupply'));
-    const cdp = await page.context().newCDPSession(page);
-    await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
-    try {
-      await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 60000);
-    } finally {
-      await holdEnd(cdp);
-      await cdp.detach();
-    }
+    await declineThenPlayToEnd(page, 'timeSupply', 'base/close', 60000);
     const next = `${SUMMARY}/base/subg/button2`;
     await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, next, 30000);
     await expectPanelDrawn(page, `${SUMMARY}/base`, 'run-last-days-summary');

@@ -14,6 +14,23 @@ function newestValve(from: Valve): Valve {
   return w.valveArray[w.valveArray.length - 1];
 }
 
+/** A well whose first pipe ends at a junction valve, from which two pipes reach two fields holding `oil`. */
+async function junction(oil: number[]) {
+  const run = await createRun({
+    fields: [
+      { x: -150, y: -420, oil: oil[0] },
+      { x: 150, y: -420, oil: oil[1] },
+    ],
+    tools: { drillSpeed: 50, pipeForkedNum: 2 },
+  });
+  const well = run.placeWell(0);
+  lay(run, run.baseValve(well), { x: 0, y: -200 });
+  const mid = newestValve(run.baseValve(well));
+  lay(run, mid, { x: -150, y: -420 });
+  lay(run, mid, { x: 150, y: -420 });
+  return { run, well, mid };
+}
+
 describe('oil flow', () => {
   it('a level-1 pipe straight into a field moves 15 barrels per second of game time', async () => {
     const run = await createRun({ fields: [{ x: 0, y: -300, oil: 100000 }], tools: { drillSpeed: 50 } });
@@ -29,18 +46,7 @@ describe('oil flow', () => {
   });
 
   it('a branch splits the path speed by branchCount while the shared first pipe carries the sum', async () => {
-    const run = await createRun({
-      fields: [
-        { x: -150, y: -420, oil: 100000 },
-        { x: 150, y: -420, oil: 100000 },
-      ],
-      tools: { drillSpeed: 50, pipeForkedNum: 2 },
-    });
-    const well = run.placeWell(0);
-    lay(run, run.baseValve(well), { x: 0, y: -200 });
-    const mid = newestValve(run.baseValve(well));
-    lay(run, mid, { x: -150, y: -420 });
-    lay(run, mid, { x: 150, y: -420 });
+    const { run, well, mid } = await junction([100000, 100000]);
     run.advanceGame(2);
     const [first, left, right] = well.pipeArray;
     expect(mid.oilValue).toBeGreaterThanOrEqual(0);
@@ -65,18 +71,7 @@ describe('oil flow', () => {
   ])('when %s runs dry the other one gets the whole path speed back', async (_, dry) => {
     const oil = [100000, 100000];
     oil[dry] = 30;
-    const run = await createRun({
-      fields: [
-        { x: -150, y: -420, oil: oil[0] },
-        { x: 150, y: -420, oil: oil[1] },
-      ],
-      tools: { drillSpeed: 50, pipeForkedNum: 2 },
-    });
-    const well = run.placeWell(0);
-    lay(run, run.baseValve(well), { x: 0, y: -200 });
-    const mid = newestValve(run.baseValve(well));
-    lay(run, mid, { x: -150, y: -420 });
-    lay(run, mid, { x: 150, y: -420 });
+    const { run, well } = await junction(oil);
     // 30 barrels at 7.5 a second: dry after 4 s.
     run.advanceGame(8);
     const dryPipe = well.pipeArray[1 + dry];
