@@ -1,6 +1,6 @@
 /** Tip bubbles in the assembled scene: inside the screen, their tails on the button they name. */
 import { describe, expect, it } from 'vitest';
-import { Camera, type Node } from '../../../src/engine';
+import { Camera, Node } from '../../../src/engine';
 import { runTips } from '../../../src/run/hooks';
 import { GameTipManager } from '../../../src/run/presentation/GameTipManager';
 import { TIP_SIZE, TIP_TAIL_END } from '../../../src/run/presentation/ToolTips';
@@ -64,4 +64,25 @@ describe('tip bubbles', () => {
       }
     },
   );
+
+  it.each([
+    // The closed-in view is about 280 world units either side of its middle.
+    ['near the left edge', -250, 1],
+    ['near the right edge', 250, -1],
+  ])('a surveyor tip %s reaches towards the middle of the view and stays inside it', async (_, dx, reach) => {
+    const r = await openWholeRun('town');
+    const cam = r.node('Canvas/gameCamera');
+    const layer = r.node('Canvas/gameLayer/detectionLayer');
+    const holder = new Node('surveyor');
+    layer.addChild(holder);
+    holder.setWorldPosition({ x: cam.worldPosition.x + dx, y: layer.worldPosition.y });
+    const bubble = runTips.buildSingleTips?.(holder, { x: -15, y: 40 }, 8, false, holder.layer, 0.35) as Node;
+    r.h.advance(0.5);
+    // The bubble's middle lies on the side of the middle of the view; its far edge is inside the view.
+    const at = bubble.worldPosition;
+    expect(Math.sign(at.x - holder.worldPosition.x)).toBe(reach);
+    const view = Camera.topFirst().find((c) => c.sees(bubble.layer))!;
+    const edge = at.x + (reach * TIP_SIZE.width * 0.35) / 2;
+    expect(Math.abs(edge - cam.worldPosition.x)).toBeLessThan(view.orthoWidth);
+  });
 });
