@@ -1,7 +1,10 @@
+import { registerAuctionPrefabs } from '../auction/prefabs';
 import { engine } from '../engine';
+import { registerFeaturePrefabs } from '../features/prefabs';
 import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
 import { registerTownPrefabs } from '../town/prefabs';
 import { registerUiPrefabs } from '../ui/prefabs';
+import { registerPlatformPrefabs } from './prefabs';
 import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
 import { installUpdatePrompt } from './UpdatePrompt';
@@ -18,6 +21,17 @@ export function registerScenes(): void {
     run.registerRunPrefabs();
     return { build: () => run.buildRunScene() };
   });
+}
+
+/**
+ * Registers the prefabs of every folder, each through its own `register…Prefabs`. The run's come with its code,
+ * when the `Game` scene is fetched.
+ */
+export function registerPrefabs(): void {
+  registerUiPrefabs();
+  registerPlatformPrefabs();
+  registerAuctionPrefabs();
+  registerFeaturePrefabs();
   registerSideFeaturePrefabs();
   registerTownPrefabs();
 }
@@ -25,7 +39,7 @@ export function registerScenes(): void {
 /** Registers scenes and prefabs, then opens the launch scene. */
 export function startGame(): void {
   registerScenes();
-  registerUiPrefabs();
+  registerPrefabs();
   installUpdatePrompt();
   engine.director.loadScene(SceneName.Cove);
 }
