@@ -230,7 +230,7 @@ const miscell: [index: number, en: string, cn: string | null][] = [
     "Are you sure to leave now and end this year's mining? According to the number of days contracted, ",
     '確定現在離開，結束今年的開采嗎？根據承包土地的金額，將返還',
   ],
-  [6, 'Money will be refunded', '費用'],
+  [6, ' coins will be refunded', '費用'],
   [7, 'Pipeline upgrade', '管道升級'],
   [8, 'Pipes cannot cross', '管道之間不能交叉'],
   [9, 'The current line already has a pipeline', '當前線路已存在管道'],
@@ -239,7 +239,7 @@ const miscell: [index: number, en: string, cn: string | null][] = [
   [12, 'Unable to lay pipeline', '無法鋪設管道'],
   [13, 'Too close to other pipelines', '太接近其他管道'],
   [14, 'Not on the Rank', '未上榜'],
-  [15, 'Going to the mining area:', '正在趕往礦區：'],
+  [15, 'Going to the mining area: ', '正在趕往礦區：'],
   [16, ' Day', '天'],
   [17, 'Challenge count exhausted', '今日挑戰次數不足'],
   [18, 'Clear fine', '罰款已免除'],
@@ -277,8 +277,8 @@ describe('sundry document', () => {
     }
     expect(en.report).toEqual([
       'We have ',
-      'months left and we have already extracted a lot of oil',
-      'This land contract expores on：',
+      ' months left and we have already extracted a lot of oil',
+      'This land contract expires on: ',
       ' ',
       ' ',
     ]);
@@ -341,10 +341,10 @@ describe('pop-up documents', () => {
     [
       'en',
       {
-        text: 'lv canteen',
-        residue: 'Remaining:',
+        text: '-level canteen',
+        residue: 'Remaining: ',
         demand: 'Need:',
-        detail: ['Next level: ', ' Meals provided by canteen'],
+        detail: ['Next level: ', ' meals provided by the canteen'],
       },
     ],
     ['cn', { text: '級食堂', residue: '剩余次數:', demand: '需要:', detail: ['下一階段：食堂提供', '頓飯'] }],
@@ -390,12 +390,12 @@ describe('pop-up documents', () => {
     [
       'en',
       [
-        ['1 game Manufacturing', 'Oil tanks'],
-        ['Revenue TOP1', 'games'],
-        ['Continuous non oil leakage', 'games'],
-        ['1 game get', 'medal'],
-        ['Collect all the oil', 'games'],
-        ['1 game Manufacturing', 'trucks'],
+        ['In 1 game, build ', ' oil tanks'],
+        ['Top revenue in ', ' games'],
+        ['No oil leaks in ', ' games in a row'],
+        ['In 1 game, earn ', ' medals'],
+        ['Collect all the oil in ', ' games'],
+        ['In 1 game, build ', ' trucks'],
       ],
     ],
     [

@@ -108,6 +108,11 @@ export class SundryItem extends BasePanel {
     switch (this.sundryType) {
       case SundryType.EXIT:
         playEffect(EffectType.Button1);
+        // After the last day the run is being settled: leaving now would refund a plot already mined.
+        if (currentRun()?.isTimeOver) {
+          this.exit();
+          return;
+        }
         this.leaveRun();
         return;
       case SundryType.DINING: {
@@ -122,6 +127,11 @@ export class SundryItem extends BasePanel {
       }
       case SundryType.REPORT: {
         const run = currentRun();
+        // A run already over is being settled; ending it again would settle it twice.
+        if (run?.isTimeOver) {
+          this.exit();
+          return;
+        }
         if (run) run.isTimeOver = true;
         GlobalVars.isDropout = true;
         this.closeAndResume();

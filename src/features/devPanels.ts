@@ -4,7 +4,8 @@
  */
 import type { PlayerData } from '../core/PlayerData';
 import { Camera, Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Layers, Node, Scene } from '../engine';
-import { applyVeteran, registerDevPreset, registerDevScene } from '../platform/devEntry';
+import { registerDevPreset, registerDevScene } from '../platform/devEntry';
+import { applyVeteran } from '../run/scenes/devPresets';
 import { addSprite, cachedFrame, uiNode } from '../ui/panelKit';
 import { UIMgr } from '../ui/UIMgr';
 import { LAST_LOGIN_KEY } from './OfflineReward';

@@ -1,8 +1,11 @@
+import { registerAuctionPrefabs } from '../auction/prefabs';
 import { engine } from '../engine';
 import { registerMissionChallengePrefabs } from '../features/challengePrefabs';
+import { registerFeaturePrefabs } from '../features/prefabs';
 import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
 import { registerTownPrefabs } from '../town/prefabs';
 import { registerUiPrefabs } from '../ui/prefabs';
+import { registerPlatformPrefabs } from './prefabs';
 import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
 import { installUpdatePrompt } from './UpdatePrompt';
@@ -19,19 +22,30 @@ export function registerScenes(): void {
     run.registerRunPrefabs();
     return { build: () => run.buildRunScene() };
   });
-  registerSideFeaturePrefabs();
-  registerTownPrefabs();
-  registerMissionChallengePrefabs();
   engine.director.registerLazyScene(SceneName.Main, async () => {
     const town = await import('../town/mainScene');
     return { build: () => town.buildMainScene() };
   });
 }
 
+/**
+ * Registers the prefabs of every folder, each through its own `register…Prefabs`. The run's come with its code,
+ * when the `Game` scene is fetched.
+ */
+export function registerPrefabs(): void {
+  registerUiPrefabs();
+  registerPlatformPrefabs();
+  registerAuctionPrefabs();
+  registerFeaturePrefabs();
+  registerSideFeaturePrefabs();
+  registerTownPrefabs();
+  registerMissionChallengePrefabs();
+}
+
 /** Registers scenes and prefabs, then opens the launch scene. */
 export function startGame(): void {
   registerScenes();
-  registerUiPrefabs();
+  registerPrefabs();
   installUpdatePrompt();
   engine.director.loadScene(SceneName.Cove);
 }

@@ -2,12 +2,16 @@
  * Development entry: open a scene directly with a profile preset, for tests, benchmarks and trying things
  * (`?scene=Game&preset=veteran`). Only dev and test builds read the URL; players always come in through `Cove`.
  *
- * Presets:
+ * Presets (each a profile the game itself reaches):
  * - "fresh": a new profile (the stored one is dropped), tutorial on.
- * - "veteran": past the tutorial (the clock runs, `isGuide` false), three runs played, one star, the oil tank,
- *   sounder and bomb unlocked, the right factory open, six oil fields, default run funds.
- * - "busy": a veteran in a crowded run built by `BusyRun` (6 wells, about 40 pipes, 24 carts selling, 3 tanks,
- *   oil flowing, half the ground cover gone), for benchmarks.
+ * - "veteran": past the tutorial and the practice runs (the clock runs, `isGuide` false), the mining notes open,
+ *   three stars before the town with the pipe, right factory and oil tank bought, six oil fields.
+ * - "town": the veteran with the town open (five stars, all four star technologies) and 30 medals, which brought
+ *   the sounder and the bomb at level 1.
+ * - "busy": a town veteran after research (55 medals, two pipes per valve) in a crowded run built by `BusyRun`
+ *   (6 wells, about 40 pipes, 24 carts selling, 3 tanks, oil flowing, half the ground cover gone), its funds topped
+ *   up by money offers, for benchmarks.
+ * - "lastDays": the veteran's run a few days before its end.
  */
 
 import { GlobalVars } from '../core/GlobalVars';
@@ -15,7 +19,6 @@ import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
 import { Component, engine, instantiate, Node, type Prefab, type Scene, type XY } from '../engine';
 import { registerDevPanels } from '../features/devPanels';
 import { GameController } from '../run/network/GameController';
-import type { FixedField } from '../run/network/OilFieldController';
 import { PetroleumEngine } from '../run/network/PetroleumEngine';
 import { OIL_FIELDS, SHALE_FIELDS } from '../run/network/prefabs';
 import type { Valve } from '../run/network/Valve';
@@ -24,15 +27,23 @@ import { Macadam } from '../run/operations/Macadam';
 import { OilTank } from '../run/operations/OilTank';
 import { onClickSellFactory } from '../run/operations/SellOperations';
 import { buildRunScene, registerRunPrefabs, registerRunScene } from '../run/scenes/assemble';
+import {
+  applyBusyProfile,
+  applyBusyRun,
+  applyTownVeteran,
+  applyVeteran,
+  skipToLastDays,
+} from '../run/scenes/devPresets';
 import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../run/scenes/game';
+import { type FixedField, useFixedLayout } from '../run/testkit/fixedLayout';
 import { registerTownPresets } from '../town/devMain';
 import { registerTownDev } from '../town/devTown';
-import { registerScenes } from './boot';
+import { registerPrefabs, registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
 import { UPDATE_READY_PRESET } from './updatePromptDev';
 
-export type PresetName = 'fresh' | 'veteran' | 'busy';
+export type PresetName = 'fresh' | 'veteran' | 'town' | 'busy' | 'lastDays';
 
 /** A named starting point for development and tests. Each area registers its own (`registerDevPreset`). */
 export interface DevPreset {
@@ -63,33 +74,17 @@ export function registerDevScene(name: string, build: () => Scene): void {
   devScenes.set(name, build);
 }
 
-/** Technologies the veteran has: oil tank (2), sounder (4), bomb (8). */
-export const VETERAN_TECHNOLOGIES = [2, 4, 8] as const;
-
-/** The veteran's profile: past the tutorial, a few runs played, the first tools unlocked. */
-export function applyVeteran(p: PlayerData): void {
-  p.isGuide = false;
-  p.playCount = Math.max(p.playCount, 3);
-  p.playStarNum = Math.max(p.playStarNum, 1);
-  p.oilNum = 6;
-  p.rightFactoryUnlock = 1;
-  for (const t of VETERAN_TECHNOLOGIES) p.technologyUnlock.unlockStatus[t] = 2;
-}
-
 registerTownDev();
 registerDevPreset('fresh', { fresh: true });
 registerDevPreset('veteran', { apply: applyVeteran });
+registerDevPreset('town', { apply: applyTownVeteran });
 registerDevPreset('updateReady', UPDATE_READY_PRESET);
 registerDevPreset('busy', {
-  apply: applyVeteran,
-  applyRun(p) {
-    p.availableMoney = 1_000_000;
-    p.mEngine.pipeForkedNum = 3;
-    p.mEngine.drillSpeed = Math.max(p.mEngine.drillSpeed, 240);
-    p.mLogistick.carNum = 30;
-  },
+  apply: applyBusyProfile,
+  applyRun: applyBusyRun,
   gameExtensions: [(ctx) => busyLayout(ctx), (ctx) => addBusyRun(ctx)],
 });
+registerDevPreset('lastDays', { apply: applyVeteran, gameExtensions: [skipToLastDays] });
 registerDevPanels();
 registerTownPresets();
 
@@ -118,6 +113,7 @@ export function openDevScene(scene: string, presetText: string | null, lang: str
   const name = parsePreset(presetText);
   const preset = presets.get(name) ?? {};
   registerScenes();
+  registerPrefabs();
   registerRunPrefabs();
   const extra = preset.gameExtensions ?? [];
   engine.director.registerScene(GAME_SCENE, { build: () => buildRunScene([...extra, addFieldNamer]) });
@@ -221,7 +217,7 @@ export const busyLayout: GameSceneExtension = (ctx: GameSceneContext) => {
       fields.push({ prefab, x: x + dx, y: BUSY_FIELD_Y + GROUND_HEIGHT / 2, capacity: 1e6 });
     }
   }
-  ctx.underground.fixedLayout = { fields, stones: [] };
+  useFixedLayout(ctx, { fields, stones: [] });
 };
 
 const addBusyRun: GameSceneExtension = (ctx) => {

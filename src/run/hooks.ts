@@ -3,7 +3,7 @@
  * Every hook is optional and does nothing until its owner installs it; the run calls them exactly where the
  * behaviour belongs, so installing one is all a later part has to do. `resetRunHooks()` clears them (tests).
  */
-import type { Node } from '../engine';
+import type { Node, Vec3, XY } from '../engine';
 
 export interface RunUiHooks {
   /** Shows or hides the magnifier that follows the finger while a pipe is drawn. */
@@ -16,6 +16,17 @@ export interface RunUiHooks {
   addCurrentOilNum?(): void;
   /** Each frame, per well: whether it is free of a blowout (`true`) for the screen-edge leak indicators. */
   showLeakOilIcon?(well: Node, notLeaking: boolean): void;
+  /** Camera pan by a horizontal delta (the toolbar's edge scrolling). */
+  panCamera?(deltaX: number): void;
+  /** A toolbar drag is in progress (the camera does not pan meanwhile). */
+  setOperation?(on: boolean): void;
+  /** A surveyor that marked a field reports where it stands, or clears its mark. */
+  showFindIcon?(position: Vec3 | XY, clear: boolean, key: unknown): void;
+  /**
+   * Whether a screen point (design units) lies on the visible field: on the screen and not under the top bar or
+   * the toolbar. A drop or a pipe released elsewhere is cancelled.
+   */
+  isOverField?(screen: XY): boolean;
 }
 
 export interface RunTipHooks {
@@ -30,6 +41,17 @@ export interface RunTipHooks {
   buildBlackTip?(index: number, offset: { x: number; y: number }, text: number, mirrored: boolean, holder: Node): void;
   clearTip?(index: number): void;
   addTipBaseNode?(node: Node): void;
+  /** True once per profile while the oil tank is unlocked: the tank tip may show. */
+  returnOilTankTip?(): boolean;
+  /** A bubble held by one object (a surveyor); null when no tip manager runs. */
+  buildSingleTips?(
+    parent: Node,
+    offset: XY,
+    text: number,
+    mirrored: boolean,
+    layer: number,
+    scale: number,
+  ): Node | null;
 }
 
 export interface RunGuideHooks {
@@ -42,6 +64,12 @@ export interface RunGuideHooks {
    * moved the number on; the awaited event then only sets that stage up).
    */
   setUpStage?(): void;
+  /** Whether the tutorial run is in progress (the profile's flag while no tutorial manager says). */
+  isGuide?(): boolean;
+  /** The tutorial's current stage number. */
+  stageID?(): number;
+  /** Where the tutorial's hand points the item being placed. */
+  SetItemPosition?(world: Vec3): void;
 }
 
 export interface RunTextHooks {

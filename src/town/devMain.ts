@@ -18,7 +18,8 @@ import { engine } from '../engine';
 import { BOX_KEY, COMPLETED_KEY, MISSION_KEY } from '../features/OfferMissionManager';
 import { LAST_LOGIN_KEY } from '../features/OfflineReward';
 import { SIGNED_DAYS_KEY, signDayKey } from '../features/SevenDaySign';
-import { applyVeteran, registerDevPreset } from '../platform/devEntry';
+import { registerDevPreset } from '../platform/devEntry';
+import { applyVeteran, buyStarTechnology } from '../run/scenes/devPresets';
 import { REFRESH_KEY } from './dailyReset';
 
 const HOUR_MS = 3_600_000;
@@ -31,7 +32,8 @@ function applyTownOpen(p: PlayerData, medals: number): void {
   p.actualMode = true;
   p.technologyUnlock.digNote = true;
   p.technologyUnlock.quarlton = true;
-  for (let i = 0; i < 4; i++) p.technologyUnlock.unlockStatus[i] = 2;
+  for (let i = 0; i < 4; i++) buyStarTechnology(p, i);
+  p.setPro();
   p.medalValue = medals;
   p.moneyValue = Math.max(p.moneyValue, 20_000);
   p.diamondValue = Math.max(p.diamondValue, 60);

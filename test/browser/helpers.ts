@@ -52,9 +52,17 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A portrait phone: touch, mobile viewport 540 × 960 CSS px. */
+/**
+ * A portrait phone: touch, mobile viewport 540 × 960 CSS px. The offline worker is kept out (its own test installs
+ * it): requests a test routes or counts must reach the network, not the worker's cache.
+ */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 540, height: 960 } });
+  return browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 540, height: 960 },
+    serviceWorkers: 'block',
+  });
 }
 
 /** Collects page errors and console errors so a test can show them when it fails. */

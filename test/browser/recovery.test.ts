@@ -37,6 +37,7 @@ async function open(locale: string, setup?: (p: Page) => Promise<unknown>): Prom
     isMobile: true,
     viewport: { width: 540, height: 960 },
     locale,
+    serviceWorkers: 'block',
   });
   const p = await context.newPage();
   page = p;

@@ -6,14 +6,17 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
+  decodePng,
   dragTouch,
   launch,
   nodeCenter,
   phoneContext,
   probe,
+  regionStats,
   screenshot,
   tapNode,
   waitForProbe,
+  waitForStill,
   watchConsole,
 } from './helpers';
 
@@ -87,6 +90,44 @@ async function holdEnd(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Screenshots the page and checks that a settlement panel is really drawn: the middle of its box shows the
+ * panel's warm cream face (about #FBF3E4), where an undrawn panel leaves the sky (light but blue) or the ground.
+ */
+async function expectPanelDrawn(page: Page, basePath: string, shot: string): Promise<void> {
+  await waitForStill(page, basePath);
+  const r = await waitForProbe(page, (p, n) => p.find(n)?.rect ?? null, basePath);
+  const img = decodePng(await screenshot(page, shot));
+  const face = regionStats(img, {
+    x: r.x + r.width * 0.3,
+    y: r.y + r.height * 0.3,
+    width: r.width * 0.4,
+    height: r.height * 0.4,
+  }).dominant;
+  const [red, , blue] = face;
+  expect(red, `${basePath} face ${face}`).toBeGreaterThan(225);
+  expect(red - blue, `${basePath} face ${face}`).toBeGreaterThan(15);
+}
+
+/**
+ * Declines an open dialog with its button, then holds fast-forward until the summary opens (180 days at speed 5
+ * take about two real minutes; a slow machine's low frame rate stretches that).
+ */
+async function declineThenPlayToEnd(page: Page, dialog: string, button: string, timeoutMs: number): Promise<void> {
+  const path = `Canvas/UIRoot/mUI/${dialog}/${button}`;
+  await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, path, 60000);
+  await tapNode(page, path);
+  await waitForProbe(page, (p, d) => !p.dialogs().includes(d), dialog);
+  const cdp = await page.context().newCDPSession(page);
+  await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
+  try {
+    await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, timeoutMs);
+  } finally {
+    await holdEnd(cdp);
+    await cdp.detach();
+  }
+}
+
 function numberIn(text: string | null | undefined): number {
   const m = /-?\d+/.exec((text ?? '').replace(/\s/g, ''));
   return m ? Number(m[0]) : Number.NaN;
@@ -120,7 +161,7 @@ describe('a whole run through touches (veteran preset)', () => {
 
   it('opens past the tutorial with the run funds and the HUD', async () => {
     expect(before.isGuide).toBe(false);
-    expect(before.playCount).toBeGreaterThanOrEqual(3);
+    expect(before.playCount).toBe(2);
     // The HUD fills in when the opening hands over.
     const money = await waitForProbe(page, (p) => {
       const t = p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text;
@@ -220,15 +261,10 @@ describe('a whole run through touches (veteran preset)', () => {
   });
 
   it('holds fast-forward until the last day, when the summary opens', async () => {
-    const cdp = await page.context().newCDPSession(page);
-    await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
-    try {
-      // 180 days at speed 5 take about two real minutes; a slow machine's low frame rate stretches that.
-      await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 420000);
-    } finally {
-      await holdEnd(cdp);
-      await cdp.detach();
-    }
+    // A dialog opened and closed before the end (the exit question, declined) leaves the dialog layer with a
+    // hidden panel; the settlement must still be drawn over it.
+    await tapNode(page, `${HUD}/gameUI/outSet/exit`);
+    await declineThenPlayToEnd(page, 'exitSundry', 'base/cancel', 420000);
     summaryOpen = true;
   }, 480000);
 
@@ -254,7 +290,7 @@ describe('a whole run through touches (veteran preset)', () => {
     // Profit = run funds at the end − fines − 1500, and funds = 1500 + income − spending.
     expect(profit).toBe(income + spending + penalty + governance);
     expect(after.moneyValue).toBe(before.moneyValue + profit);
-    await screenshot(page, 'run-summary');
+    await expectPanelDrawn(page, `${SUMMARY}/base`, 'run-summary');
   });
 
   it('ranks the run, credits the medals and asks for the next scene', async () => {
@@ -274,7 +310,7 @@ describe('a whole run through touches (veteran preset)', () => {
     for (const s of rows.map(numberIn)) if (s !== profit) expect(s >= 10000 && s < 30000).toBe(true);
     const after = await savedProfile(page);
     expect(after.medalValue).toBeGreaterThanOrEqual(before.medalValue);
-    await screenshot(page, 'run-ranking');
+    await expectPanelDrawn(page, `${PROFIT}/base`, 'run-ranking');
     const next = after.technologyUnlock.quarlton ? 'Main' : 'Bidding';
     // Only the launch scene and the run are registered so far: the director refuses the request and logs it.
     const refused = page
@@ -296,4 +332,31 @@ describe('a whole run through touches (veteran preset)', () => {
   it('logged no page errors', () => {
     expect(errors.filter((e) => !/is not available/.test(e))).toEqual([]);
   });
+});
+
+describe('the last days of a run with the time offer declined (lastDays preset)', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launch();
+    page = await (await phoneContext(browser)).newPage();
+    await page.goto(`${baseUrl()}/?scene=Game&preset=lastDays`);
+    await waitForProbe(page, (p) => p.ready() && p.scene() === 'Game');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('draws the summary and the ranking after the natural end', async () => {
+    // The last month's offer opens at once; the player declines it, then holds fast-forward to the end.
+    await declineThenPlayToEnd(page, 'timeSupply', 'base/close', 60000);
+    const next = `${SUMMARY}/base/subg/button2`;
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, next, 30000);
+    await expectPanelDrawn(page, `${SUMMARY}/base`, 'run-last-days-summary');
+    await tapNode(page, next);
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, `${PROFIT}/base/back`, 30000);
+    await expectPanelDrawn(page, `${PROFIT}/base`, 'run-last-days-ranking');
+  }, 120000);
 });

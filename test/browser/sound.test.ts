@@ -64,7 +64,7 @@ async function until(cdp: CDPSession, expression: string, timeoutMs = 30000): Pr
 }
 
 const HOWLS = '(window.Howler ? window.Howler._howls : [])';
-const clipName = (src: string) => /\/([A-Za-z0-9_]+?)(?:-[\w-]{8})?\.wav/.exec(src)?.[1] ?? '';
+const clipName = (src: string) => /\/([A-Za-z0-9_]+?)(?:-[\w-]{8})?\.(?:opus|mp3|wav)/.exec(src)?.[1] ?? '';
 
 /** The audio context's state and the clips the audio library holds: loaded, and playing. */
 async function audioState(cdp: CDPSession) {
@@ -78,7 +78,12 @@ async function audioState(cdp: CDPSession) {
 }
 
 async function openGame(block?: string) {
-  const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 540, height: 960 } });
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 540, height: 960 },
+    serviceWorkers: 'block',
+  });
   const p = await context.newPage();
   page = p;
   const cdp = await context.newCDPSession(p);
@@ -89,7 +94,7 @@ async function openGame(block?: string) {
     const clip = clipName(new URL(r.url()).pathname);
     if (clip) requested.push(clip);
   });
-  if (block) await p.route(new RegExp(`/${block}(?:-[\\w-]+)?\\.wav`), (r) => r.abort('failed'));
+  if (block) await p.route(new RegExp(`/${block}(?:-[\\w-]+)?\\.(?:opus|mp3|wav)`), (r) => r.abort('failed'));
   await p.goto(baseUrl());
   await until(cdp, `window.__probe && window.__probe.ready() && window.__probe.scene() === 'Cove'`);
   return { page: p, cdp, requested, logs };

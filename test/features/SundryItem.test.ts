@@ -35,7 +35,7 @@ describe('leaving the run', () => {
     w.run.gameSpeed = 0;
     await w.open('exitSundry', SundryItem);
     expect(label(w, 'exitSundry', 'content')?.string).toBe(
-      "Are you sure to leave now and end this year's mining? According to the number of days contracted, 2400Money will be refunded",
+      "Are you sure to leave now and end this year's mining? According to the number of days contracted, 2400 coins will be refunded",
     );
     press(w, 'exitSundry', 'sure');
     expect(w.profile.moneyValue).toBe(3400);
@@ -93,9 +93,9 @@ describe('canteen', () => {
       'game_resources_change',
       expect.objectContaining({ resources_change: '科技升级', resources_type: 'reduce', resources_change_numb: 150 }),
     );
-    expect(label(w, 'dining', 'level')?.string).toBe('3lv canteen');
-    expect(label(w, 'dining', 'next')?.string).toBe('Next level: 4 Meals provided by canteen');
-    expect(label(w, 'dining', 'meals')?.string).toBe('Remaining:3/3');
+    expect(label(w, 'dining', 'level')?.string).toBe('3-level canteen');
+    expect(label(w, 'dining', 'next')?.string).toBe('Next level: 4 meals provided by the canteen');
+    expect(label(w, 'dining', 'meals')?.string).toBe('Remaining: 3/3');
     expect(label(w, 'dining', 'upgrade/price')?.string).toBe('200');
     expect(w.node('dining')?.getChildByPath('base/accpet')?.active).toBe(true);
 
@@ -136,16 +136,16 @@ describe('mid-run report', () => {
       2,
       90,
       30,
-      'We have 3months left and we have already extracted a lot of oil',
-      'This land contract expores on：Feb 30 ',
+      'We have 3 months left and we have already extracted a lot of oil',
+      'This land contract expires on: Feb 30 ',
     ],
     [1, 95, 70, '還剩1個月，咱們已經開采了很多石油', '本次土地承包將于03月05日到期'],
     [
       2,
       95,
       70,
-      'We have 1months left and we have already extracted a lot of oil',
-      'This land contract expores on：Mar 05 ',
+      'We have 1 months left and we have already extracted a lot of oil',
+      'This land contract expires on: Mar 05 ',
     ],
   ] as const)('language %i, T = %i, day %i', async (language, total, day, months, end) => {
     const w = await featureWorld({ language });

@@ -163,7 +163,7 @@ describe('documents that do not arrive', () => {
 describe('loading screen', () => {
   it.each([
     ['zh-TW', '正在趕往礦區：57%', '正在趕往礦區：100%', true],
-    ['en-US', 'Going to the mining area:57%', 'Going to the mining area:100%', false],
+    ['en-US', 'Going to the mining area: 57%', 'Going to the mining area: 100%', false],
   ])('in %s resets the run, shows its progress and ends by asking for Game', async (locale, at57, done, withGame) => {
     const h = freshHarness({ locale });
     startGame();

@@ -225,7 +225,7 @@ class SoakRun {
 
 async function openRun(seed: number, store: MemoryStore): Promise<{ h: Harness; s: SoakRun }> {
   const h = new Harness({ seed, clock: ManualClock.at(2026, 12, 22, 9, 0), store });
-  expect(openDevScene('Game', 'veteran')).toBe(true);
+  expect(openDevScene('Game', 'town')).toBe(true);
   await h.settle(600);
   await h.runUntil(() => GameController.instance?.isPlayStart === true, 10);
   const s = new SoakRun(h, seed);

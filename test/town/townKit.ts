@@ -2,6 +2,8 @@
  * A launched game on a town-like scene: the feature world (profile, documents, sound, bridge, analytics, dialogs)
  * plus the research clock, the town's panels and the three department pages under the canvas.
  */
+
+import { registerAuctionPrefabs } from '../../src/auction/prefabs';
 import { DepartmentType } from '../../src/core/DepartmentType';
 import { GlobalVars } from '../../src/core/GlobalVars';
 import type { PlayerData } from '../../src/core/PlayerData';
@@ -52,6 +54,7 @@ export function townProfile(p: PlayerData, medals = 0): void {
 export async function townWorld(o: Parameters<typeof featureWorld>[0] = {}): Promise<TownWorld> {
   const w = await featureWorld(o);
   registerUiPrefabs();
+  registerAuctionPrefabs();
   registerTownPrefabs();
   const clock = uiNode('GlobalVars');
   w.h.director.addPersistRootNode(clock);

@@ -64,7 +64,7 @@ describe('document loading', () => {
     await h.settle();
     h.step(30);
     expect(GlobalVars.loadNum).toBe(10);
-    expect(words.sundry.miscell[15]).toBe('Going to the mining area:');
+    expect(words.sundry.miscell[15]).toBe('Going to the mining area: ');
     expect(host.getChoose()).toMatch(/[A-Za-z]/);
     expect(host.biddingLines.startLines).toHaveLength(8);
     for (const [i, n] of toolName.entries()) {
@@ -144,7 +144,7 @@ describe('document loading', () => {
     await h.settle();
     const fourth = words.getOfferText('mission', '3') as { url: string; text: string[] };
     expect(fourth.url).toBe('icon/rw11_title1');
-    expect(fourth.text).toEqual(['1 game get', 'medal']);
+    expect(fourth.text).toEqual(['In 1 game, earn ', ' medals']);
     expect(words.getOfferText('mission', 6)).toBeUndefined();
     const names = words.rankNameData!.name;
     expect(words.getRankName('name', 2)).toBe(names[2]);

@@ -5,8 +5,8 @@ import { GlobalVars } from '../../src/core/GlobalVars';
 import { PlayerData } from '../../src/core/PlayerData';
 import { Node, Scene } from '../../src/engine';
 import { FsResourceBackend, Harness, type HarnessOptions } from '../../src/engine/headless';
+import { registerPrefabs } from '../../src/platform/boot';
 import { PlatformApi } from '../../src/platform/PlatformApi';
-import { registerUiPrefabs } from '../../src/ui/prefabs';
 import { UIMgr } from '../../src/ui/UIMgr';
 import { WordDucomentManager } from '../../src/ui/WordDucomentManager';
 
@@ -20,7 +20,7 @@ export function freshHarness(o: HarnessOptions = {}): Harness {
   PlatformApi.Instance = null;
   UIMgr.clearInstance();
   const h = new Harness({ locale: 'zh-TW', ...o });
-  registerUiPrefabs();
+  registerPrefabs();
   return h;
 }
 

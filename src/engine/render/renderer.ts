@@ -644,13 +644,22 @@ export class GameRenderer {
     }
     // A small subtree far from every view with changes inside (a cart walking and posing off screen): its box of
     // the last visit, carried to where it is now and widened, tells; its children catch up when it comes near.
-    if (!whole && n.active && v.subLocalOk && v.children.length && n.treeStamp > v.seen) {
+    // A box that was empty (every child hidden, as a dialog layer whose dialogs all closed) or children that came
+    // or went tell nothing of where the subtree draws now: it is visited. An empty box once counted as small and
+    // far, and hid the layer with the dialog that opened next for good.
+    if (
+      !whole &&
+      n.active &&
+      v.subLocalOk &&
+      v.children.length &&
+      n.treeStamp > v.seen &&
+      v.childrenVersion === n.childrenVersion &&
+      v.subLocal.x0 <= v.subLocal.x1 &&
+      v.subLocal.y0 <= v.subLocal.y1
+    ) {
       const b = v.sub;
       transformBox(v.world, v.subLocal, b);
-      // A subtree that drew nothing last time (hidden, or an empty layer that just got its first panel) gives no
-      // place to judge by: it is visited.
-      const drewSomething = b.x0 <= b.x1 && b.y0 <= b.y1;
-      if (drewSomething && b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
+      if (b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
         b.x0 -= CULL_NEAR;
         b.y0 -= CULL_NEAR;
         b.x1 += CULL_NEAR;

@@ -9,6 +9,8 @@ import type { Valve } from './Valve';
 export const MIN_LAID_PIPE = 30;
 /** Rock bit wear per second of game time inside a stone. */
 export const ROCK_BIT_WEAR = 30;
+/** Units a stopped head steps back from the rock it met, at least. */
+export const STOP_BACK = 5;
 
 /** The drill head that lays a pipe from a valve to its end point (or re-bores one in upgrade mode). */
 export class Drill extends Component {
@@ -132,14 +134,15 @@ export class Drill extends Component {
       for (const stone of gc.stoneList) {
         if (!stone.node.isValid || !stone.containsWorldPoint(world)) continue;
         if (this.drillLevel !== 2) {
-          this.stopAtRock();
+          this.stopAtRock(true);
           return;
         }
         this.durability -= ROCK_BIT_WEAR * dt;
         const full = this.curDrillProperty.drillDurability;
         this.selfPetrolEngNode?.showDrillDurabilityIcon(full > 0 ? Math.max(0, this.durability) / full : 0);
         if (this.durability <= 0) {
-          this.stopAtRock();
+          // A worn bit stops where it wore out, in the stone it ground through.
+          this.stopAtRock(false);
           return;
         }
         break;
@@ -163,11 +166,11 @@ export class Drill extends Component {
     this.node.setPosition(nx, ny);
   }
 
-  private stopAtRock(): void {
+  private stopAtRock(clearOfRock: boolean): void {
     const well = this.selfPetrolEngNode;
     well?.showUpgradeDrillDialog();
     well?.restDrillDurability();
-    this.drillTriggerStone();
+    this.drillTriggerStone(clearOfRock);
   }
 
   private arrive(): void {
@@ -202,14 +205,13 @@ export class Drill extends Component {
     if (this.node.isValid) this.node.destroy();
   }
 
-  /** The head stopped at a stone or a shale core. */
-  drillTriggerStone(): void {
+  /** The head stopped at a stone or a shale core; `clearOfRock`: it stops outside the rock it met. */
+  drillTriggerStone(clearOfRock = true): void {
     const pipe = this.currentPipe;
     const well = this.selfPetrolEngNode;
     // Not on the head's own source: the head is removed below, which would cut the clip at once.
     playEffect(EffectType.Stone);
-    const p = this.node.position;
-    const back = { x: p.x - this.moveDir.x * 5, y: p.y - this.moveDir.y * 5 };
+    const back = this.backOutOfRock(clearOfRock);
     this.node.setPosition(back.x, back.y);
     this.finishHead();
     if (!pipe) return;
@@ -233,6 +235,32 @@ export class Drill extends Component {
     well?.removeDrill(this);
   }
 
+  /**
+   * Where the head stops: 5 units back, and further back along its way until it stands clear of every stone and
+   * shale core. A long frame can carry the head well into the rock, and a valve left inside it stops every later
+   * pipe from it at once.
+   */
+  private backOutOfRock(clearOfRock: boolean): XY {
+    const p = this.node.position;
+    const parent = this.node.parent;
+    // Never behind the valve the pipe starts from.
+    const maxBack = this.currentPipe ? this.currentPipe.length : STOP_BACK;
+    const at = (d: number): XY => ({ x: p.x - this.moveDir.x * d, y: p.y - this.moveDir.y * d });
+    let d = Math.min(STOP_BACK, maxBack);
+    while (clearOfRock && d < maxBack && this.inRock(parent ? parent.convertToWorldSpaceAR(at(d)) : at(d))) {
+      d = Math.min(maxBack, d + 1);
+    }
+    return at(d);
+  }
+
+  private inRock(world: XY): boolean {
+    const gc = GameController.instance;
+    if (!gc) return false;
+    for (const stone of gc.stoneList) if (stone.node.isValid && stone.containsWorldPoint(world)) return true;
+    for (const field of gc.oilFieldList) if (field.node.isValid && field.JudgeObsTrigger(world)) return true;
+    return false;
+  }
+
   /** Undoes a pipe: lists, branches and, for a new end point, its valve. */
   private takeBack(pipe: Pipe): void {
     const well = this.selfPetrolEngNode;
@@ -246,7 +274,8 @@ export class Drill extends Component {
       if (target) {
         removeFrom(target.otherPipeList, pipe);
         if (start) removeFrom(target.lastValveNode, start);
-        target.curValveProprety.pipeForkedNum += 1;
+        // Only a base valve gave up a branch for a pipe ending at it; any other would gain one it never gave.
+        if (target.isBase) target.curValveProprety.pipeForkedNum += 1;
       }
       if (start) start.curValveProprety.pipeForkedNum += 1;
     } else {

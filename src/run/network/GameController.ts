@@ -180,7 +180,7 @@ export class GameController extends Component {
     e.preventSwallow = true;
     if (!this.isPlayStart || this.isOtherFinger(e)) return;
     this.touchWorldPos = this.toWorld(e);
-    this.setCurrentValveEmpty();
+    this.setCurrentValveEmpty(e.getLocation());
   }
 
   onTouchCancel(e: EventTouch): void {
@@ -220,10 +220,15 @@ export class GameController extends Component {
     this.WarmTipNodeActive(false);
   }
 
-  /** Ends a drag: accept it by the rules in their order, or give the branch back. */
-  setCurrentValveEmpty(): void {
+  /**
+   * Ends a drag: accept it by the rules in their order, or give the branch back. `screen`: where the finger
+   * lifted; a pipe released off the visible field (under the toolbar or the top bar) is not built.
+   */
+  setCurrentValveEmpty(screen: XY | null = null): void {
     const v = this.currentValve;
     if (v) {
+      // Judged where the finger lifted, against the valves standing now: one snapped to earlier may be gone.
+      if (this.isGrap) v.updateGrapLine(this.touchWorldPos);
       v.CutPipeForkedOne();
       const d = Math.hypot(
         this.touchWorldPos.x - this.touchStartWorldPos.x,
@@ -232,6 +237,7 @@ export class GameController extends Component {
       // A drag still held when the last day came builds nothing: no head would ever bore it.
       const accepted =
         !this.isTimeOver &&
+        (!screen || (runUi.isOverField?.(screen) ?? true)) &&
         d >= this.limitLineDis &&
         v.curValveProprety.pipeForkedNum >= 0 &&
         !this.checkTouchPosLimit() &&
@@ -338,11 +344,12 @@ export class GameController extends Component {
     return this.someWithin(this.oilTankList, point);
   }
 
+  /** Listed items are placed ones only (the one being dragged is not listed yet): the same spot counts too. */
   private someWithin(list: { node: Node }[], point: XY): boolean {
     for (const o of list) {
       if (!o.node?.isValid) continue;
       const d = Math.hypot(o.node.x - point.x, o.node.y - point.y);
-      if (d > 0 && d < o.node.width) return true;
+      if (d < o.node.width) return true;
     }
     return false;
   }

@@ -9,17 +9,6 @@ export const MAX_PLACEMENT_ATTEMPTS = 2000;
 /** Keeps the deepest band clear of the bottom edge. */
 export const BOTTOM_MARGIN = 150;
 
-/** One field of a fixed layout (tutorial, challenge, or a test). */
-export interface FixedField {
-  prefab: Prefab;
-  x: number;
-  y: number;
-  /** Overrides the prefab's oil. */
-  capacity?: number;
-  /** Depth class (1 when not given). */
-  level?: number;
-}
-
 /**
  * Fills the underground with oil fields and stones at the start of a run: the tutorial layout, a challenge
  * level, or a random layout in three depth bands. Positions are in this node's space, origin at its centre.
@@ -38,8 +27,11 @@ export class OilFieldController extends Component {
     { x: 235, y: 132 },
     { x: 307, y: 21 },
   ];
-  /** Set by tests and tools to place an exact layout instead of the rules. */
-  fixedLayout: { fields: FixedField[]; stones: { prefab: Prefab; x: number; y: number }[] } | null = null;
+  /**
+   * Lays the underground out instead of the rules: development and test tools only (the game never sets it; see
+   * `testkit/fixedLayout.ts`).
+   */
+  layoutOverride: ((controller: OilFieldController) => void) | null = null;
   /** Challenge level table; read from the shipped document when not given. */
   challengeLevels: ChallengeLevelDocument | null = null;
   /** The challenge level actually laid out (4..9 drawn for levels of 4 and more). */
@@ -48,9 +40,8 @@ export class OilFieldController extends Component {
   override start(): void {
     this.baseSize = new Size(this.node.width, this.node.height);
     this.buildNum = profile().oilNum;
-    if (this.fixedLayout) {
-      for (const f of this.fixedLayout.fields) this.placeField(f.prefab, f.x, f.y, f.level ?? 1, f.capacity);
-      for (const s of this.fixedLayout.stones) this.placeStone(s.prefab, s.x, s.y);
+    if (this.layoutOverride) {
+      this.layoutOverride(this);
       return;
     }
     if (runGuide.isActive?.()) this.buildGuideLayout();
@@ -189,7 +180,7 @@ export class OilFieldController extends Component {
     return false;
   }
 
-  private placeField(prefab: Prefab, x: number, y: number, level: number, capacity?: number): void {
+  placeField(prefab: Prefab, x: number, y: number, level: number, capacity?: number): void {
     const node = instantiate(prefab);
     const field = node.getComponent(OilField);
     if (field && capacity !== undefined) field.totalOilValue = capacity;
@@ -205,7 +196,7 @@ export class OilFieldController extends Component {
     this.oilFieldList.push(node);
   }
 
-  private placeStone(prefab: Prefab, x: number, y: number): void {
+  placeStone(prefab: Prefab, x: number, y: number): void {
     const node = instantiate(prefab);
     node.setPosition(x, y);
     this.node.addChild(node);

@@ -16,6 +16,7 @@ import { GameController } from './GameController';
 import type { Pipe } from './Pipe';
 import {
   claimMachineSlot,
+  cutPrice,
   EffectType,
   hasMachineSlot,
   playEffect,
@@ -101,8 +102,7 @@ export class PetroleumEngine extends Component {
     const e = profile().mEngine;
     this.curOilMachineProprety.oilMachineTotalCapacity = e.oilMachineTotalCapacity + e.extraOilWellCapacity;
     this.curOilMachineProprety.oilCarryCarNum = e.oilCarryCarNum;
-    this.curOilMachineProprety.oilMachinePrice =
-      e.oilMachinePrice - Math.floor(e.oilMachinePrice * e.extraCutOilWellPrice);
+    this.curOilMachineProprety.oilMachinePrice = cutPrice(e.oilMachinePrice, e.extraCutOilWellPrice);
     this.leakCountDown = LEAK_WARNING_SECONDS + e.extraLeaktime;
     this.totalLeakTime = this.leakCountDown;
     this.drillDurability = e.drillDurability;

@@ -19,7 +19,7 @@ import { Oil } from './Oil';
 import type { OilField } from './OilField';
 import type { PetroleumEngine } from './PetroleumEngine';
 import { GameTool, GlobalData, profile, showDialog, takePooled } from './runDeps';
-import type { Valve } from './Valve';
+import { chargeRun, pipePrice, type Valve } from './Valve';
 
 /** Barrels per second of game time by pipe level (index 0 unused). */
 export const PIPE_SPEED_TABLE = [0, 15, 30, 70];
@@ -357,7 +357,9 @@ export class Pipe extends Component {
         const rest = Math.max(0, field.currentOilValue);
         field.currentOilValue = 0;
         this.passOn(rest);
-        if (base.isBase || base.oilValue <= 0) {
+        // A buffer that another running pipe keeps filling never empties: it drains along that pipe's path,
+        // so waiting for it would leave this pipe running dry and its sibling at a share of the rate.
+        if (base.isBase || base.oilValue <= 0 || this.otherFeeder(base)) {
           this.oilFieldNode = null;
           this.hasOil = false;
           link.ValveRunAction(false);
@@ -370,6 +372,12 @@ export class Pipe extends Component {
       if (link.oilValue < 0) link.oilValue = 0;
       this.passOn(take);
     }
+  }
+
+  /** Another running pipe delivers into `valve`. */
+  private otherFeeder(valve: Valve): boolean {
+    for (const p of valve.inVisited) if (p !== this && p.isRun) return true;
+    return false;
   }
 
   private passOn(barrels: number): void {
@@ -457,7 +465,7 @@ export class Pipe extends Component {
     }
   }
 
-  /** Tap: raise the pipe one level, charging the base valve's last line length. */
+  /** Tap: raise the pipe one level, charging the pipe's own length less the pipe cut. */
   private onTouchEnd(e: EventTouch): void {
     const gc = GameController.instance;
     if (!gc || gc.isTimeOver || gc.currentValve) return;
@@ -473,12 +481,14 @@ export class Pipe extends Component {
     const base = this.baseValveNode;
     const well = this.selfPetroleumEngine;
     if (!base || !well) return false;
-    if (!base.JudgeMoneyEnough()) {
+    // The pipe's own length: the valve's last drawn line (often another pipe's, or none) is not this pipe.
+    const cost = pipePrice(this.length);
+    if (!chargeRun(cost)) {
       showDialog('moneySupply');
       return false;
     }
     this.isUpgrade = true;
-    base.upGradePipe(this.pipeLevel + 1, this, base.lineLength);
+    base.upGradePipe(this.pipeLevel + 1, this, cost);
     this.isOpen = false;
     this.actionStatus = 0;
     this.currentSpeed = 0;

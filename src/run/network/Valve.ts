@@ -20,13 +20,15 @@ import { GameController } from './GameController';
 import type { OilField } from './OilField';
 import { PetroleumEngine } from './PetroleumEngine';
 import type { Pipe } from './Pipe';
-import { GameTool, GlobalData, profile, sundryText } from './runDeps';
+import { cutPrice, GameTool, GlobalData, profile, sundryText } from './runDeps';
 
 /** Snap radius of a drag end onto a valve of the same well. */
 export const VALVE_SNAP_DISTANCE = 20;
 /** A valve closer than this to a drawn line refuses it. */
 export const VALVE_NEAR_DISTANCE = 15;
 /** Lines this close in angle to a pipe of the valve are refused (degrees). */
+/** Degrees of rounding the angle rule forgives. */
+const ANGLE_SLACK = 1e-9;
 export const VALVE_MIN_ANGLE = 15;
 
 const DASH = 10;
@@ -248,14 +250,8 @@ export class Valve extends Component {
   /** Charges the drawn pipe (length less the pipe cut); false when the run funds fall short. */
   JudgeMoneyEnough(): boolean {
     if (this.lineLabel) this.lineLabel.node.active = false;
-    const p = profile();
-    this.lineLength -= Math.floor(this.lineLength * p.mEngine.extraPipeCutPrice);
-    if (p.availableMoney >= this.lineLength) {
-      p.availableMoney -= this.lineLength;
-      p.spendingMoney += this.lineLength;
-      return true;
-    }
-    return false;
+    this.lineLength = pipePrice(this.lineLength);
+    return chargeRun(this.lineLength);
   }
 
   ClearLine(): void {
@@ -335,18 +331,17 @@ export class Valve extends Component {
     const b = well.pipeLayer.convertToNodeSpaceAR(seg[1]);
     const A = new Vec2(a.x, a.y);
     const B = new Vec2(b.x, b.y);
+    // Angles are compared a hair generously: a line drawn at exactly 15° (or 165°) comes out of the arithmetic a
+    // few 1e-14 degrees off and must be refused all the same.
     for (const p of this.selfPipeList) {
       const s = p.node.position;
-      if (GameTool.angleBetweenLines(A, B, new Vec2(s.x, s.y), new Vec2(p.endPos.x, p.endPos.y)) <= VALVE_MIN_ANGLE)
-        return true;
+      const angle = GameTool.angleBetweenLines(A, B, new Vec2(s.x, s.y), new Vec2(p.endPos.x, p.endPos.y));
+      if (angle <= VALVE_MIN_ANGLE + ANGLE_SLACK) return true;
     }
     for (const p of this.otherPipeList) {
       const s = p.node.position;
-      if (
-        GameTool.angleBetweenLines(A, B, new Vec2(s.x, s.y), new Vec2(p.endPos.x, p.endPos.y)) >=
-        180 - VALVE_MIN_ANGLE
-      )
-        return true;
+      const angle = GameTool.angleBetweenLines(A, B, new Vec2(s.x, s.y), new Vec2(p.endPos.x, p.endPos.y));
+      if (angle >= 180 - VALVE_MIN_ANGLE - ANGLE_SLACK) return true;
     }
     return false;
   }
@@ -486,7 +481,10 @@ export class Valve extends Component {
     node.setWorldPosition(this.node.worldPosition);
     const drill = node.getComponent(Drill)!;
     drill.SetCurrentPetrEngNode(well);
-    drill.SetMoveEndPos(pipe.endPos);
+    // Re-bored from this end to the other: a pipe turned round (drawn towards the well) ends where it started.
+    const far = pipe.baseValveNode === this ? pipe.linkValveNode : pipe.baseValveNode;
+    const end = far?.node.isValid ? well.drillLayer.convertToNodeSpaceAR(far.node.worldPosition) : pipe.endPos;
+    drill.SetMoveEndPos(end);
     drill.upgradePipe = pipe;
     drill.currentPipe = drill.BuildUpgradePipe(this, level);
     this.drillArray.push(drill);
@@ -511,4 +509,18 @@ export class Valve extends Component {
       })
       .start();
   }
+}
+
+/** What a pipe of this length costs: its whole length less the pipe cut. */
+export function pipePrice(length: number): number {
+  return cutPrice(Math.floor(length), profile().mEngine.extraPipeCutPrice);
+}
+
+/** Takes `amount` from the run funds into the spending; false, and nothing taken, when the funds fall short. */
+export function chargeRun(amount: number): boolean {
+  const p = profile();
+  if (p.availableMoney < amount) return false;
+  p.availableMoney -= amount;
+  p.spendingMoney += amount;
+  return true;
 }

@@ -93,7 +93,7 @@ function flat(pts: XY[]): number[] {
 }
 
 const frames = new Map<string, SpriteFrame>();
-function frame(name: string, w: number, h: number, draw: (g: DrawList) => void): SpriteFrame {
+export function frame(name: string, w: number, h: number, draw: (g: DrawList) => void): SpriteFrame {
   let f = frames.get(name);
   if (!f) {
     f = SpriteFrame.drawn(name, w, h, draw);
@@ -236,18 +236,6 @@ function buildStone(w: number, h: number, seed: number): Node {
     g.poly(flat(outline)).fill(Color.fromHex('#8b8e94'));
     g.poly(flat(blobOutline(w * 0.6, h * 0.5, seed + 2, 7))).fill(Color.fromHex('#a4a7ad'));
     g.ellipse(-w * 0.15, h * 0.18, w * 0.12, h * 0.07).fill(new Color(255, 255, 255, 110));
-  });
-  node.addComponent(Stone);
-  return node;
-}
-
-/** A rectangular stone of any size (tests and tools). */
-export function buildCustomStone(w: number, h: number): Node {
-  const node = new Node('stone');
-  node.setContentSize(w, h);
-  node.addComponent(PolygonCollider).points = PolygonCollider.rect(w, h);
-  node.addComponent(Sprite).spriteFrame = frame(`stoneRect${w}x${h}`, w, h, (g) => {
-    g.roundRect(-w / 2, -h / 2, w, h, Math.min(w, h) / 5).fill(Color.fromHex('#8b8e94'));
   });
   node.addComponent(Stone);
   return node;

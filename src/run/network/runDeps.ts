@@ -18,6 +18,7 @@ import { UIMgr } from '../../ui/UIMgr';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { runTexts } from '../hooks';
 
+export { cutPrice } from '../../core/ToolRecords';
 export { EffectType, GameSetProperty, GameTool, GlobalData, GlobalVars, ObjectPool, PlayerData, UIMgr };
 
 /** The profile figures the run network reads and writes. */

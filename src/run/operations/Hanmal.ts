@@ -16,6 +16,8 @@ import { showFloatingPrice } from './priceLabel';
 
 /** Share of a cart's load under which an assigned cart prefers oil waiting in a tank to a thin well. */
 export const TANK_FETCH_SHARE = 0.65;
+/** Oil a load may fall short of the capacity by and still count as full (rounding of summed frame steps). */
+export const LOAD_EPSILON = 1e-6;
 const TUTORIAL_LOAD_STAGE = 10;
 const TUTORIAL_SELL_STAGE = 13;
 
@@ -263,7 +265,8 @@ export class Hanmal extends Component {
     this.currentOilValue += a;
     this.takeFromSource(a, tank, well);
     const cap = this.capacity;
-    if (this.currentOilValue >= cap) {
+    // Loads are sums of frame steps: a crumb short of the capacity is full.
+    if (this.currentOilValue >= cap - LOAD_EPSILON) {
       const surplus = this.currentOilValue - cap;
       if (surplus > 0) this.takeFromSource(-surplus, tank, well);
       this.currentOilValue = cap;
@@ -278,6 +281,16 @@ export class Hanmal extends Component {
 
   private afterDrained(fromTank: boolean): void {
     const tankHasOil = this.tanks().some((x) => x.currentCapacity > 0);
+    // A source emptied before the cart got there (another cart, a tank drained on the way): with nothing on board
+    // the cart chooses again rather than walk to the factory with an empty barrel.
+    if (this.isAssigned && this.currentOilValue <= LOAD_EPSILON) {
+      this.currentOilValue = 0;
+      this.releaseSlot();
+      this.oilTankSell = false;
+      this.designateOilTank = null;
+      this.actionState = 1;
+      return;
+    }
     if (this.isAssigned && fromTank) {
       if (tankHasOil) this.actionState = 1;
       else this.goSell();
@@ -414,7 +427,7 @@ export class Hanmal extends Component {
       wantsOil ? x.currentCapacity > 0 : x.currentCapacity < x.oiltankProprety.oilTankCapacity,
     );
     if (found) this.actionState = 6;
-    else if (this.currentOilValue >= this.capacity) this.actionState = -2;
+    else if (this.currentOilValue >= this.capacity - LOAD_EPSILON) this.actionState = -2;
     else this.actionState = 1;
   }
 

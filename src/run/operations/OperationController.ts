@@ -47,6 +47,8 @@ export class OperationController extends Component {
   buildButton: Node[] = [];
   useBuildTools: Node[] = [];
   curTouchNode: Node | null = null;
+  /** The finger that armed `curTouchNode`; other fingers leave its item alone. */
+  curTouchId: number | null = null;
   touchScreenPos = new Vec2(0, 0);
   toolPos = TOOL_POSITIONS;
 
@@ -132,6 +134,7 @@ export class OperationController extends Component {
     this.touchScreenPos = new Vec2(0, 0);
     this.curTouchNode?.getComponent(OperationTool)?.DestoryItem();
     this.curTouchNode = null;
+    this.curTouchId = null;
     presentation().setOperation(false);
   }
 
@@ -146,6 +149,7 @@ export class OperationController extends Component {
       const hit = this.useBuildTools.find((b) => b.activeInHierarchy && b.getBoundingBox().contains(local)) ?? null;
       if (hit) {
         this.curTouchNode = hit;
+        this.curTouchId = e.touchId;
         this.touchScreenPos = s;
         presentation().setOperation(true);
         e.stopPropagation();
@@ -155,7 +159,13 @@ export class OperationController extends Component {
     e.preventSwallow = true;
   }
 
+  /** A touch of another finger than the one that armed the item being dragged. */
+  private isOtherFinger(e: EventTouch): boolean {
+    return this.curTouchNode !== null && this.curTouchId !== null && e.touchId !== this.curTouchId;
+  }
+
   private onTouchMove(e: EventTouch): void {
+    if (this.isOtherFinger(e)) return;
     this.touchScreenPos = e.getLocation();
     if (!this.curTouchNode) return;
     e.stopPropagation();
@@ -163,21 +173,29 @@ export class OperationController extends Component {
   }
 
   private onTouchEnd(e: EventTouch): void {
-    this.touchScreenPos = new Vec2(0, 0);
+    if (this.isOtherFinger(e)) return;
     if (this.curTouchNode) {
       e.stopPropagation();
+      // Where the finger lifted decides: a drop off the visible ground is cancelled.
+      this.touchScreenPos = e.getLocation();
       this.curTouchNode.getComponent(OperationTool)?.JudgeOverlap();
       this.SetFingerGrapActive(false);
     }
+    this.touchScreenPos = new Vec2(0, 0);
     this.curTouchNode = null;
+    this.curTouchId = null;
     presentation().setOperation(false);
   }
 
   /** A touch taken away (the app was hidden): the item being dragged is dropped, nothing is charged. */
-  private onTouchCancel(): void {
+  private onTouchCancel(e: EventTouch): void {
+    if (this.isOtherFinger(e)) return;
     this.touchScreenPos = new Vec2(0, 0);
-    this.curTouchNode?.getComponent(OperationTool)?.DestoryItem();
+    const tool = this.curTouchNode?.getComponent(OperationTool);
+    tool?.DestoryItem();
+    if (tool?.cancleNode) tool.cancleNode.active = false;
     this.curTouchNode = null;
+    this.curTouchId = null;
     this.SetFingerGrapActive(false);
     presentation().setOperation(false);
   }

@@ -15,7 +15,7 @@ import { Bomb } from './Bomb';
 import { DetectionPeople } from './DetectionPeople';
 import { DetectMachine } from './DetectMachine';
 import { Hanmal } from './Hanmal';
-import { cutPrice, playEffect, presentation, profile, run, services, showDialog } from './links';
+import { cutPrice, playEffect, presentation, profile, run, services, showDialog, wellOf } from './links';
 import { OilTank } from './OilTank';
 import { OperationController } from './OperationController';
 import { isGroundTool, OperationType } from './OperationType';
@@ -27,21 +27,6 @@ const MISSION_TANKS = 0;
 const MISSION_CARTS = 5;
 const EDGE_SCROLL_MARGIN = 30;
 const EDGE_SCROLL_FACTOR = 0.1;
-
-/** An oil well as the toolbar finishes it (the well registers itself once `leakStatus` is 5). */
-interface PlacedWell {
-  leakStatus: number;
-  ShowPriceLabel(price: number): void;
-  SetMachineColor(red: boolean): void;
-}
-
-function wellOf(n: Node): PlacedWell | null {
-  for (const c of n.components) {
-    const w = c as unknown as Partial<PlacedWell>;
-    if (typeof w.leakStatus === 'number' && typeof w.SetMachineColor === 'function') return w as PlacedWell;
-  }
-  return null;
-}
 
 function cameraAt(path: string): Camera | null {
   return engine.director.find(path)?.getComponent(Camera) ?? null;
@@ -147,6 +132,7 @@ export class OperationTool extends Component {
     }
     if (this.buildTag === 1) {
       if (inside) return;
+      if (run()?.isTimeOver) return;
       if (!ctl.EnoughMoney(this.unitPrice()) || !this.stockAllows()) return;
       const item = this.createItem();
       if (!item) return;
@@ -178,6 +164,14 @@ export class OperationTool extends Component {
     this.buildTag = 0;
     if (this.cancleNode) this.cancleNode.active = false;
     const ctl = OperationController.getInstance();
+    // After the last day nothing more is built; a drop off the visible ground (over the toolbar or the top bar,
+    // off the screen) is cancelled as a drop back on the button is. Neither is charged.
+    const over = run()?.isTimeOver ?? false;
+    if (over || (this.engineNode && ctl && !presentation().isOverField(ctl.touchScreenPos))) {
+      this.engineNode?.destroy();
+      this.engineNode = null;
+      return;
+    }
     const price = this.unitPrice();
     if (this.operationType === OperationType.DetectMachine && this.detectMachineNum <= 0) showDialog('detectSupply');
     const enough = ctl?.EnoughMoney(price) ?? false;

@@ -7,13 +7,14 @@
 import { DataStatsManger } from '../../core/DataStatsManger';
 import { GlobalVars } from '../../core/GlobalVars';
 import { PlayerData } from '../../core/PlayerData';
-import type { AudioSource, Node, Size, Vec3 } from '../../engine';
+import type { AudioSource, Node, Size, Vec3, XY } from '../../engine';
 import type { EffectType } from '../../ui/EffectType';
 import { SoundManager } from '../../ui/SoundManager';
 import { UIMgr } from '../../ui/UIMgr';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
-import { type RunGuideHooks, type RunTipHooks, type RunUiHooks, runGuide, runTexts, runTips, runUi } from '../hooks';
+import { runGuide, runTexts, runTips, runUi } from '../hooks';
 import { GameController } from '../network/GameController';
+import { PetroleumEngine } from '../network/PetroleumEngine';
 
 /** An oil well as carts see it. */
 export interface WellLike {
@@ -23,6 +24,18 @@ export interface WellLike {
   curOilMachineProprety: { oilCarryCarNum: number; oilMachineTotalCapacity: number };
   nodeSize?: Size;
   ShowOilBar(): void;
+}
+
+/** An oil well as the toolbar finishes it (the well registers itself once `leakStatus` is 5). */
+export interface PlacedWell {
+  leakStatus: number;
+  ShowPriceLabel(price: number): void;
+  SetMachineColor(red: boolean): void;
+}
+
+/** The oil well on a node the toolbar placed, or null. */
+export function wellOf(node: Node): PlacedWell | null {
+  return node.getComponent(PetroleumEngine);
 }
 
 /** An oil field as surveyors see it. */
@@ -145,6 +158,8 @@ export interface PresentationLike {
   setOperation(on: boolean): void;
   /** A surveyor that marked a field reports where it stands, or clears its mark. */
   showFindIcon(position: Vec3, clear: boolean, key: unknown): void;
+  /** The screen point (design units) lies on the visible field, clear of the toolbar and the top bar. */
+  isOverField(screen: XY): boolean;
 }
 
 export interface ServicesLike {
@@ -160,37 +175,9 @@ export interface ServicesLike {
   detectAudioSources(): AudioSource[];
 }
 
-/**
- * Hooks that field operations call but the shared hook module does not declare yet; they are looked up under these
- * names, so whoever adds them there switches them on.
- */
-interface ExtraTipHooks {
-  returnOilTankTip(): boolean;
-  buildSingleTips(
-    parent: Node,
-    offset: { x: number; y: number },
-    text: number,
-    mirrored: boolean,
-    layer: number,
-    scale: number,
-  ): Node | null;
-}
-interface ExtraGuideHooks {
-  isGuide(): boolean;
-  stageID(): number;
-  /** Sets up the stage named by the current stage number, without moving it on. */
-  setUpStage(): void;
-  SetItemPosition(world: Vec3): void;
-}
-interface ExtraUiHooks {
-  panCamera(deltaX: number): void;
-  setOperation(on: boolean): void;
-  showFindIcon(position: Vec3, clear: boolean, key: unknown): void;
-}
-
-const tips = runTips as RunTipHooks & Partial<ExtraTipHooks>;
-const guide = runGuide as RunGuideHooks & Partial<ExtraGuideHooks>;
-const ui = runUi as RunUiHooks & Partial<ExtraUiHooks>;
+const tips = runTips;
+const guide = runGuide;
+const ui = runUi;
 
 const hookPresentation: PresentationLike = {
   isGuide: () => guide.isGuide?.() ?? guide.isActive?.() ?? false,
@@ -207,15 +194,9 @@ const hookPresentation: PresentationLike = {
   panCamera: (d) => ui.panCamera?.(d),
   setOperation: (on) => ui.setOperation?.(on),
   showFindIcon: (p, c, k) => ui.showFindIcon?.(p, c, k),
+  // Without a run interface every point counts as field.
+  isOverField: (s) => ui.isOverField?.(s) ?? true,
 };
-
-/**
- * Lets the run interface hand in what the hook module lacks (camera pan, the toolbar-drag flag, the surveyors'
- * edge marks, tutorial calls); members given here win over the hook lookups.
- */
-export function extendFieldPresentation(extra: Partial<PresentationLike>): void {
-  Object.assign(hookPresentation, extra);
-}
 
 const gameServices: ServicesLike = {
   playEffect: (e, src, loop) => SoundManager.getInstance()?.playSoundEffect(e, src ?? undefined, loop ?? false),
@@ -243,7 +224,7 @@ interface Links {
 
 const defaults: Links = {
   run: () => GameController.instance,
-  profile: () => PlayerData.instance as unknown as ProfileLike | null,
+  profile: () => PlayerData.instance,
   presentation: () => hookPresentation,
   services: () => gameServices,
 };
@@ -295,7 +276,5 @@ export function removeFrom<T>(list: T[], item: T): boolean {
   return true;
 }
 
-/** The unit price of a tool after a cut: price minus the whole part of price × cut. */
-export function cutPrice(price: number, cut: number): number {
-  return price - Math.trunc(price * cut);
-}
+/** The unit price of a tool after a cut (one rule for every price of the game). */
+export { cutPrice } from '../../core/ToolRecords';

@@ -113,11 +113,15 @@ export const POSE_RATE = 15;
 
 // ---- cart ----
 
+/** The cart figure is drawn at this share of its parts' size: about half a well's height, so its well shows. */
+export const CART_SCALE = 0.65;
+
 export function buildWorker(): Node {
   const root = new Node('worker');
-  root.setContentSize(110, 120);
+  root.setContentSize(110 * CART_SCALE, 120 * CART_SCALE);
   root.setAnchorPoint(0.5, 0);
   const fig = child(root, 'dragAnimation');
+  fig.setScale(CART_SCALE, CART_SCALE);
   const legL = sprite(fig, 'legL', art.figurePart('leg', 14, 40, art.PALETTE.trousers, 6), 14, 40, -24, 22);
   const legR = sprite(fig, 'legR', art.figurePart('leg', 14, 40, art.PALETTE.trousers, 6), 14, 40, -14, 22);
   const upperY = 78;
@@ -152,7 +156,7 @@ export function buildWorker(): Node {
     barrel.y = 52 + (moving ? 1.5 * Math.abs(s) : 0);
     upperSprite.spriteFrame = clip.endsWith('_b') ? uppers.right : clip.endsWith('_r') ? uppers.left : uppers.none;
   };
-  priceLabel(root, 150);
+  priceLabel(root, 110);
   audio(root);
   root.addComponent(Hanmal);
   return root;
@@ -322,15 +326,20 @@ export function buildMacadamBlock(): Node {
 /** Gives a factory node its building, its price board ("board/price") and its price logic. */
 export function dressFactory(root: Node, side: 1 | 2): FactoryControl {
   const accent = side === 1 ? art.PALETTE.scarfLeft : art.PALETTE.scarfRight;
-  sprite(root, 'body', art.factoryFrame(accent, `factory${side}`), 220, 200, 0, 100);
-  const board = sprite(root, 'board', art.boardFrame(accent, `factoryBoard${side}`), 170, 84, 0, 262);
-  label(board, 'price', '0.00', 44, art.PALETTE.ink, 0, -2);
+  // Low enough that building and board stand clear of the HUD's factory blocks when the view is closed in.
+  sprite(root, 'body', art.factoryFrame(accent, `factory${side}`), FACTORY_W, FACTORY_H, 0, FACTORY_H / 2);
+  const board = sprite(root, 'board', art.boardFrame(accent, `factoryBoard${side}`), 150, 74, 0, FACTORY_H - 30);
+  label(board, 'price', '0.00', 40, art.PALETTE.ink, 0, -2);
   return root.getComponent(FactoryControl) ?? root.addComponent(FactoryControl);
 }
 
+/** A factory's building, standing on the surface line. */
+const FACTORY_W = 165;
+const FACTORY_H = 150;
+
 export function buildFactory(side: 1 | 2): Node {
   const root = new Node(side === 1 ? 'leftFactory' : 'rightFactory');
-  root.setContentSize(220, 200);
+  root.setContentSize(FACTORY_W, FACTORY_H);
   root.setAnchorPoint(0.5, 0);
   dressFactory(root, side);
   return root;

@@ -25,6 +25,7 @@ import { SoundManager } from '../../ui/SoundManager';
 import { TipsDialog } from '../../ui/TipsDialog';
 import { UIMgr } from '../../ui/UIMgr';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
+import { runView } from './UIControllerDeps';
 
 export const FinalType = { NONE: 0, SUMMARSIZE: 1, PROFIT: 2 } as const;
 
@@ -46,6 +47,19 @@ export const FINE_CLEARED_TEXT = 18;
 /** Profit label: "+" before a profit of 0 or more, a loss keeps its own minus sign. */
 export function profitText(p: number): string {
   return p >= 0 ? `+${p}` : String(p);
+}
+
+/** Runs whose summary (coins, stars) and whose ranking (medals) have paid: each pays once per run. */
+const summarized = new WeakSet<object>();
+const ranked = new WeakSet<object>();
+
+/** True the first time for the run in progress (always outside a run). */
+function firstFor(done: WeakSet<object>): boolean {
+  const run = runView();
+  if (!run) return true;
+  if (done.has(run)) return false;
+  done.add(run);
+  return true;
 }
 
 function trunc(x: number): number {
@@ -100,8 +114,12 @@ export class FinalLayer extends BasePanel {
     super.enter(enterCallback, hideCallback);
     const base = this.node.getChildByName('base');
     if (base) this.useScaleInEffect(base);
-    if (this.finalType === FinalType.SUMMARSIZE) this.FinalMoneyCalculation();
-    else if (this.finalType === FinalType.PROFIT) this.RandomScoreRank();
+    // Shown again in the same run (a second way in), the panel keeps the figures it settled with.
+    if (this.finalType === FinalType.SUMMARSIZE) {
+      if (firstFor(summarized)) this.FinalMoneyCalculation();
+    } else if (this.finalType === FinalType.PROFIT) {
+      if (firstFor(ranked)) this.RandomScoreRank();
+    }
   }
 
   private get button1(): Node | null {

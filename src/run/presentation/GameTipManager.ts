@@ -1,12 +1,20 @@
 import { GlobalData } from '../../core/GlobalData';
 import { PlayerData } from '../../core/PlayerData';
-import { Component, engine, instantiate, type Node, type Prefab, Vec3, type XY } from '../../engine';
+import { Camera, Component, engine, instantiate, type Node, type Prefab, Vec3, type XY } from '../../engine';
 import { isLive } from '../../ui/live';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { runGuide, runTips } from '../hooks';
 import { GameController } from '../network/GameController';
 import { carCounts } from '../operations/SellOperations';
-import { BLACK_TIP_PREFAB_PATH, buildBlackTipBubble, buildTipBubble, TIP_PREFAB_PATH, ToolTips } from './ToolTips';
+import {
+  BLACK_TIP_PREFAB_PATH,
+  buildBlackTipBubble,
+  buildTipBubble,
+  TIP_PREFAB_PATH,
+  TIP_SIZE,
+  TIP_TAIL_END,
+  ToolTips,
+} from './ToolTips';
 import { bindTipView } from './UIControllerDeps';
 
 /** Store keys of the tips shown once in the life of the installation. */
@@ -92,8 +100,12 @@ export class GameTipManager extends Component {
     if (!anchor) return null;
     const bubble = this.makeBubble(this.prefab(false), false);
     (this.uiNode ?? this.node).addChild(bubble);
-    placeAt(bubble, anchor, offset);
-    return this.show(index, bubble, text, mirrored);
+    const fit = fitToScreen(bubble, anchor);
+    if (!fit) {
+      placeAt(bubble, anchor, offset);
+      return this.show(index, bubble, text, mirrored);
+    }
+    return this.show(index, bubble, text, fit.mirrored, fit.flipped);
   }
 
   /** A dark bubble beside its holder (the pipe), in the holder's parent. */
@@ -106,17 +118,36 @@ export class GameTipManager extends Component {
     const bubble = this.makeBubble(this.prefab(true), true);
     parent.addChild(bubble);
     bubble.setLayerDeep(anchor.layer);
-    placeAt(bubble, anchor, offset);
-    return this.show(index, bubble, text, mirrored);
+    // In the world, at a size that reads beside the pipe: its tail on the pipe, the bubble hanging below it in the
+    // ground rather than over the wells and carts on the surface.
+    const p = anchor.worldPosition;
+    const side = pointsLeft(bubble, p.x + offset.x, mirrored);
+    const sx = side ? -1 : 1;
+    bubble.setWorldPosition(
+      new Vec3(
+        p.x + offset.x - sx * TIP_TAIL_END.x * WORLD_TIP_SCALE,
+        p.y + offset.y + TIP_TAIL_END.y * WORLD_TIP_SCALE,
+        0,
+      ),
+    );
+    bubble.getComponent(ToolTips)?.ShowTip(tipLine(text), side, WORLD_TIP_SCALE, true);
+    this.tipSwitch[index] = true;
+    this.tipList.set(index, bubble);
+    this.isShow = true;
+    return bubble;
   }
 
   /** A bubble on one object, at a local offset, on the object's render layer; not counted as a level tip. */
   buildSingleTips(parent: Node, offset: XY, text: TipText, mirrored = false, layer?: number, scale = 1): Node | null {
     const bubble = this.makeBubble(this.prefab(false), false);
     parent.addChild(bubble);
-    bubble.setPosition(offset.x, offset.y, 0);
     bubble.setLayerDeep(layer ?? parent.layer);
-    bubble.getComponent(ToolTips)?.ShowTip(tipLine(text), mirrored, scale);
+    // The tail ends at `offset` on the object; the bubble reaches towards the middle of the view, so one near the
+    // screen's edge is not cut off.
+    const side = pointsLeft(bubble, parent.worldPosition.x, mirrored);
+    const sx = side ? -1 : 1;
+    bubble.setPosition(offset.x - sx * TIP_TAIL_END.x * scale, offset.y - TIP_TAIL_END.y * scale, 0);
+    bubble.getComponent(ToolTips)?.ShowTip(tipLine(text), side, scale);
     return bubble;
   }
 
@@ -146,8 +177,8 @@ export class GameTipManager extends Component {
     return b?.isValid ? b : null;
   }
 
-  private show(index: number, bubble: Node, text: TipText, mirrored: boolean): Node {
-    bubble.getComponent(ToolTips)?.ShowTip(tipLine(text), mirrored);
+  private show(index: number, bubble: Node, text: TipText, mirrored: boolean, flipped = false): Node {
+    bubble.getComponent(ToolTips)?.ShowTip(tipLine(text), mirrored, 1, flipped);
     this.tipSwitch[index] = true;
     this.tipList.set(index, bubble);
     this.isShow = true;
@@ -181,10 +212,7 @@ export class GameTipManager extends Component {
   }
 
   private installHooks(): void {
-    const hooks = runTips as typeof runTips & {
-      returnOilTankTip?: () => boolean;
-      buildSingleTips?: (p: Node, o: XY, t: number, m: boolean, l: number, s: number) => Node | null;
-    };
+    const hooks = runTips;
     const live = () => GameTipManager.getInstance();
     hooks.returnTipsLevel = () => live()?.returnTipsLevel() ?? -1;
     hooks.returnPipeUpgradeTip = () => live()?.returnPipeUpgradeTip() ?? false;
@@ -226,6 +254,49 @@ function tipLine(text: TipText): string {
   if (typeof text === 'string') return text;
   const w = WordDucomentManager.instance;
   return (isLive(w) ? w.gameTipsText.tips[text] : undefined) ?? '';
+}
+
+/** Scale of the pipe's dark bubble in the world. */
+export const WORLD_TIP_SCALE = 0.45;
+
+/** A bubble whose tail is at world x reaches left (mirrored) when that lies right of the middle of its view. */
+function pointsLeft(bubble: Node, x: number, fallback: boolean): boolean {
+  const cam = Camera.topFirst().find((c) => c.sees(bubble.layer));
+  return cam ? x > cam.node.worldPosition.x : fallback;
+}
+
+/** Units kept between a bubble and the screen's edge. */
+const TIP_MARGIN = 12;
+
+/**
+ * Puts an interface bubble where it names its button: its tail ends inside the button (the anchor's holder), the
+ * bubble above a button in the lower half of the screen and below one in the upper half (so it never covers the
+ * buttons beside it), reaching towards the middle of the screen and kept inside it. Null without a camera.
+ */
+function fitToScreen(bubble: Node, anchor: Node): { mirrored: boolean; flipped: boolean } | null {
+  const cam = Camera.topFirst().find((c) => c.sees(bubble.layer));
+  if (!cam) return null;
+  const c = cam.node.worldPosition;
+  const view = {
+    x0: c.x - cam.orthoWidth,
+    x1: c.x + cam.orthoWidth,
+    y0: c.y - cam.orthoHeight,
+    y1: c.y + cam.orthoHeight,
+  };
+  const holder = anchor.width > 0 && anchor.height > 0 ? anchor : (anchor.parent ?? anchor);
+  const box = holder.getBoundingBoxToWorld();
+  const at = anchor.worldPosition;
+  const flipped = at.y > c.y;
+  const mirrored = at.x > c.x;
+  // The tail ends a little inside the button's edge that faces the bubble.
+  const inset = Math.min(24, box.height / 4);
+  const tail = { x: at.x, y: flipped ? box.y + inset : box.y + box.height - inset };
+  const dx = mirrored ? -TIP_TAIL_END.x : TIP_TAIL_END.x;
+  const dy = flipped ? -TIP_TAIL_END.y : TIP_TAIL_END.y;
+  const halfW = TIP_SIZE.width / 2 + TIP_MARGIN;
+  const x = Math.max(view.x0 + halfW, Math.min(view.x1 - halfW, tail.x - dx));
+  bubble.setWorldPosition(new Vec3(x, tail.y - dy, 0));
+  return { mirrored, flipped };
 }
 
 function placeAt(bubble: Node, anchor: Node, offset: XY): void {

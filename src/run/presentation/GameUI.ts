@@ -214,10 +214,11 @@ export class GameUI extends Component {
     UIMgr.GetInstance().showDialog('exploitReport');
   }
 
-  /** The run holds while the exit question is open; its cancel resumes it. */
+  /** The run holds while the exit question is open; its cancel resumes it. A finished run is not left. */
   onClickExit(): void {
     this.click();
     const r = runView();
+    if (r?.isTimeOver) return;
     if (r) r.gameSpeed = 0;
     UIMgr.GetInstance().showDialog('exitSundry');
   }

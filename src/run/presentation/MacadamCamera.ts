@@ -8,6 +8,12 @@ export const ZoomType = { NONE: 0, OUT: 1, IN: 2 } as const;
 export const ZOOM_MIN = 500;
 /** Zoom speed as a share of `zoomMax` per second; keeps every zoom change under 0.64 s. */
 export const ZOOM_SPEED_FACTOR = 1.5625;
+/**
+ * World units the camera rises when closed in, so the surface shows about 730 of 1920 screen units below the top
+ * edge: wells with their gauges, carts, the factories' price boards and the floating prices stand clear of the top
+ * bar and the factory boards of the HUD. The whole-field view keeps the camera at its home height.
+ */
+export const ZOOMED_IN_LIFT = 130;
 /** Share of the remaining way the camera covers each frame. */
 export const FOLLOW_LERP = 0.1;
 /** Gap under which the camera lands on its goal (world units). */
@@ -121,6 +127,7 @@ export class MacadamCamera {
         }
       }
     }
+    this.moveCamPos.y = this.home.y + this.lift();
     const p = cam.node.position;
     const goal = this.moveCamPos;
     // The follow only ever halves the gap; within a hundredth of a unit it lands, or it would creep for ever
@@ -132,6 +139,13 @@ export class MacadamCamera {
     ) {
       if (!p.equals(goal)) cam.node.setPosition(goal);
     } else cam.node.setPosition(Vec3.lerp(p, goal, FOLLOW_LERP));
+  }
+
+  /** How far above its home the camera stands at the current zoom: all of the lift closed in, none widened. */
+  private lift(): number {
+    const span = this.zoomMax - this.zoomMin;
+    if (span <= 0) return ZOOMED_IN_LIFT;
+    return ZOOMED_IN_LIFT * Math.max(0, Math.min(1, (this.zoomMax - this.zoomNum) / span));
   }
 
   /** Pans by a horizontal finger movement (the slider, and the toolbar's edge scrolling). */

@@ -40,17 +40,19 @@ export class ToolTips extends Component {
    * Pops the bubble in at scale `scale`. A mirrored bubble points the other way (negative x scale); its label is
    * flipped back so the text still reads left to right.
    */
-  ShowTip(text: string, mirrored = false, scale = 1): void {
+  ShowTip(text: string, mirrored = false, scale = 1, flipped = false): void {
     const sx = mirrored ? -1 : 1;
+    // A flipped bubble hangs below what it names, its tail pointing up.
+    const sy = flipped ? -1 : 1;
     stopAllTweensByTarget(this.node);
-    this.node.setScale(0.1 * scale, 0.1 * scale);
+    this.node.setScale(0.1 * scale * sx, 0.1 * scale * sy);
     tween(this.node)
-      .to(POP_UP, { scale: new Vec3(sx * POP_SCALE * scale, POP_SCALE * scale, 1) })
-      .to(POP_SETTLE, { scale: new Vec3(sx * scale, scale, 1) })
+      .to(POP_UP, { scale: new Vec3(sx * POP_SCALE * scale, sy * POP_SCALE * scale, 1) })
+      .to(POP_SETTLE, { scale: new Vec3(sx * scale, sy * scale, 1) })
       .start();
     const l = this.label();
     if (!l) return;
-    l.node.setScale(sx, 1);
+    l.node.setScale(sx, sy);
     l.string = text;
   }
 
@@ -63,6 +65,9 @@ export class ToolTips extends Component {
 const BUBBLE_W = 440;
 const BUBBLE_H = 150;
 const TAIL = 40;
+/** Size of a bubble (tail included) at scale 1, and where its tail ends, from its centre, unmirrored. */
+export const TIP_SIZE = { width: BUBBLE_W + 20, height: BUBBLE_H + TAIL + 20 } as const;
+export const TIP_TAIL_END = { x: -BUBBLE_W / 2 + 40, y: -BUBBLE_H / 2 + TAIL / 2 - TAIL } as const;
 
 function bubbleFrame(dark: boolean): SpriteFrame {
   const name = dark ? 'tip:bubble-dark' : 'tip:bubble';

@@ -3,6 +3,8 @@ import { PlayerData } from '../../core/PlayerData';
 import {
   Camera,
   Component,
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
   type EventTouch,
   engine,
   type Node,
@@ -136,6 +138,8 @@ export class UIController extends Component {
   mainCamera: Camera | null = null;
   magnifyCamera: Node | null = null;
   private finalShown = false;
+  /** The run's speed when fast-forward was pressed, given back on release. */
+  private speedBeforeFast = 1;
 
   get detectionMap(): Map<unknown, number> {
     return this.findMarks.map;
@@ -286,6 +290,7 @@ export class UIController extends Component {
     if (!r || r.isTimeOver || !r.isPlayStart) return;
     sound(EffectType.SpeedUp);
     this.isPlay = true;
+    this.speedBeforeFast = r.gameSpeed;
     r.gameSpeed = FAST_SPEED;
     this.macadam?.onChangeZoom(ZoomType.OUT);
   }
@@ -294,8 +299,34 @@ export class UIController extends Component {
     if (!this.isPlay) return;
     this.isPlay = false;
     const r = runView();
-    if (r) r.gameSpeed = 1;
+    // A dialog that paused the run while the button was held keeps it paused: its own close resumes it.
+    if (r && r.gameSpeed === FAST_SPEED) r.gameSpeed = this.speedBeforeFast;
     this.macadam?.onChangeZoom(ZoomType.IN);
+  }
+
+  // ---- the visible field ----
+
+  /** Whether a screen point (design units) is on the visible field: on screen, clear of the top bar and toolbar. */
+  isOverField(screen: XY): boolean {
+    if (screen.x < 0 || screen.x > DESIGN_WIDTH || screen.y < 0 || screen.y > DESIGN_HEIGHT) return false;
+    return !this.coverScreenRects().some((r) => r.contains(screen));
+  }
+
+  /** Screen rectangles of the interface that hides the field: the top bar and the toolbar. */
+  private coverScreenRects(): { contains(p: XY): boolean }[] {
+    const cam = this.mainCamera;
+    const out: { contains(p: XY): boolean }[] = [];
+    for (const n of [this.gameUINode?.getChildByName('topBar') ?? null, this.controlToolNode]) {
+      if (!n?.activeInHierarchy) continue;
+      const b = n.getBoundingBoxToWorld();
+      const toScreen = (x: number, y: number): XY => (cam ? cam.worldToScreen({ x, y }) : { x, y });
+      const a = toScreen(b.x, b.y);
+      const c = toScreen(b.x + b.width, b.y + b.height);
+      const [x0, x1] = [Math.min(a.x, c.x), Math.max(a.x, c.x)];
+      const [y0, y1] = [Math.min(a.y, c.y), Math.max(a.y, c.y)];
+      out.push({ contains: (p) => p.x >= x0 && p.x <= x1 && p.y >= y0 && p.y <= y1 });
+    }
+    return out;
   }
 
   // ---- magnifier ----
@@ -321,7 +352,15 @@ export class UIController extends Component {
       const at = pic.parent ? pic.parent.convertToNodeSpaceAR(world) : world;
       let x = at.x - MAGNIFY_OFFSET;
       if (x < -ui.orthoWidth) x = at.x + MAGNIFY_OFFSET;
-      pic.setPosition(x, at.y + MAGNIFY_OFFSET, pic.z);
+      let y = at.y + MAGNIFY_OFFSET;
+      // Never over the toolbar: the picture's lower edge stays on its top edge.
+      const bar = this.controlToolNode;
+      if (bar?.activeInHierarchy && pic.parent) {
+        const b = bar.getBoundingBoxToWorld();
+        const top = pic.parent.convertToNodeSpaceAR({ x: b.x, y: b.y + b.height }).y;
+        y = Math.max(y, top + pic.height / 2);
+      }
+      pic.setPosition(x, y, pic.z);
     }
   }
 

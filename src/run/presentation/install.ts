@@ -1,6 +1,5 @@
-import { Camera, engine, instantiate, Node, Skeleton, type Vec3, type XY } from '../../engine';
+import { Camera, engine, instantiate, Node, Skeleton } from '../../engine';
 import { runUi } from '../hooks';
-import { extendFieldPresentation } from '../operations/links';
 import { addGameSceneExtension, type GameSceneContext } from '../scenes/game';
 import { GameUI } from './GameUI';
 import { MacadamCamera } from './MacadamCamera';
@@ -34,26 +33,13 @@ function installRunUiHooks(): void {
     if (u) u.currentOilNum += 1;
   };
   runUi.showLeakOilIcon = (well, notLeaking) => ui()?.ShowLeakOilIcon(well.position, notLeaking, well);
-  extendFieldPresentation(fieldPresentationLinks());
-}
-
-/**
- * The members the field operations take from the run interface (camera pan, toolbar drag flag, surveyors' edge
- * marks), for their links to spread in.
- */
-export function fieldPresentationLinks(): {
-  panCamera(deltaX: number): void;
-  setOperation(on: boolean): void;
-  showFindIcon(position: Vec3 | XY, clear: boolean, key: unknown): void;
-} {
-  return {
-    panCamera: (d) => MacadamCamera.instance?.onTouchMove(d),
-    setOperation: (on) => {
-      const u = ui();
-      if (u) u.isOperation = on;
-    },
-    showFindIcon: (p, clear, key) => ui()?.ShowFindIcon(p, clear, key),
+  runUi.panCamera = (d) => MacadamCamera.instance?.onTouchMove(d);
+  runUi.setOperation = (on) => {
+    const u = ui();
+    if (u) u.isOperation = on;
   };
+  runUi.showFindIcon = (p, clear, key) => ui()?.ShowFindIcon(p, clear, key);
+  runUi.isOverField = (screen) => ui()?.isOverField(screen) ?? true;
 }
 
 function hudNode(): Node {

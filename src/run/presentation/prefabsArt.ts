@@ -204,26 +204,12 @@ export function icon(name: IconName): SpriteFrame {
   return cachedFrame(`run-icon:${name}`, 96, 96, (g) => drawIcon(g, name));
 }
 
-/** A round lens in a square plate: the four corners outside the circle, then a ring. */
+/** The magnifier's rim: a light rounded frame on the magnified picture itself, with no dark backing around it. */
 export function lensFrame(size: number): SpriteFrame {
-  return cachedFrame(`run-lens:${size}`, size, size, (g) => {
-    const h = size / 2;
-    const r = h - 6;
-    for (const [sx, sy] of [
-      [1, 1],
-      [-1, 1],
-      [-1, -1],
-      [1, -1],
-    ]) {
-      const pts = [sx * h, sy * h, 0, sy * h];
-      for (let i = 0; i <= 12; i++) {
-        const a = (i / 12) * (Math.PI / 2);
-        pts.push(sx * Math.sin(a) * r, sy * Math.cos(a) * r);
-      }
-      pts.push(sx * h, 0);
-      poly(g, pts, artColors.bezel);
-    }
-    g.circle(0, 0, r).stroke(Color.fromHex('#D9C3A0'), 10);
+  return cachedFrame(`run-lens2:${size}`, size, size, (g) => {
+    const h = size / 2 - 5;
+    g.roundRect(-h, -h, 2 * h, 2 * h, 18).stroke(Color.fromHex('#D9C3A0'), 10);
+    g.roundRect(-h + 6, -h + 6, 2 * h - 12, 2 * h - 12, 14).stroke(new Color(255, 255, 255, 120), 3);
   });
 }
 
@@ -245,17 +231,28 @@ export function portrait(index: number): SpriteFrame {
   });
 }
 
-/** One side of the opening curtain: a wall of cloud whose inner edge (x > 0) is scalloped. */
+/**
+ * One side of the opening curtain: a bank of shaded cloud (blue-grey undersides, bright tops, a sky tint that
+ * deepens downwards) whose inner edge (x > 0) is a row of puffs, so the opening reads as clouds parting.
+ */
 export function cloudBank(w: number, h: number): SpriteFrame {
-  return cachedFrame(`run-cloudbank:${w}x${h}`, w, h, (g) => {
-    g.rect(-w / 2, -h / 2, w * 0.9, h).fill(Color.fromHex('#E4F2FA'));
+  return cachedFrame(`run-cloudbank2:${w}x${h}`, w, h, (g) => {
+    const bands = ['#DCEAF3', '#D3E4EF', '#C9DDEA', '#BFD5E4', '#B4CCDD'];
+    const bh = h / bands.length;
+    bands.forEach((c, i) => {
+      g.rect(-w / 2, h / 2 - (i + 1) * bh, w * 0.9, bh + 1).fill(Color.fromHex(c));
+    });
+    const shadow = Color.fromHex('#BACEDC');
+    const body = Color.fromHex('#E8F2F8');
+    const light = Color.fromHex('#FFFFFF');
+    const puff = (x: number, y: number, r: number) => {
+      circle(g, x + r * 0.08, y - r * 0.14, r, shadow);
+      circle(g, x, y, r * 0.94, body);
+      circle(g, x - r * 0.3, y + r * 0.32, r * 0.42, light);
+    };
     const step = w * 0.28;
-    for (let y = -h / 2, i = 0; y <= h / 2 + step; y += step, i++) {
-      circle(g, (i % 2 === 0 ? -0.14 : 0.1) * w, y, w * 0.36, artColors.cloud);
-    }
-    for (let y = -h / 2, i = 0; y <= h / 2; y += w * 0.22, i++) {
-      circle(g, w * 0.34, y + (i % 2) * w * 0.06, w * 0.13, artColors.cloud);
-    }
+    for (let y = -h / 2, i = 0; y <= h / 2 + step; y += step, i++) puff((i % 2 === 0 ? -0.14 : 0.1) * w, y, w * 0.36);
+    for (let y = -h / 2, i = 0; y <= h / 2; y += w * 0.22, i++) puff(w * 0.34, y + (i % 2) * w * 0.06, w * 0.13);
   });
 }
 

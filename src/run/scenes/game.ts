@@ -3,9 +3,9 @@
  *
  * World: the field is GROUND_WIDTH × GROUND_HEIGHT (2400 × 1200) world units. `gameLayer` sits at
  * (0, GAME_LAYER_Y) under the Canvas, so its y = 0 is the surface line; the underground fills
- * x ∈ [−1200, 1200], y ∈ [−1200, 0] of gameLayer space. With the world camera at the origin and half-height
- * 500 (zoomed in), the surface shows 250 units (480 screen units) below the top edge, clear of the top bar and the
- * factory boards, so wells, carts and surveyors stay in sight. The three depth bands of the oil-field layout
+ * x ∈ [−1200, 1200], y ∈ [−1200, 0] of gameLayer space. The world camera starts at the origin; closed in
+ * (half-height 500) the run's camera control lifts it (`ZOOMED_IN_LIFT`), so the surface shows about 730 of 1920
+ * screen units below the top edge, and wells, carts and surveyors stand clear of the top bar and factory boards. The three depth bands of the oil-field layout
  * (top H/3..H/2, middle −H/3..H/3, bottom −H/2+150..−H/3, in the underground's own space) all fit fields up to
  * 100 units high; the tutorial positions and the challenge positions lie well inside.
  *

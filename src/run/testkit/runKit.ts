@@ -1,5 +1,5 @@
 /**
- * Scenario kit for mining-run tests (Node only). Builds a headless `Game` scene with a chosen underground,
+ * TEST SUPPORT, never used by the game itself. Scenario kit for mining-run tests (Node only). Builds a headless `Game` scene with a chosen underground,
  * a fixed clock and seed and a profile preset; places wells and drags pipes through real touches seen by
  * "Canvas/gameCamera"; advances game time at a chosen speed; reads every barrel of the run.
  *
@@ -24,20 +24,13 @@ import { UIMgr } from '../../ui/UIMgr';
 import { resetRunHooks } from '../hooks';
 import type { GameController } from '../network/GameController';
 import type { OilField } from '../network/OilField';
-import type { FixedField } from '../network/OilFieldController';
 import { PetroleumEngine } from '../network/PetroleumEngine';
 import type { Pipe } from '../network/Pipe';
-import {
-  buildCustomStone,
-  CHALLENGE_FIELDS,
-  OIL_FIELDS,
-  registerNetworkPrefabs,
-  SHALE_FIELDS,
-  STONES,
-} from '../network/prefabs';
+import { CHALLENGE_FIELDS, OIL_FIELDS, registerNetworkPrefabs, SHALE_FIELDS, STONES } from '../network/prefabs';
 import type { Valve } from '../network/Valve';
 import { MacadamCamera } from '../presentation/MacadamCamera';
 import { buildGameScene, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../scenes/game';
+import { buildCustomStone, type FixedField, useFixedLayout } from './fixedLayout';
 
 export interface KitField {
   x: number;
@@ -310,7 +303,7 @@ export async function createRun(o: RunOptions = {}): Promise<RunKit> {
       }
       return { prefab: prefab!, x: s.x, y: s.y + GROUND_HEIGHT / 2 };
     });
-    ctx.underground.fixedLayout = { fields, stones };
+    useFixedLayout(ctx, { fields, stones });
   };
   const scene = buildGameScene({ extend: [layout, ...(o.extend ?? [])] });
   h.director.runScene(scene);

@@ -119,11 +119,11 @@ describe('CheckOilField', () => {
 });
 
 describe('surface overlap', () => {
-  it('counts a well strictly between 0 and its width away', async () => {
+  it('counts a well closer than its width, the same spot included', async () => {
     const run = await createRun();
     run.placeWell(0);
     const gc = run.controller;
-    expect(gc.JudgeMachineIsOverlap({ x: 0, y: 0 })).toBe(false);
+    expect(gc.JudgeMachineIsOverlap({ x: 0, y: 0 })).toBe(true);
     expect(gc.JudgeMachineIsOverlap({ x: 119, y: 0 })).toBe(true);
     expect(gc.JudgeMachineIsOverlap({ x: 120, y: 0 })).toBe(false);
   });

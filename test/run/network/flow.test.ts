@@ -14,6 +14,23 @@ function newestValve(from: Valve): Valve {
   return w.valveArray[w.valveArray.length - 1];
 }
 
+/** A well whose first pipe ends at a junction valve, from which two pipes reach two fields holding `oil`. */
+async function junction(oil: number[]) {
+  const run = await createRun({
+    fields: [
+      { x: -150, y: -420, oil: oil[0] },
+      { x: 150, y: -420, oil: oil[1] },
+    ],
+    tools: { drillSpeed: 50, pipeForkedNum: 2 },
+  });
+  const well = run.placeWell(0);
+  lay(run, run.baseValve(well), { x: 0, y: -200 });
+  const mid = newestValve(run.baseValve(well));
+  lay(run, mid, { x: -150, y: -420 });
+  lay(run, mid, { x: 150, y: -420 });
+  return { run, well, mid };
+}
+
 describe('oil flow', () => {
   it('a level-1 pipe straight into a field moves 15 barrels per second of game time', async () => {
     const run = await createRun({ fields: [{ x: 0, y: -300, oil: 100000 }], tools: { drillSpeed: 50 } });
@@ -29,18 +46,7 @@ describe('oil flow', () => {
   });
 
   it('a branch splits the path speed by branchCount while the shared first pipe carries the sum', async () => {
-    const run = await createRun({
-      fields: [
-        { x: -150, y: -420, oil: 100000 },
-        { x: 150, y: -420, oil: 100000 },
-      ],
-      tools: { drillSpeed: 50, pipeForkedNum: 2 },
-    });
-    const well = run.placeWell(0);
-    lay(run, run.baseValve(well), { x: 0, y: -200 });
-    const mid = newestValve(run.baseValve(well));
-    lay(run, mid, { x: -150, y: -420 });
-    lay(run, mid, { x: 150, y: -420 });
+    const { run, well, mid } = await junction([100000, 100000]);
     run.advanceGame(2);
     const [first, left, right] = well.pipeArray;
     expect(mid.oilValue).toBeGreaterThanOrEqual(0);
@@ -56,6 +62,28 @@ describe('oil flow', () => {
     const [ga, gb] = run.fields().map((f) => f.currentOilValue);
     expect(fa - ga).toBeCloseTo(75, 0);
     expect(fb - gb).toBeCloseTo(75, 0);
+    expect(well.currentOilValue - stored).toBeCloseTo(150, 0);
+  });
+
+  it.each([
+    ['the branch laid first', 0],
+    ['the branch laid second', 1],
+  ])('when %s runs dry the other one gets the whole path speed back', async (_, dry) => {
+    const oil = [100000, 100000];
+    oil[dry] = 30;
+    const { run, well } = await junction(oil);
+    // 30 barrels at 7.5 a second: dry after 4 s.
+    run.advanceGame(8);
+    const dryPipe = well.pipeArray[1 + dry];
+    const live = well.pipeArray[2 - dry];
+    expect(run.fields()[dry].currentOilValue).toBe(0);
+    expect(dryPipe.isRun).toBe(false);
+    expect(dryPipe.actionStatus).toBe(1);
+    expect(live.linkValveNode!.branchCount).toBe(1);
+    const field = run.fields()[1 - dry].currentOilValue;
+    const stored = well.currentOilValue;
+    run.advanceGame(10);
+    expect(field - run.fields()[1 - dry].currentOilValue).toBeCloseTo(150, 0);
     expect(well.currentOilValue - stored).toBeCloseTo(150, 0);
   });
 
@@ -130,6 +158,52 @@ describe('tutorial run', () => {
       expect(heard).toEqual(calls);
     },
   );
+});
+
+describe('well figures and storage', () => {
+  it('takes its capacity and price with the department extras, and counts as collected only what it stores', async () => {
+    const run = await createRun({
+      fields: [{ x: 0, y: -300, oil: 100000 }],
+      tools: { drillSpeed: 50, oilMachineTotalCapacity: 100 },
+      profile: (p) => {
+        p.mEngine.extraOilWellCapacity = 20;
+        p.mEngine.oilMachinePrice = 199;
+        p.mEngine.extraCutOilWellPrice = 0.1;
+      },
+    });
+    const well = run.placeWell(0);
+    expect(well.curOilMachineProprety).toMatchObject({ oilMachineTotalCapacity: 120, oilMachinePrice: 180 });
+    lay(run, run.baseValve(well), { x: 0, y: -300 }, 7);
+    const collected = run.profile.totalCollectOilValue;
+    const stored = well.currentOilValue;
+    // 15 a second for 4 s: 60 more, all stored and counted.
+    run.advanceGame(4);
+    expect(well.currentOilValue - stored).toBeCloseTo(60, 0);
+    expect(run.profile.totalCollectOilValue - collected).toBeCloseTo(well.currentOilValue - stored, 9);
+    // Full at 120: what arrives during the warning is neither stored nor counted.
+    expect(await run.h.runUntil(() => well.leakStatus === 1, 10)).toBe(true);
+    const counted = run.profile.totalCollectOilValue;
+    run.advanceGame(3);
+    expect(well.currentOilValue).toBe(120);
+    expect(run.profile.totalCollectOilValue).toBe(counted);
+    expect(run.profile.pollutionDegree).toBe(0);
+  });
+
+  it('a blowout in progress stops with the run: the well calms down and nothing more is spilled', async () => {
+    const run = await createRun({
+      fields: [{ x: 0, y: -300, oil: 100000 }],
+      tools: { drillSpeed: 50, oilMachineTotalCapacity: 60 },
+    });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -300 }, 7);
+    expect(await run.h.runUntil(() => well.leakStatus === 3, 30)).toBe(true);
+    run.controller.isTimeOver = true;
+    run.h.step(3);
+    const spilled = run.profile.pollutionDegree;
+    expect(well.leakStatus).toBe(0);
+    run.advanceGame(3);
+    expect(run.profile.pollutionDegree).toBe(spilled);
+  });
 });
 
 describe('full wells', () => {

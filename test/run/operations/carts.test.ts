@@ -123,6 +123,124 @@ describe('an assigned cart drains a well holding 100 of its 200', () => {
   });
 });
 
+describe('cart figures and bounds', () => {
+  it('carries, loads and walks with the department extras; a tank holds its extra storage', async () => {
+    const k = await createFieldRun({
+      profile: (p) => {
+        Object.assign(p.mLogistick, { capacity: 200, handleSpeed: 40, moveSpeed: 110 });
+        Object.assign(p.mLogistick, { extraCapacity: 10, extraHandleSpeed: 2, extraMoveSpeed: 4 });
+        Object.assign(p.mLogistick, { oilTankCapacity: 2000, extraStorageCapacity: 300 });
+        p.mEngine.oilCarryCarNum = 4;
+      },
+    });
+    expect(k.tank(-600).oiltankProprety.oilTankCapacity).toBe(2300);
+    wellsWith(k, [456, 1000]);
+    const c = k.cart(0);
+    k.h.step(2);
+    expect(c.curHanmalProperty).toMatchObject({ capacity: 210, handleSpeed: 42, moveSpeed: 114 });
+    // 456 units at 114 a second: there after 4 s, not before.
+    k.h.advance(3.9);
+    expect(c.actionState).toBe(2);
+    k.h.advance(0.2);
+    expect(c.actionState).toBe(3);
+    const loaded = c.currentOilValue;
+    k.h.advance(2);
+    expect(c.currentOilValue - loaded).toBeCloseTo(84, 0);
+  });
+
+  it.each([
+    [130, true],
+    [131, false],
+  ])(
+    'an assigned cart fetches from a tank when the fullest well holds at most 0.65 × 200 (well %i → tank %s)',
+    async (oil, tank) => {
+      const k = await cartRun();
+      const [w] = wellsWith(k, [300, oil]);
+      const t = k.tank(-400, 500);
+      const c = k.cart(0);
+      c.SetFactory(1);
+      k.h.step(4);
+      expect(c.oilTankSell).toBe(tank);
+      expect(tank ? c.designateOilTank : c.curOilMachine).toBe(tank ? t : w);
+    },
+  );
+
+  it('a load that fills a tank to the brim leaves it exactly full and the cart goes back to work', async () => {
+    const k = await cartRun();
+    const t = k.tank(-200, 1950);
+    wellsWith(k, [200, 200]);
+    const c = k.cart(0);
+    // Loads 200, unloads: 50 fit, 150 stay, the cart waits, then with no room goes back to the wells.
+    expect(await k.h.runUntil(() => t.currentCapacity >= 2000, 30)).toBe(true);
+    expect(t.currentCapacity).toBe(2000);
+    expect(c.currentOilValue).toBeCloseTo(150, 6);
+    // No room left and not full: back to choosing a source (or already on its way to one).
+    k.h.step(3);
+    expect([1, 2]).toContain(c.actionState);
+    expect(c.designateOilTank).toBeNull();
+  });
+});
+
+describe('carts never walk empty and never stall', () => {
+  /** Steps until `done`, failing if the cart ever walks to its factory with nothing on board. */
+  async function neverEmptyToFactory(k: FieldKit, c: Hanmal, done: () => boolean, seconds: number) {
+    for (let i = 0; i < seconds * 60 && !done(); i++) {
+      k.h.step(1);
+      if (c.actionState === 4) expect(c.currentOilValue, 'walks to the factory empty').toBeGreaterThan(0);
+    }
+    expect(done()).toBe(true);
+  }
+
+  it.each([
+    ['the tank it walks to is emptied on the way', 'tank'],
+    ['another cart empties the well it walks to', 'well'],
+  ])(
+    'an assigned cart whose source is gone when it arrives (%s) chooses again and loads at a well with oil',
+    async (_, gone) => {
+      const k = await cartRun();
+      // Tank case: both wells under 0.65 × 200, so the cart fetches from the tank. Well case: it takes the fuller
+      // well; the other holds less than a load.
+      const [near, far] =
+        gone === 'tank' ? wellsWith(k, [200, 100], [-500, 120]) : wellsWith(k, [200, 400], [-500, 150]);
+      const t = gone === 'tank' ? k.tank(-300, 500) : null;
+      const c = k.cart(0);
+      c.SetFactory(1);
+      k.h.step(3);
+      if (t) {
+        expect(c.designateOilTank).toBe(t);
+        t.currentCapacity = 0;
+      } else {
+        expect(c.curOilMachine).toBe(near);
+        near.currentOilValue = 0;
+      }
+      await neverEmptyToFactory(k, c, () => c.actionState === 3 && c.curOilMachine === far && !c.oilTankSell, 20);
+      await neverEmptyToFactory(k, c, () => c.actionState === 4, 20);
+    },
+  );
+
+  it.each([
+    ['assigned', true, 4],
+    ['unassigned, with a tank', false, 7],
+  ])(
+    'an %s cart loaded to a hair under its capacity at a dry well counts as full and leaves',
+    async (_, assigned, next) => {
+      const k = await cartRun();
+      const [w] = wellsWith(k, [100, 0]);
+      if (!assigned) k.tank(-300, 0);
+      const c = k.cart(0);
+      if (assigned) c.SetFactory(1);
+      w.currentOilValue = 400;
+      expect(await k.h.runUntil(() => c.actionState === 3, 5)).toBe(true);
+      // A load summed from frame steps can end a rounding crumb short of the capacity.
+      c.currentOilValue = 199.99999999999997;
+      w.currentOilValue = 0;
+      k.h.step(2);
+      expect(c.actionState).toBe(next);
+      expect(c.currentOilValue).toBe(200);
+    },
+  );
+});
+
 describe('carts and tanks', () => {
   it("a tank's gauge shows its share of the capacity", async () => {
     const k = await cartRun();

@@ -41,25 +41,55 @@ describe('ground cover', () => {
     expect(Math.min(...ys)).toBeLessThanOrEqual(-g.height / 2 + 12.5);
   });
 
-  it('a level-1 sounder clears exactly the tiles within 72 of it, then leaves the list', async () => {
-    const k = await createFieldRun({ profile: (p) => (p.mExploration.sounderRadius = 72) });
-    const before = standingTiles(k);
-    const spot = new Map(before.map((t) => [t, t.worldCentre()]));
-    const s = k.sounder(37, 210);
-    const centre = () => s.node.worldPosition;
-    k.h.step(1);
-    const at = centre();
-    k.h.advance(0.6);
-    expect(k.c.detectMachineList).toContain(s);
-    k.h.step(2);
-    const within = before.filter((t) => dist(spot.get(t)!, at) <= 72);
-    const beyond = before.filter((t) => dist(spot.get(t)!, at) > 72);
-    expect(within.length).toBeGreaterThan(20);
-    expect(within.every((t) => t.isDestroy)).toBe(true);
-    expect(beyond.some((t) => t.isDestroy)).toBe(false);
-    k.h.advance(1);
-    expect(s.node.isValid).toBe(false);
-    expect(k.c.detectMachineList).toHaveLength(0);
+  it.each([
+    [0, 72],
+    [10, 82],
+  ])(
+    'a level-1 sounder with %i of research extra clears exactly the tiles within %i of it, then leaves the list',
+    async (extra, reach) => {
+      const k = await createFieldRun({
+        profile: (p) => {
+          p.mExploration.sounderRadius = 72;
+          p.mExploration.extraSounderRadius = extra;
+        },
+      });
+      const before = standingTiles(k);
+      const spot = new Map(before.map((t) => [t, t.worldCentre()]));
+      const s = k.sounder(37, 210);
+      const centre = () => s.node.worldPosition;
+      k.h.step(1);
+      const at = centre();
+      k.h.advance(0.6);
+      expect(k.c.detectMachineList).toContain(s);
+      k.h.step(2);
+      const within = before.filter((t) => dist(spot.get(t)!, at) <= reach);
+      const beyond = before.filter((t) => dist(spot.get(t)!, at) > reach);
+      expect(within.length).toBeGreaterThan(20);
+      expect(within.every((t) => t.isDestroy)).toBe(true);
+      expect(beyond.some((t) => t.isDestroy)).toBe(false);
+      k.h.advance(1);
+      expect(s.node.isValid).toBe(false);
+      expect(k.c.detectMachineList).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['sounder', 4],
+    ['bomb', 5],
+  ] as const)('a %s dropped above the ground lands on the top edge of the cover', async (_, button) => {
+    const k = await createFieldRun({
+      profile: (p) => {
+        p.technologyUnlock.unlockStatus[4] = 2;
+        p.technologyUnlock.unlockStatus[8] = 2;
+        p.mExploration.bombPrice = 599;
+      },
+    });
+    const layer = k.layers.macadamParNode;
+    const top = layer.height * (1 - layer.anchorY);
+    k.dragTool(button, k.screenOfSurface(100, 150));
+    const item = layer.children.find((n) => n.name === (button === 4 ? 'detectMachine' : 'bomb'));
+    expect(item).toBeDefined();
+    expect(item!.y).toBeCloseTo(top, 6);
   });
 
   it('a level-1 bomb blows 11 holes within its radius; tiles near a hole fall, once each, even under two bombs', async () => {

@@ -100,7 +100,7 @@ describe('surveyors', () => {
   it('shows tip text 9 once over a surveyor that marks a deep field of its own level', async () => {
     const k = await createFieldRun({ ...level(2), fields: [{ x: 100, y: -500, level: 2 }] });
     const calls: { text: number; parent: Node }[] = [];
-    (runTips as { buildSingleTips?: unknown }).buildSingleTips = (parent: Node, _o: unknown, text: number) => {
+    runTips.buildSingleTips = (parent: Node, _o: unknown, text: number) => {
       calls.push({ text, parent });
       return null;
     };
@@ -136,5 +136,61 @@ describe('surveyors', () => {
     const s = k.surveyor(-1100);
     expect(await runUntil(k, () => k.c.oilFieldList[0].beprobedType === 2, 60)).toBe(true);
     expect(s.oilFieldNode).toBe(k.c.oilFieldList[0]);
+  });
+
+  describe('sweeping the cone', () => {
+    /**
+     * A level-1 surveyor with no field for its level wanders and starts a sweep; at that moment the one (level-2)
+     * field is put `dx`, `dy` from it, in the layers' own coordinates, as the rule measures.
+     */
+    async function sweeping(dx: number, dy: number, extraSpeed = 0): Promise<{ k: FieldKit; s: DetectionPeople }> {
+      const k = await createFieldRun({
+        ...level(1, (p) => (p.mExploration.extraExploSpeed = extraSpeed)),
+        fields: [{ x: -1100, y: -1100, level: 2 }],
+      });
+      const s = k.surveyor(0);
+      expect(await runUntil(k, () => s.actionStatus === 3, 20)).toBe(true);
+      k.c.oilFieldList[0].node.setPosition(s.node.x + dx, s.node.y + dy);
+      return { k, s };
+    }
+
+    it('sweeps at the sweep speed plus the research extra', async () => {
+      const { k, s } = await sweeping(0, -2000, 10);
+      expect(s.curDetectProprety.exploraSpeed).toBe(110);
+      const from = s.detectionAngle;
+      k.h.advance(0.5);
+      expect(s.detectionAngle - from).toBeCloseTo(55, 0);
+    });
+
+    it.each([
+      ['straight above at 400 units (the range)', 0, 400, true],
+      ['straight above at 401 units', 0, 401, false],
+      // Both well within range (about 350 units): only the bearing decides.
+      ['at bearing 136°', -250 * Math.tan((44 * Math.PI) / 180), 250, true],
+      ['at bearing 134°', -250 * Math.tan((46 * Math.PI) / 180), 250, false],
+      ['up-right', 100, 300, false],
+    ])('a field %s is found (%d, %d from the surveyor): %s', async (_, dx, dy, found) => {
+      const { k, s } = await sweeping(dx, dy);
+      k.h.advance(1);
+      expect(s.oilFieldNode !== null).toBe(found);
+      expect(k.c.oilFieldList[0].beprobedType).toBe(found ? 2 : 1);
+    });
+  });
+
+  it('from the third fruitless sweep on a wandering surveyor shows tip text 8, once', async () => {
+    const k = await createFieldRun({ ...level(1), fields: [{ x: 1180, y: -300, level: 2 }] });
+    const texts: number[] = [];
+    runTips.buildSingleTips = (_p, _o, text) => {
+      texts.push(text);
+      return null;
+    };
+    const s = k.surveyor(1100);
+    const seen: number[][] = [];
+    for (let f = 0; f < 60 * 60 && s.findOilFieldCount < 4; f++) {
+      k.h.step(1);
+      if (seen.length < s.findOilFieldCount) seen.push([...texts]);
+    }
+    expect(s.findOilFieldCount).toBe(4);
+    expect(seen).toEqual([[], [], [8], [8]]);
   });
 });

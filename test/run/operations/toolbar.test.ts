@@ -30,6 +30,29 @@ describe('toolbar layout', () => {
   });
 });
 
+describe('cut prices', () => {
+  it('take the whole part of price × cut off, for the well, the cart and the bomb alike', async () => {
+    const k = await createFieldRun({
+      profile: (p) => {
+        p.technologyUnlock.unlockStatus[8] = 2;
+        // 19.9 off: truncated 19 (rounding would take 20); 300 × 0.29 is 86.99999… in floating point: 87 off.
+        p.mEngine.oilMachinePrice = 199;
+        p.mEngine.extraCutOilWellPrice = 0.1;
+        p.mLogistick.carNum = 3;
+        p.mLogistick.hanmalPrice = 300;
+        p.mLogistick.extraCutCarPrice = 0.29;
+        p.mExploration.bombPrice = 199;
+        p.mExploration.extraBombCutPrice = 0.1;
+      },
+    });
+    const price = (i: number) => k.button(i).getChildByName('price')?.getComponent(Label)?.string;
+    expect([price(1), price(2), price(5)]).toEqual(['180', '213', '180']);
+    k.dragTool(2, k.screenOfSurface(150, 200));
+    k.h.step(2);
+    expect(k.run.profile.availableMoney).toBe(1500 - 213);
+  });
+});
+
 describe('placing from the toolbar', () => {
   it('a plain tap on the bomb opens "moneySupply" only when funds are short', async () => {
     for (const [money, dialogs] of [
@@ -84,6 +107,23 @@ describe('placing from the toolbar', () => {
     k.dragTool(1, k.screenOfSurface(300, 150));
     k.h.step(3);
     expect(k.c.oilMachineList).toHaveLength(2);
+  });
+
+  it.each([
+    ['well', 1, 'machineLayer'],
+    ['tank', 3, 'oilTankLayer'],
+  ] as const)('a second %s dropped on the very same spot vanishes free of charge', async (_, button, layer) => {
+    const k = await createFieldRun(unlock(2));
+    const p = k.run.profile;
+    const at = k.screenOfSurface(200, 150);
+    k.dragTool(button, at);
+    k.h.step(3);
+    const afterFirst = p.availableMoney;
+    expect(afterFirst).toBeLessThan(1500);
+    k.dragTool(button, at);
+    k.h.step(3);
+    expect(k.layers[layer].children.filter((n) => n.isValid)).toHaveLength(1);
+    expect(p.availableMoney).toBe(afterFirst);
   });
 
   it('dragging out, back onto the button and out again leaves one item', async () => {

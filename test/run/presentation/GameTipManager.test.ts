@@ -8,7 +8,7 @@ import {
   OIL_TANK_TIP_KEY,
   PIPE_UPGRADE_TIP_KEY,
 } from '../../../src/run/presentation/GameTipManager';
-import { registerTipPrefabs } from '../../../src/run/presentation/ToolTips';
+import { registerTipPrefabs, TIP_TAIL_END } from '../../../src/run/presentation/ToolTips';
 import { tipView } from '../../../src/run/presentation/UIControllerDeps';
 import { uiNode } from '../../../src/ui/panelKit';
 import { type RunWorld, runWorld } from './runWorld';
@@ -181,7 +181,14 @@ describe('bubbles', () => {
     expect(dark?.name).toBe('blackTip');
     expect(dark?.layer).toBe(Layers.DEFAULT);
     expect(text(dark)).toBe('Tap to upgrade the pipe');
-    expect(dark?.position).toMatchObject({ x: 100, y: -350 });
+    // Its tail ends half way down the pipe (the offset given); the bubble, at world scale 0.45, hangs below it.
+    w.h.advance(0.4);
+    expect(Math.abs(dark!.scale.y)).toBeCloseTo(0.45);
+    expect(dark!.position.y).toBeLessThan(-350);
+    const sx = Math.sign(dark!.scale.x) * 0.45;
+    const sy = Math.sign(dark!.scale.y) * 0.45;
+    expect(dark!.position.x + sx * TIP_TAIL_END.x).toBeCloseTo(100);
+    expect(dark!.position.y + sy * TIP_TAIL_END.y).toBeCloseTo(-350);
 
     const surveyor = uiNode('surveyor', world, 40, 60, 300, 0);
     const single = w.tips.buildSingleTips(surveyor, { x: -15, y: 40 }, 9, false, Layers.DEFAULT, 0.35);

@@ -293,6 +293,80 @@ describe('summary', () => {
   });
 });
 
+describe('summary rules at their bounds', () => {
+  it.each([
+    [699, false],
+    [700, true],
+  ])('the oil star lights at 70 %% of the collectable oil: %i of 1000 collected → %s', async (collected, lit) => {
+    const w = await world((p) => {
+      p.technologyUnlock.quarlton = true;
+      p.actualMode = true;
+      p.totalCollectOilValue = collected;
+      GameSetProperty.totalCanConllectedOil = 1000;
+    });
+    const s = await open(w, SUMMARY_DIALOG);
+    expect(litStars(s)).toEqual([false, false, lit]);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 0],
+  ])('the no-leak mission counts a run with pollution %i only without a fine (count %i)', async (pollution, count) => {
+    const w = await world((p) => {
+      p.pollutionDegree = pollution;
+      GlobalVars.currentMissionList.set(2, Object.assign(new MissionRecord(), { type: 2, inProgress: true }));
+    });
+    await open(w, SUMMARY_DIALOG);
+    expect(w.p.envPenaltyMoney).toBe(pollution === 0 ? 0 : 1);
+    expect(GlobalVars.currentMissionList.get(2)?.count).toBe(count);
+  });
+
+  it.each([
+    [false, 3],
+    [true, 2],
+  ])(
+    'once the notes are open a run earns a star only before the town (town open: %s → %i stars)',
+    async (town, stars) => {
+      const w = await world((p) => {
+        p.actualMode = true;
+        p.playStarNum = 2;
+        p.playCount = 2;
+        p.technologyUnlock.quarlton = town;
+      });
+      await open(w, SUMMARY_DIALOG);
+      expect(w.p.playStarNum).toBe(stars);
+      expect(w.p.playCount).toBe(2);
+    },
+  );
+
+  it.each([
+    // level, highest reached, ended early, then: record day and score kept, highest reached
+    { level: 0, max: 0, dropout: false, record: { day: 40, score: 500 }, after: 1 },
+    { level: 0, max: 2, dropout: false, record: { day: 55, score: 900 }, after: 2 },
+    { level: 2, max: 2, dropout: true, record: { day: 55, score: 900 }, after: 2 },
+  ])(
+    'a challenge run keeps the best day and score and opens the next level only from the top without a dropout (level $level of $max, dropout $dropout)',
+    async ({ level, max, dropout, record, after }) => {
+      const w = await world((p) => {
+        GlobalVars.isChallengeMode = true;
+        GlobalVars.isDropout = dropout;
+        GlobalVars.challengeDay = 40;
+        p.challengeLevel = level;
+        p.maxChallengeLevel = max;
+        // An earlier better run of this level, except for a first try.
+        if (max > 0) {
+          for (let i = 0; i <= level; i++) if (!p.challengeInfo[i]) p.AddChallengeInfo(i);
+          Object.assign(p.challengeInfo[level], { day: 55, score: 900 });
+        }
+      });
+      await open(w, SUMMARY_DIALOG);
+      expect(w.p.challengeInfo[level]).toMatchObject(record);
+      expect(w.p.maxChallengeLevel).toBe(after);
+      expect(GlobalVars.isDropout).toBe(false);
+    },
+  );
+});
+
 describe('ranking', () => {
   /** Row draws first (player's row, then four scores, then the computer rows), as uniform numbers. */
   function draws(playerRow: number, scores: number[], rows: number[]): ScriptedRandom {
@@ -367,6 +441,17 @@ describe('ranking', () => {
       resources_change_numb: 3,
       resources_change_numb_after: 13,
     });
+  });
+
+  it('a tie for the top shows both champion marks', async () => {
+    const { rows } = await rank(
+      (p) => {
+        p.availableMoney = 1500 + 25000;
+      },
+      draws(0, [25000, 12000, 13000, 14000], [1, 2, 3, 4]),
+    );
+    expect(rows.map((r) => r.score)).toEqual(['25000', '25000', '12000', '13000', '14000']);
+    expect(rows.map((r) => r.champion)).toEqual([true, true, false, false, false]);
   });
 
   it('a loss shows an empty bar; medals never pass 105', async () => {
