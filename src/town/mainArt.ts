@@ -4,7 +4,7 @@
  * and the bird. Each building stands on its own ground shadow, so it reads as a tappable object.
  */
 import { Color, DESIGN_HEIGHT, DESIGN_WIDTH, type DrawList, type SpriteFrame } from '../engine';
-import { cachedFrame } from '../ui/panelKit';
+import { cachedFrame, drawSky } from '../ui/panelKit';
 
 const ink = Color.fromHex('#2B2420');
 const white = Color.WHITE;
@@ -279,19 +279,7 @@ export const HORIZON_Y = 300;
 function drawBackdrop(g: DrawList): void {
   const w = DESIGN_WIDTH;
   const h = DESIGN_HEIGHT;
-  const top = Color.fromHex('#5DB6EA');
-  const haze = Color.fromHex('#DDF0F2');
-  const skyH = h / 2 - HORIZON_Y;
-  const bands = 24;
-  for (let i = 0; i < bands; i++) {
-    const t = i / (bands - 1);
-    const c = new Color(
-      Math.round(top.r + (haze.r - top.r) * t),
-      Math.round(top.g + (haze.g - top.g) * t),
-      Math.round(top.b + (haze.b - top.b) * t),
-    );
-    g.rect(-w / 2, h / 2 - ((i + 1) * skyH) / bands, w, skyH / bands + 2).fill(c);
-  }
+  drawSky(g, Color.fromHex('#5DB6EA'), Color.fromHex('#DDF0F2'), h / 2 - HORIZON_Y, 24);
   g.circle(380, 720, 90).fill(Color.fromHex('#FFE7A0'));
   g.circle(380, 720, 66).fill(Color.fromHex('#FFD45C'));
   for (const [x, y, s] of [

@@ -16,7 +16,7 @@ import {
   Node,
   Scene,
 } from '../engine';
-import { addLabel, addSprite, fontSizes, palette, uiNode } from '../ui/panelKit';
+import { addLabel, addSprite, addUiCanvas, fontSizes, palette, uiNode } from '../ui/panelKit';
 import { MainController } from './MainController';
 import { MainUI } from './MainUI';
 import {
@@ -104,16 +104,7 @@ export class WingFlap extends Component {
 
 export function buildMainScene(): Scene {
   const scene = new Scene(MAIN_SCENE);
-  const canvas = new Node('Canvas');
-  canvas.layer = Layers.UI_2D;
-  canvas.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
-  canvas.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
-  scene.addChild(canvas);
-  const cam = uiNode('Camera', canvas).addComponent(Camera);
-  cam.orthoHeight = DESIGN_HEIGHT / 2;
-  cam.visibility = Layers.UI_2D;
-  cam.priority = 10;
-  cam.clearColor = Color.fromHex('#8FCB6B');
+  const canvas = addUiCanvas(scene, Color.fromHex('#8FCB6B'));
 
   const main = canvas.addComponent(MainUI);
   const controllerNode = new Node('MainController');
