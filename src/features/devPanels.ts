@@ -3,7 +3,7 @@
  * puts it in an interesting state (`?scene=Panels&preset=panel-sign`). Imported once by the development entry.
  */
 import type { PlayerData } from '../core/PlayerData';
-import { Camera, Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Layers, Node, Scene } from '../engine';
+import { Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Scene } from '../engine';
 import { registerDevPreset, registerDevScene } from '../platform/devEntry';
 import { applyVeteran } from '../run/scenes/devPresets';
 import { addSprite, addUiCanvas, cachedFrame, uiNode } from '../ui/panelKit';

@@ -25,7 +25,7 @@ import { DepartmentType } from '../core/DepartmentType';
 import { GlobalVars, Research } from '../core/GlobalVars';
 import type { PlayerData } from '../core/PlayerData';
 import { applyDepartmentStep, DEPARTMENTS } from '../core/ToolFill';
-import { Camera, Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Layers, type Node, Scene } from '../engine';
+import { Color, Component, engine, type Node, Scene } from '../engine';
 import { profile } from '../features/featureLinks';
 import { registerDevPreset, registerDevScene } from '../platform/devEntry';
 import { addSprite, addUiCanvas, cachedFrame, uiNode } from '../ui/panelKit';

@@ -6,7 +6,6 @@
 import {
   Button,
   ButtonTransition,
-  Camera,
   Color,
   Component,
   DESIGN_HEIGHT,
