@@ -7,7 +7,7 @@ import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import type { OfferMission } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';
 import { UIMgr } from '../ui/UIMgr';
-import { isChinese, playEffect, profile, rewardVideo, texts } from './featureLinks';
+import { playEffect, profile, rewardVideo, texts } from './featureLinks';
 import { OfferMissionItem } from './OfferMissionItem';
 import { SupplyItem } from './SupplyItem';
 
@@ -38,17 +38,11 @@ export function missionReward(m: MissionRecord): number {
   return typeof r === 'number' && Number.isFinite(r) ? r : 0;
 }
 
-/** The row text: "1 game Manufacturing" + 6 + "Oil tanks" (English words keep a space around the number). */
+/** The row text: text part 1 + the target + text part 2 ("In 1 game, build " + 6 + " oil tanks"). */
 export function missionText(m: MissionRecord): string {
   const e = offerEntry(m.type);
   if (!e) return '';
-  const parts = [e.text?.[0] ?? '', String(missionTarget(m) ?? ''), e.text?.[1] ?? ''];
-  return isChinese()
-    ? parts.join('')
-    : parts
-        .map((t) => t.trim())
-        .filter((t) => t !== '')
-        .join(' ');
+  return `${e.text?.[0] ?? ''}${missionTarget(m) ?? ''}${e.text?.[1] ?? ''}`;
 }
 
 const isWhole = (v: unknown, lo: number, hi: number): v is number =>

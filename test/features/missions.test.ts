@@ -66,7 +66,7 @@ describe('bounty missions', () => {
     const w = await world(day, { completedCount: '1' });
     await openBoard(w);
     const text = (i: number, n: string) => rows(w)[i].getChildByPath(n)?.getComponent(Label)?.string;
-    expect([text(0, 'textLabel'), text(0, 'reward/rewardLabel')]).toEqual(['1 game Manufacturing 6 Oil tanks', 'x10']);
+    expect([text(0, 'textLabel'), text(0, 'reward/rewardLabel')]).toEqual(['In 1 game, build 6 oil tanks', 'x10']);
     expect(
       rows(w)[2]
         .getChildByName('starList')
@@ -119,7 +119,7 @@ describe('bounty missions', () => {
       'game_mission',
       {
         mission_type: '任务1',
-        mission_name: 'Revenue TOP1 3 games',
+        mission_name: 'Top revenue in 3 games',
         mission_use: '直接领取',
         mission_rewards: [{ diamond_get_numb: 30, diamond_have_numb: 7 }],
       },

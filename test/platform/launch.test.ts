@@ -83,7 +83,9 @@ describe('launch scene', () => {
       );
     expect(preloadLines(next)).toHaveLength(1);
     expect(preloadLines(town ? 'Bidding' : 'Main')).toHaveLength(0);
-    const logo = h.find('Canvas/logo')!;
+    const { Skeleton } = await import('../../src/engine');
+    // Read through the component: the logo goes with the launch scene once the next one is there.
+    const logo = h.find('Canvas/logo')!.getComponent(Skeleton)!;
     h.tapNode(play);
     expect([play.active, cove(h).isLoadSuc]).toEqual([false, false]);
     expect(h.audio.played().filter((c) => c === 'btn1')).toHaveLength(1);
@@ -93,8 +95,7 @@ describe('launch scene', () => {
     h.advance(0.3, DT);
     expect(h.director.sceneRequests).toEqual(['Cove', next]);
     expect(h.audio.played().filter((c) => c === 'btn1')).toHaveLength(1);
-    const { Skeleton } = await import('../../src/engine');
-    expect(logo.getComponent(Skeleton)!.history).toEqual(['in', 'idle', 'out']);
+    expect(logo.history).toEqual(['in', 'idle', 'out']);
   });
 
   it('keeps the seven long-lived objects once across a second visit, which binds the dialogs anew', async () => {

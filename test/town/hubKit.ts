@@ -7,12 +7,9 @@ import { DataStatsManger } from '../../src/core/DataStatsManger';
 import { GlobalVars } from '../../src/core/GlobalVars';
 import type { PlayerData } from '../../src/core/PlayerData';
 import { Button, Label, type Node } from '../../src/engine';
-import { registerMissionChallengePrefabs } from '../../src/features/challengePrefabs';
-import { registerSideFeaturePrefabs } from '../../src/features/sidePrefabs';
+import { registerPrefabs } from '../../src/platform/boot';
 import { buildMainScene } from '../../src/town/mainScene';
-import { registerTownPrefabs } from '../../src/town/prefabs';
 import { BasePanel } from '../../src/ui/BasePanel';
-import { registerUiPrefabs } from '../../src/ui/prefabs';
 import { type FeatureWorld, featureWorld } from '../features/featureKit';
 import { townProfile } from './townKit';
 
@@ -35,10 +32,7 @@ export async function hubWorld(
   o: { language?: 1 | 2; medals?: number; stored?: Record<string, string> } = {},
 ): Promise<HubWorld> {
   const w = await featureWorld(o);
-  registerUiPrefabs();
-  registerSideFeaturePrefabs();
-  registerTownPrefabs();
-  registerMissionChallengePrefabs();
+  registerPrefabs();
   w.h.director.registerScene('Main', { build: buildMainScene });
   townProfile(w.profile, o.medals ?? 0);
   w.profile.isChallengeGuide = false;
