@@ -1,3 +1,4 @@
+import { registerAuctionScene } from '../auction/scene';
 import { engine } from '../engine';
 import { registerRunScene } from '../run/scenes/assemble';
 import { registerUiPrefabs } from '../ui/prefabs';
@@ -8,6 +9,7 @@ import { buildCoveScene } from './scenes/cove';
 export function registerScenes(): void {
   engine.director.registerScene(SceneName.Cove, { build: buildCoveScene });
   registerRunScene();
+  registerAuctionScene();
 }
 
 /** Registers scenes and prefabs, then opens the launch scene. */

@@ -10,6 +10,7 @@
  *   oil flowing, half the ground cover gone), for benchmarks.
  */
 
+import { registerAuctionDevPresets } from '../auction/devPresets';
 import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
 import { Component, engine, instantiate, Node, type Prefab, type XY } from '../engine';
@@ -77,6 +78,7 @@ registerDevPreset('busy', {
   },
   gameExtensions: [(ctx) => busyLayout(ctx), (ctx) => addBusyRun(ctx)],
 });
+registerAuctionDevPresets();
 
 /** Creates the long-lived objects that the launch scene would have made (those not there yet). */
 export function ensureLongLived(): void {

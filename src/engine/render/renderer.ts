@@ -644,10 +644,11 @@ export class GameRenderer {
     }
     // A small subtree far from every view with changes inside (a cart walking and posing off screen): its box of
     // the last visit, carried to where it is now and widened, tells; its children catch up when it comes near.
+    // An empty last box (every child was hidden) tells nothing: the holder is visited, or it would stay hidden.
     if (!whole && n.active && v.subLocalOk && v.children.length && n.treeStamp > v.seen) {
       const b = v.sub;
       transformBox(v.world, v.subLocal, b);
-      if (b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
+      if (b.x0 <= b.x1 && b.y0 <= b.y1 && b.x1 - b.x0 <= CULL_WHOLE && b.y1 - b.y0 <= CULL_WHOLE) {
         b.x0 -= CULL_NEAR;
         b.y0 -= CULL_NEAR;
         b.x1 += CULL_NEAR;
