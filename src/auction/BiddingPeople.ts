@@ -76,45 +76,26 @@ export class BiddingPeople extends Component implements PlotBidder {
     playEffect(EffectType.Auction);
     if (this.wordNode) this.wordNode.active = true;
     const lost = this.curMap;
+    let plot: MapItem;
     if (lost) {
       const wantsBack = this.attemptGrab(GRAB_BACK_CHANCE);
       const money = bidderRecordAt(seat)?.moneyValue ?? 0;
-      const free = table.oilMapList.find((m) => m.biddingList.length === 0 && !m.isGrab) ?? null;
+      const free = table.oilMapList.find((m) => m.biddingList.length === 0 && !m.isGrab);
       // A free plot always exists while five or more were free at the opening; without one it fights on.
-      if ((wantsBack && money - lost.biddingPrice >= 0) || !free) {
-        this.pushOff(lost);
-        lost.biddingList.push(this);
-        lost.SetBiddingPrice();
-        this.say(this.grabWordList);
-        this.placeFlag(table, lost);
-      } else {
-        this.curMap = free;
-        free.biddingList.push(this);
-        free.SetBiddingPrice();
-        this.say(this.selectWordList);
-        this.placeFlag(table, free);
-      }
+      const back = (wantsBack && money - lost.biddingPrice >= 0) || !free;
+      plot = back || !free ? lost : free;
+      this.say(back ? this.grabWordList : this.selectWordList);
     } else {
-      const open = table.oilMapList.filter((m) => !m.isGrab);
-      if (open.length === 0) {
+      if (!table.oilMapList.some((m) => !m.isGrab)) {
         this.endBid(table);
         return;
       }
-      let pick: MapItem;
-      do {
-        pick = table.oilMapList[randomInt(engine.random, 0, table.oilMapList.length)];
-      } while (pick.isGrab);
-      this.curMap = pick;
-      if (this.curFlag) this.curFlag.active = true;
+      do plot = table.oilMapList[randomInt(engine.random, 0, table.oilMapList.length)];
+      while (plot.isGrab);
       this.say(this.selectWordList);
-      this.pushOff(pick);
-      pick.SetBiddingPrice();
-      pick.biddingList.push(this);
-      this.placeFlag(table, pick);
-      const property = this.property();
-      if (property) property.active = true;
     }
-    this.showPrice(this.curMap, bidderRecordAt(seat)?.playerName ?? '');
+    this.standOn(table, plot);
+    this.showPrice(plot, bidderRecordAt(seat)?.playerName ?? '');
   }
 
   /** The player's bid for the plot at `index` of the table's plots (the coins were checked by the table). */
@@ -123,25 +104,10 @@ export class BiddingPeople extends Component implements PlotBidder {
     if (!plot) return;
     playEffect(EffectType.Auction);
     if (this.wordNode) this.wordNode.active = true;
+    // The player's bidder always says a choosing line, also when it takes a held plot.
     this.say(this.selectWordList);
-    if (this.curMap) {
-      plot.SetBiddingPrice();
-      this.curMap = plot;
-      plot.biddingList.push(this);
-      this.pushOff(plot);
-      if (this.curFlag) this.curFlag.active = true;
-      this.placeFlag(table, plot);
-    } else {
-      this.curMap = plot;
-      if (this.curFlag) this.curFlag.active = true;
-      this.peopleTag = table.selfBiddingTag;
-      this.pushOff(plot);
-      plot.SetBiddingPrice();
-      plot.biddingList.push(this);
-      this.placeFlag(table, plot);
-      const property = this.property();
-      if (property) property.active = true;
-    }
+    if (!this.curMap) this.peopleTag = table.selfBiddingTag;
+    this.standOn(table, plot);
     this.showPrice(plot, profile()?.playerName ?? '');
   }
 
@@ -179,6 +145,9 @@ export class BiddingPeople extends Component implements PlotBidder {
     const flag = this.curFlag;
     if (!flag) return;
     stopAllTweensByTarget(flag);
+    // A price tag at home would name a price for a plot it no longer holds.
+    const property = this.property();
+    if (property) property.active = false;
     tween(flag)
       .to(FLAG_RECOVERY, { position: new Vec3(0, 0, 0) }, { easing: 'sineInOut' })
       .start();
@@ -186,6 +155,21 @@ export class BiddingPeople extends Component implements PlotBidder {
 
   attemptGrab(p: number): boolean {
     return engine.random.next() <= p;
+  }
+
+  /**
+   * Every kind of bid ends up the same: the others on the plot are pushed off, this bidder stands on it alone at
+   * a raised price, and its flag flies there with the price tag.
+   */
+  private standOn(table: BiddingTable, plot: MapItem): void {
+    this.pushOff(plot);
+    this.curMap = plot;
+    if (!plot.biddingList.includes(this)) plot.biddingList.push(this);
+    plot.SetBiddingPrice();
+    if (this.curFlag) this.curFlag.active = true;
+    this.placeFlag(table, plot);
+    const property = this.property();
+    if (property) property.active = true;
   }
 
   /** Takes the plot from every other bidder standing on it. */

@@ -264,15 +264,26 @@ function drawDrop(g: DrawList, x: number, y: number, k: number): void {
 
 const FIELD_TONES = ['#E9C46A', '#A8CC6E', '#CDBA5E', '#DDA86C', '#BBD880', '#D6C27A'];
 
+function middle(outline: readonly XY[]): XY {
+  return {
+    x: outline.reduce((s, p) => s + p.x, 0) / outline.length,
+    y: outline.reduce((s, p) => s + p.y, 0) / outline.length,
+  };
+}
+
+/** The outline drawn in towards its middle by the factor `k`, as flat points. */
+function inset(outline: readonly XY[], k: number): number[] {
+  const m = middle(outline);
+  return outline.flatMap((p) => [m.x + (p.x - m.x) * k, m.y + (p.y - m.y) * k]);
+}
+
 /** A plot's picture: its outline (relative to its box centre) filled with a field tone, furrows and a hedge. */
 export function plotFrame(key: string, outline: readonly XY[], w: number, h: number, tone: number): SpriteFrame {
   return cachedFrame(`auction:plot:${key}`, w + 8, h + 8, (g) => {
     const pts = outline.flatMap((p) => [p.x, p.y]);
     g.poly(pts).fill(c(FIELD_TONES[tone % FIELD_TONES.length]));
-    const cx = outline.reduce((s, p) => s + p.x, 0) / outline.length;
-    const cy = outline.reduce((s, p) => s + p.y, 0) / outline.length;
-    const inner = outline.flatMap((p) => [cx + (p.x - cx) * 0.82, cy + (p.y - cy) * 0.82]);
-    g.poly(inner).fill(c('#FFFFFF', 34));
+    g.poly(inset(outline, 0.82)).fill(c('#FFFFFF', 34));
+    const { x: cx, y: cy } = middle(outline);
     for (let i = -2; i <= 2; i++) {
       const y = cy + i * (h / 7);
       g.moveTo(cx - w * 0.28, y)
@@ -288,10 +299,7 @@ export function plotBaseFrame(key: string, outline: readonly XY[], w: number, h:
   return cachedFrame(`auction:plotBase:${key}`, w + 8, h + 8, (g) => {
     const pts = outline.flatMap((p) => [p.x, p.y]);
     g.poly(pts).fill(c('#4A3422', 150));
-    const cx = outline.reduce((s, p) => s + p.x, 0) / outline.length;
-    const cy = outline.reduce((s, p) => s + p.y, 0) / outline.length;
-    const inner = outline.flatMap((p) => [cx + (p.x - cx) * 0.86, cy + (p.y - cy) * 0.86]);
-    g.poly(inner).close().stroke(c('#FBF3E4', 120), 4);
+    g.poly(inset(outline, 0.86)).close().stroke(c('#FBF3E4', 120), 4);
   });
 }
 

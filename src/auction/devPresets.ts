@@ -2,11 +2,11 @@
  * Development presets of the auction (`?scene=Bidding&preset=…`):
  * - "auctionFirst": a new profile; the teaching auction before the first run.
  * - "auctionReady": three runs played; the auction waits for its bidding button.
- * - "auctionBids": the same, opened by a driver that stops at the player's first turn, flags on the table.
+ * - "auctionBids": four plots taken earlier; a driver opens the auction and stops at the player's first turn.
  * - "auctionClosed": the driver bids for free plots until the close, when the oil is revealed.
  * - "auctionTown": the town is open (and not built yet): the panel that says so, over the town's map.
  * - "auctionTownLayer": the town's own auction layer (auto mode) placed over the scene, as the town will.
- * A driver marks where it stopped with a child "ready" of "Canvas/auctionDriver".
+ * A driver marks where it stopped with a child "ready" of "Canvas/auctionDriver"; the town's layer is "Canvas/townAuction".
  */
 import type { PlayerData } from '../core/PlayerData';
 import { Camera, Component, engine, instantiate, Node, type XY } from '../engine';
@@ -90,6 +90,9 @@ export function registerAuctionDevPresets(): void {
   registerDevPreset('auctionBids', {
     apply(p) {
       veteranBidder(p);
+      // Four plots went at earlier auctions.
+      p.oilFieldGrab = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 1];
+      p.oilFieldCount = [3, 5, 4, 6, 3, 6, 5, 4, 3, 6, 4, 3];
       driveAuction('firstTurn');
     },
   });
@@ -117,6 +120,7 @@ export function registerAuctionDevPresets(): void {
         const prefab = engine.resources.getPrefab(BIDDING_LAYER_PREFAB);
         if (!prefab) return;
         const layer = instantiate(prefab);
+        layer.name = 'townAuction';
         canvas.insertChild(layer, auction.node.getSiblingIndex() + 1);
       });
     },

@@ -26,6 +26,7 @@ import {
 import { registerFeaturePrefabs } from '../features/prefabs';
 import { SceneName } from '../platform/sceneNames';
 import { buildTopBar } from '../town/TopUIManager';
+import { AnimationEffect } from '../ui/AnimationEffect';
 import { addButton, addDim, addLabel, addPanel, addSprite, fontSizes, palette, uiNode } from '../ui/panelKit';
 import { registerUiPrefabs } from '../ui/prefabs';
 import {
@@ -139,6 +140,13 @@ function buildPlotMap(parent: Node, layout: MapLayout, index: number): Node {
     plot.addComponent(MapItem);
   });
   return map;
+}
+
+/** The one button that matters now bobs a little, as the launch's start button does. */
+function bob(node: Node): void {
+  const e = node.addComponent(AnimationEffect);
+  e.amplitude = 8;
+  e.duration = 1.6;
 }
 
 /** A picture on a child node of the frame's own size (frames carry room for their shadow around the node). */
@@ -335,12 +343,14 @@ export function buildBiddingLayer(o: BiddingLayerOptions): Node {
   );
   addSprite(uiNode('icon', bid.node, 120, 110), gavelIcon());
   ctrl.biddingButton = bid.node;
+  bob(bid.node);
   const play = addButton(layer, 'playButton', null, () => ctrl.onClickPlayGame(), 420, 150, 'primary', 0, HALL.dockY);
   addSprite(uiNode('icon', play.node, 90, 90, -70, 0), playIcon());
   addSprite(uiNode('bolt', play.node, 48, 56, 40, 0), staminaIcon());
   const cost = addLabel(play.node, 'cost', `${PLAY_STAMINA}`, fontSizes.number, palette.headerText, 90, 100, 0);
   cost.isBold = true;
   ctrl.playButton = play.node;
+  bob(play.node);
   const note = addButton(
     layer,
     'noteButton',

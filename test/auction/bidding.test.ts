@@ -2,10 +2,19 @@
  * The auction's turns through the real launch: the player's tap and its price rule, pushing off, moving, paying
  * and the reveal. Forced draws decide where the computer bidders fly; everything else is seeded.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Label as LabelKind } from '../../src/engine';
+import { REPO_ROOT } from '../../src/engine/headless';
 import { UIMgr } from '../../src/ui/UIMgr';
 import { type AuctionWorld, beforeTurnOf, LAYER, launchAuction, nextStop, openAuction } from './auctionKit';
+
+const bidding = JSON.parse(readFileSync(join(REPO_ROOT, 'resources/en/bidding/bidding.json'), 'utf8')) as {
+  People: { 台词: string[] }[];
+};
+/** The bidders' choosing lines (0) and taking-back lines (1). */
+const people = bidding.People.map((l) => l.台词);
 
 /** The map before the town has 12 plots; these are their oil fields as saved by an earlier auction. */
 const COUNTS = [3, 6, 4, 5, 6, 5, 4, 3, 6, 5, 4, 3];
@@ -24,6 +33,21 @@ function veteran(extra: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
+/** Lines up the draw of each seat's next turn, in order: where a first pick lands, or a take-back chance. */
+async function turns(w: AuctionWorld, ...plan: [seat: number, draw: number][]): Promise<void> {
+  for (const [seat, draw] of plan) {
+    await beforeTurnOf(w, seat);
+    w.rng.force(draw);
+  }
+}
+
+/** The map opens and seats 0 and 1 make their first picks on plots `a` and `b`; the player's turn follows. */
+async function firstPicks(w: AuctionWorld, a: number, b: number): Promise<void> {
+  await openAuction(w);
+  await turns(w, [0, pick(a)], [1, pick(b)]);
+  expect(await nextStop(w)).toBe(true);
+}
+
 const plot = (w: AuctionWorld, i: number) => w.auction.oilMapList[i];
 const seatOf = (w: AuctionWorld, i: number) => plot(w, i).biddingList.map((b) => b.peopleTag);
 
@@ -33,13 +57,8 @@ describe('the player’s bid', () => {
     [-6000, 'clearSupply'],
   ])('on a held plot at 900 is refused with %i coins (%s opens); 1100 coins buy it at 1300', async (coins, dialog) => {
     const w = await launchAuction({ profile: veteran({ moneyValue: coins }) });
-    await openAuction(w);
     // Seats 0 and 1 both pick plot 5: 500, then 900 with seat 1 on it.
-    await beforeTurnOf(w, 0);
-    w.rng.force(pick(5));
-    await beforeTurnOf(w, 1);
-    w.rng.force(pick(5));
-    expect(await nextStop(w)).toBe(true);
+    await firstPicks(w, 5, 5);
     expect([plot(w, 5).biddingPrice, plot(w, 5).auctionNum, seatOf(w, 5)]).toEqual([900, 2, [1]]);
     expect(w.auction.tipLabel?.string).toBe('Your turn! Tap a plot to place your bid');
 
@@ -54,14 +73,8 @@ describe('the player’s bid', () => {
     expect([w.playerTurn(), seatOf(w, 5), plot(w, 5).biddingPrice]).toEqual([false, [2], 1300]);
 
     // Seats 3 and 4 take plots 6 and 7; in the next pass seats 0 and 1, pushed off, move to plots 0 and 1.
-    await beforeTurnOf(w, 3);
-    w.rng.force(pick(6));
-    await beforeTurnOf(w, 4);
-    w.rng.force(pick(7));
-    await w.until(() => w.auction.curBiddingTag === 0 && w.auction.actionStatus === 2);
-    w.rng.force(0.9);
-    await beforeTurnOf(w, 1);
-    w.rng.force(0.9);
+    await turns(w, [3, pick(6)], [4, pick(7)]);
+    await turns(w, [0, 0.9], [1, 0.9]);
     expect(await nextStop(w)).toBe(false);
 
     const held = [0, 1, 2, 3, 4].map((s) => w.bidder(s).curMap?.node.name);
@@ -84,12 +97,7 @@ describe('the player’s bid', () => {
 
   it('a fresh plot at 500 is bought with exactly 500 coins', async () => {
     const w = await launchAuction({ profile: veteran({ moneyValue: 500 }) });
-    await openAuction(w);
-    await beforeTurnOf(w, 0);
-    w.rng.force(pick(0));
-    await beforeTurnOf(w, 1);
-    w.rng.force(pick(1));
-    expect(await nextStop(w)).toBe(true);
+    await firstPicks(w, 0, 1);
     w.tapPlot(plot(w, 9));
     expect([w.playerTurn(), seatOf(w, 9), plot(w, 9).biddingPrice]).toEqual([false, [2], 500]);
   });
@@ -107,23 +115,41 @@ describe('the player’s bid', () => {
   });
 });
 
+describe('a bidder pushed off', () => {
+  it('takes its plot back when it wants to and can pay, and moves on when it cannot', async () => {
+    const w = await launchAuction({ profile: veteran() });
+    await firstPicks(w, 5, 5);
+    w.tapPlot(plot(w, 5));
+    await turns(w, [3, pick(6)], [4, pick(7)]);
+    // Both want plot 5 back (price 1300 now): seat 0 has 1500 and takes it; seat 1 is left with 1200 and moves.
+    const seat1 = [w.profile.player1, w.profile.player2, w.profile.player3, w.profile.player4].find(
+      (r) => r.locaTag === 1,
+    )!;
+    seat1.moneyValue = 1200;
+    await turns(w, [0, 0.1], [1, 0.1]);
+    expect(await nextStop(w)).toBe(true);
+    expect([seatOf(w, 5), plot(w, 5).biddingPrice, seatOf(w, 0), plot(w, 0).biddingPrice]).toEqual([
+      [0],
+      1700,
+      [1],
+      500,
+    ]);
+    const said = (s: number) => w.bidder(s).wordLabel?.string;
+    expect(people[1]).toContain(said(0));
+    expect(people[0]).toContain(said(1));
+    // The player's own line is always a choosing line, also when it took a held plot.
+    expect(people[0]).toContain(said(2));
+  });
+});
+
 describe('a tap between two turns', () => {
   it('is ignored while the player holds its plot alone, though its seat is next', async () => {
     const w = await launchAuction({ profile: veteran() });
-    await openAuction(w);
-    await beforeTurnOf(w, 0);
-    w.rng.force(pick(0));
-    await beforeTurnOf(w, 1);
-    w.rng.force(pick(0));
-    expect(await nextStop(w)).toBe(true);
+    await firstPicks(w, 0, 0);
     w.tapPlot(plot(w, 9));
-    await beforeTurnOf(w, 3);
-    w.rng.force(pick(10));
-    await beforeTurnOf(w, 4);
-    w.rng.force(pick(11));
+    await turns(w, [3, pick(10)], [4, pick(11)]);
     // Second pass: seat 0 moves, seat 1 is skipped, and the player's seat is due but not yet called.
-    await w.until(() => w.auction.curBiddingTag === 0 && w.auction.actionStatus === 2);
-    w.rng.force(0.9);
+    await turns(w, [0, 0.9]);
     await beforeTurnOf(w, 2);
     w.tapPlot(plot(w, 5));
     expect(await nextStop(w)).toBe(false);
@@ -134,17 +160,9 @@ describe('a tap between two turns', () => {
 describe('pushing off', () => {
   it('sends the player’s flag home, and the player gets a turn in the next pass', async () => {
     const w = await launchAuction({ profile: veteran() });
-    await openAuction(w);
-    await beforeTurnOf(w, 0);
-    w.rng.force(pick(0));
-    await beforeTurnOf(w, 1);
-    w.rng.force(pick(1));
-    expect(await nextStop(w)).toBe(true);
+    await firstPicks(w, 0, 1);
     w.tapPlot(plot(w, 2));
-    await beforeTurnOf(w, 3);
-    w.rng.force(pick(2));
-    await beforeTurnOf(w, 4);
-    w.rng.force(pick(8));
+    await turns(w, [3, pick(2)], [4, pick(8)]);
     const me = w.bidder(2);
     expect([seatOf(w, 2), me.curMap?.node.name, me.curFlag?.position.x, me.curFlag?.position.y]).toEqual([
       [3],

@@ -118,8 +118,16 @@ describe('a normal entrance', () => {
 
   it('with the town open but not built, says the town is coming and goes on with the town’s map', async () => {
     const judge = vi.spyOn(ConditionalManager.prototype, 'JudgeNewFunction');
+    // The lists saved by the map before the town (12 plots) do not fit the town's map (15): it is drawn anew.
     const w = await launchAuction({
-      profile: { isGuide: false, languageIndex: 2, playCount: 9, technologyUnlock: { quarlton: true } },
+      profile: {
+        isGuide: false,
+        languageIndex: 2,
+        playCount: 9,
+        technologyUnlock: { quarlton: true },
+        oilFieldGrab: Array(12).fill(0),
+        oilFieldCount: Array(12).fill(4),
+      },
     });
     await w.until(() => w.node('Canvas/townComing')?.active === true, 10);
     expect(w.h.label('Canvas/townComing/base/header/title')).toBe('Quarlton');
@@ -130,6 +138,13 @@ describe('a normal entrance', () => {
     w.tap(`${LAYER}/biddingButton`);
     await w.until(() => w.auction.isStartAuction, 5);
     expect([w.auction.mapIndex, w.auction.oilMapList.length]).toEqual([2, 15]);
+    const counts = w.profile.oilFieldCount;
+    expect([counts.length, w.profile.oilFieldGrab.length, counts.every((n) => n >= 3 && n <= 9)]).toEqual([
+      15,
+      15,
+      true,
+    ]);
+    expect(w.auction.oilMapList.map((m) => m.oilFieldNum)).toEqual(counts);
     // Played to the close, the auction leaves its own Play button: no town takes over.
     while (await nextStop(w)) w.tapPlot(w.auction.oilMapList.find((m) => m.biddingList.length === 0)!);
     expect(visible(w, 'playButton')).toBe(true);
