@@ -3,7 +3,7 @@
  * the oil badge of the reveal, plots and their "taken" marks, the host, the map scroll, the notice boards, the turn
  * marker and the buttons' icons. Every drawing is y-up around its frame's centre.
  */
-import { Color, DESIGN_HEIGHT, DESIGN_WIDTH, type DrawList, engine, type SpriteFrame, type XY } from '../engine';
+import { Color, DESIGN_HEIGHT, DESIGN_WIDTH, DrawList, engine, type SpriteFrame, type XY } from '../engine';
 import { cachedFrame, palette } from '../ui/panelKit';
 
 const ink = palette.text;
@@ -81,12 +81,24 @@ function drawTable(g: DrawList): void {
   g.roundRect(-w / 2 + 26, h / 2 - 60, w - 52, 34, 16).fill(c('#FFFFFF', 28));
 }
 
+/**
+ * A large, soft picture drawn at half its size: pictures are rasterised at twice their frame size, so this keeps it
+ * at the screen's own density (the hall alone would take 33 MB of texture at full size).
+ */
+function halfFrame(key: string, w: number, h: number, draw: (g: DrawList) => void): SpriteFrame {
+  return cachedFrame(key, w / 2, h / 2, (g) => {
+    const full = new DrawList();
+    draw(full);
+    g.append(full, 0, 0, 0.5);
+  });
+}
+
 export function hallFrame(): SpriteFrame {
-  return cachedFrame('auction:hall', DESIGN_WIDTH, DESIGN_HEIGHT, drawHall);
+  return halfFrame('auction:hall', DESIGN_WIDTH, DESIGN_HEIGHT, drawHall);
 }
 
 export function tableFrame(): SpriteFrame {
-  return cachedFrame('auction:table', HALL.tableW + 24, HALL.tableH + 40, drawTable);
+  return halfFrame('auction:table', HALL.tableW + 24, HALL.tableH + 40, drawTable);
 }
 
 // ---- podiums, bidders, bubbles ----
@@ -421,7 +433,7 @@ export const PARCHMENT_W = 980;
 export const PARCHMENT_H = 760;
 
 export function parchmentFrame(): SpriteFrame {
-  return cachedFrame('auction:parchment', PARCHMENT_W + 20, PARCHMENT_H + 20, (g) => {
+  return halfFrame('auction:parchment', PARCHMENT_W + 20, PARCHMENT_H + 20, (g) => {
     const w = PARCHMENT_W;
     const h = PARCHMENT_H;
     g.rect(-w / 2, -h / 2, w, h).fill(c('#F1DEB0'));
