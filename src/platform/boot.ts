@@ -21,6 +21,11 @@ export function registerScenes(): void {
     run.registerRunPrefabs();
     return { build: () => run.buildRunScene() };
   });
+  engine.director.registerLazyScene(SceneName.Bidding, async () => {
+    const auction = await import('../auction/scene');
+    auction.registerAuctionScenePrefabs();
+    return auction.biddingSceneDef();
+  });
 }
 
 /**
