@@ -6,6 +6,7 @@
 import { DataStatsManger, TaEvent } from '../core/DataStatsManger';
 import { PlayerData } from '../core/PlayerData';
 import { engine } from '../engine';
+import { townReady } from '../platform/CoveController';
 import { PlatformApi } from '../platform/PlatformApi';
 import { SceneName } from '../platform/sceneNames';
 import type { EffectType } from '../ui/EffectType';
@@ -78,7 +79,10 @@ export function trackResource(
   });
 }
 
-/** The scene a finished or abandoned run leads to: the town once it is open, else the auction. */
+/**
+ * The scene a finished or abandoned run leads to: the town once it is open, else the auction. While the town's
+ * scene is not built, an open town leads to the auction too, which says the town is coming and goes on.
+ */
 export function nextSceneAfterRun(): string {
-  return profile()?.technologyUnlock.quarlton ? SceneName.Main : SceneName.Bidding;
+  return townReady() ? SceneName.Main : SceneName.Bidding;
 }

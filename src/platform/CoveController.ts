@@ -11,9 +11,17 @@ import { SceneName } from './sceneNames';
 /** Documents the launch waits for: eight single documents, the tool set and the auction lines. */
 export const DOCUMENTS_TO_LOAD = 10;
 
-/** The scene after the launch: the town once it is unlocked, the auction before. */
+/**
+ * Whether the game leads to the town: it is unlocked and its scene exists. Until the town is built, an unlocked
+ * town still leads to the auction, which tells the player the town is coming.
+ */
+export function townReady(): boolean {
+  return (PlayerData.instance?.technologyUnlock.quarlton ?? false) && engine.director.hasScene(SceneName.Main);
+}
+
+/** The scene after the launch: the town once it is unlocked (and built), the auction before. */
 export function nextSceneName(): string {
-  return PlayerData.instance?.technologyUnlock.quarlton ? SceneName.Main : SceneName.Bidding;
+  return townReady() ? SceneName.Main : SceneName.Bidding;
 }
 
 /**
@@ -68,14 +76,8 @@ export class CoveController extends Component {
   }
 
   private preloadNext(name: string): void {
-    const director = engine.director;
-    if (!director.hasScene(name)) {
-      // Until that scene is built there is nothing to preload; its load request is refused by the director.
-      engine.logger.warn(`Scene ${name} is not registered yet: nothing to preload.`);
-      this.isLoadSuc = true;
-      return;
-    }
-    director.preloadScene(
+    // An unknown scene fails its preload like a broken one, and the start button stays away.
+    engine.director.preloadScene(
       name,
       (completed, total) => {
         if (completed === total) this.isLoadSuc = true;

@@ -23,8 +23,15 @@ export function registerScenes(): void {
     return { build: () => run.buildRunScene() };
   });
   engine.director.registerLazyScene(SceneName.Main, async () => {
-    const town = await import('../town/mainScene');
+    const [town, auction] = await Promise.all([import('../town/mainScene'), import('../auction/scene')]);
+    // The town holds its own auction layer.
+    auction.registerAuctionScenePrefabs();
     return { build: () => town.buildMainScene() };
+  });
+  engine.director.registerLazyScene(SceneName.Bidding, async () => {
+    const auction = await import('../auction/scene');
+    auction.registerAuctionScenePrefabs();
+    return auction.biddingSceneDef();
   });
 }
 

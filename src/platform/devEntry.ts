@@ -14,6 +14,7 @@
  * - "lastDays": the veteran's run a few days before its end.
  */
 
+import { registerAuctionDevPresets } from '../auction/devPresets';
 import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
 import { Component, engine, instantiate, Node, type Prefab, type Scene, type XY } from '../engine';
@@ -87,6 +88,7 @@ registerDevPreset('busy', {
 registerDevPreset('lastDays', { apply: applyVeteran, gameExtensions: [skipToLastDays] });
 registerDevPanels();
 registerTownPresets();
+registerAuctionDevPresets();
 
 /** Creates the long-lived objects that the launch scene would have made (those not there yet). */
 export function ensureLongLived(): void {

@@ -3,6 +3,8 @@
  * `Canvas/UIRoot/eUI` and `mUI`, and the root node "MainController". Other areas add their parts (department
  * pages, the auction layer, the top bar, the tutorial's guide) through `addMainSceneExtension`.
  */
+
+import { BIDDING_LAYER_PREFAB } from '../auction/scene';
 import {
   Button,
   ButtonTransition,
@@ -10,7 +12,9 @@ import {
   Component,
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
+  engine,
   HorizontalAlign,
+  instantiate,
   Layers,
   Node,
   Scene,
@@ -34,6 +38,7 @@ import {
 } from './mainArt';
 import { addTechnologyMarker, buildEngineLayer, buildExplorationLayer, buildLogistickLayer } from './prefabs';
 import { TechnologyMarkerType } from './TechnologyUnlockStystem';
+import { buildTopBar } from './TopUIManager';
 
 export const MAIN_SCENE = 'Main';
 
@@ -164,7 +169,15 @@ export function buildMainScene(): Scene {
   main.logistickLayer = buildLogistickLayer();
   for (const page of [main.exploraLayer, main.engineLayer, main.logistickLayer]) pages.addChild(page);
   const ctx: MainSceneContext = { scene, canvas, town, pages, main, controller };
+  const auction = engine.resources.getPrefab(BIDDING_LAYER_PREFAB);
+  if (auction) {
+    const layer = instantiate(auction);
+    layer.active = false;
+    pages.addChild(layer);
+    main.biddingLayer = layer;
+  }
   for (const ext of extensions) ext(ctx);
+  canvas.addChild(buildTopBar());
 
   const ui = uiNode('UIRoot', canvas);
   uiNode('eUI', ui);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataStatsManger } from '../../src/core/DataStatsManger';
 import { GlobalVars } from '../../src/core/GlobalVars';
 import { PROFILE_KEY } from '../../src/core/PlayerData';
-import { Button, Label } from '../../src/engine';
+import { Button, Label, Scene } from '../../src/engine';
 import { bindRunClock } from '../../src/features/runClock';
 import { MEDAL_MISSING, MEDAL_REACHED, SundryItem } from '../../src/features/SundryItem';
 import { SupplyItem } from '../../src/features/SupplyItem';
@@ -52,6 +52,8 @@ describe('leaving the run', () => {
     expect(w.h.director.sceneRequests.at(-1)).toBe('Bidding');
 
     w.profile.technologyUnlock.quarlton = true;
+    // The town leads to `Main` once that scene exists (until then, to the auction).
+    w.h.director.registerScene('Main', { build: () => new Scene('Main') });
     await w.open('exitSundry', SundryItem);
     press(w, 'exitSundry', 'sure');
     expect(w.profile.moneyValue).toBe(3400);

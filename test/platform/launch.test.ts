@@ -70,6 +70,8 @@ describe('launch scene', () => {
     if (town) store.setItem('PlayerManager', JSON.stringify({ technologyUnlock: { quarlton: true } }));
     const h = freshHarness({ store });
     startGame();
+    // The town leads to `Main` only once that scene exists; a stand-in takes its place here.
+    if (town) h.director.registerScene('Main', { build: () => new Scene('Main') });
     await h.settle(300, DT);
     h.advance(1.5, DT);
     const play = playButton(h);
@@ -83,9 +85,9 @@ describe('launch scene', () => {
       );
     expect(preloadLines(next)).toHaveLength(1);
     expect(preloadLines(town ? 'Bidding' : 'Main')).toHaveLength(0);
+    const logo = h.find('Canvas/logo')!;
     const { Skeleton } = await import('../../src/engine');
-    // Read through the component: the logo goes with the launch scene once the next one is there.
-    const logo = h.find('Canvas/logo')!.getComponent(Skeleton)!;
+    const clips = logo.getComponent(Skeleton)!.history;
     h.tapNode(play);
     expect([play.active, cove(h).isLoadSuc]).toEqual([false, false]);
     expect(h.audio.played().filter((c) => c === 'btn1')).toHaveLength(1);
@@ -95,7 +97,7 @@ describe('launch scene', () => {
     h.advance(0.3, DT);
     expect(h.director.sceneRequests).toEqual(['Cove', next]);
     expect(h.audio.played().filter((c) => c === 'btn1')).toHaveLength(1);
-    expect(logo.history).toEqual(['in', 'idle', 'out']);
+    expect(clips).toEqual(['in', 'idle', 'out']);
   });
 
   it('keeps the seven long-lived objects once across a second visit, which binds the dialogs anew', async () => {

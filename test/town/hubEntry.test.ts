@@ -204,6 +204,22 @@ describe('the town screen', () => {
     expect(w.node('Canvas/town/biddingIcon')?.active).toBe(true);
   });
 
+  it('opens its own auction layer with enough coins, and then offers Play', async () => {
+    const w = await hubWorld();
+    w.profile.unexcavatedLand = false;
+    w.profile.moneyValue = 501;
+    await w.enter();
+    const layer = w.node('Canvas/pages/biddingLayer');
+    expect(layer?.active).toBe(false);
+    w.press(null, 'Canvas/town/biddingIcon');
+    expect([layer?.active, w.node('Canvas/town/biddingIcon')?.active, w.node('Canvas/town/playIcon')?.active]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(w.node('Canvas/topBar')?.active).toBe(true);
+  });
+
   it('shows the mission board from 12 medals and marks the missions that reached their target', async () => {
     const stored = JSON.stringify([
       new MissionRecord({ type: 3, level: 1, inProgress: true, count: 3 }),

@@ -3,6 +3,7 @@
  * panel the town opens, and the `Main` scene loaded once the profile and the store are set as a test wants.
  */
 import { vi } from 'vitest';
+import { registerAuctionScenePrefabs } from '../../src/auction/scene';
 import { DataStatsManger } from '../../src/core/DataStatsManger';
 import { GlobalVars } from '../../src/core/GlobalVars';
 import type { PlayerData } from '../../src/core/PlayerData';
@@ -33,6 +34,7 @@ export async function hubWorld(
 ): Promise<HubWorld> {
   const w = await featureWorld(o);
   registerPrefabs();
+  registerAuctionScenePrefabs();
   w.h.director.registerScene('Main', { build: buildMainScene });
   townProfile(w.profile, o.medals ?? 0);
   w.profile.isChallengeGuide = false;

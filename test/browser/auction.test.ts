@@ -1,0 +1,269 @@
+/**
+ * The real way into the game, played by touches from an empty store (only the tutorial flag is cleared, since the
+ * tutorial run's clock stands still until the tutorial exists): the launch, the teaching auction, Play, a whole
+ * run held at fast-forward, the settlement, an auction with real bids against the computer bidders, and a second
+ * run. Coins, stamina and the plot's oil fields are checked against the saved profile at each step, and what must
+ * be seen is checked as drawn.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  baseUrl,
+  decodePng,
+  launch,
+  nodeCenter,
+  type Pixels,
+  phoneContext,
+  probe,
+  regionStats,
+  screenshot,
+  tapNode,
+  waitForProbe,
+  watchConsole,
+} from './helpers';
+
+const LAYER = 'Canvas/biddingLayer';
+const HUD = 'Canvas/UIRoot/hud';
+const SUMMARY = 'Canvas/UIRoot/mUI/summarizeDialog';
+const PROFIT = 'Canvas/UIRoot/mUI/profitDialog';
+
+interface Profile {
+  moneyValue: number;
+  actionValue: number;
+  oilNum: number;
+  playCount: number;
+  unexcavatedLand: boolean;
+  auctionCost: number;
+}
+
+async function saved(page: Page): Promise<Profile> {
+  const text = await probe(page, (p) => p.store('PlayerManager'));
+  expect(text).not.toBeNull();
+  return JSON.parse(text as string) as Profile;
+}
+
+function numberIn(text: string | null | undefined): number {
+  const m = /-?\d+/.exec((text ?? '').replace(/\s/g, ''));
+  return m ? Number(m[0]) : Number.NaN;
+}
+
+/** A tap at a node's centre without waiting for it to stand still (the main buttons bob gently). */
+async function tapBobbing(page: Page, path: string): Promise<void> {
+  await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, path);
+  const c = await nodeCenter(page, path);
+  await page.touchscreen.tap(c.x, c.y);
+}
+
+/** The top bar's figures as shown. */
+async function topBar(page: Page): Promise<{ money: number; power: number }> {
+  const [money, power] = await probe(page, (p) => [
+    p.find('Canvas/topBar/money/value')?.text ?? null,
+    p.find('Canvas/topBar/power/value')?.text ?? null,
+  ]);
+  return { money: numberIn(money), power: numberIn(power) };
+}
+
+/** The oil fields laid in the run's underground, once it has laid them. */
+async function fieldsInRun(page: Page): Promise<number> {
+  return waitForProbe(page, (p) => {
+    const n = p
+      .list('Canvas/gameLayer/underground')
+      .filter((x) => x.split('/').length === 4 && /\/(oilField|shale)/.test(x)).length;
+    return n > 0 ? n : null;
+  });
+}
+
+/** Holds fast-forward until the run's last day opens the summary. */
+async function playRunToTheEnd(page: Page): Promise<void> {
+  await waitForProbe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar/tool0')?.activeInHierarchy, undefined, 60000);
+  const at = await nodeCenter(page, `${HUD}/gameUI/speedUp`);
+  const cdp = await page.context().newCDPSession(page);
+  const point = [{ x: at.x, y: at.y, id: 7, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  try {
+    // 180 days at speed 5 take about two real minutes; a slow machine's low frame rate stretches that.
+    await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 420000);
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}
+
+/** A region of the last screenshot is drawn: several colours, not one flat fill. */
+function drawn(png: Buffer, rect: { x: number; y: number; width: number; height: number }): number {
+  return regionStats(decodePng(png), rect).differing / Math.max(1, rect.width * rect.height);
+}
+
+describe('from the first launch through two auctions and two runs', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  let afterFirstRun: Profile;
+
+  beforeAll(async () => {
+    browser = await launch();
+    const context = await phoneContext(browser);
+    page = await context.newPage();
+    errors = watchConsole(page);
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('PlayerManager')) {
+        localStorage.clear();
+        localStorage.setItem('PlayerManager', JSON.stringify({ isGuide: false }));
+      }
+    });
+    await page.goto(`${baseUrl()}/`);
+    await waitForProbe(page, (p) => p.ready() && p.scene() === 'Cove');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the start button once the auction is preloaded, and leads into the teaching auction', async () => {
+    await tapBobbing(page, 'Canvas/play');
+    await waitForProbe(page, (p) => p.scene() === 'Bidding');
+    // A new profile: the stored record holds only the cleared tutorial flag, the rest are its defaults.
+    const profile = await saved(page);
+    expect([profile.playCount ?? 0, profile.moneyValue ?? 15000, profile.actionValue ?? 100]).toEqual([0, 15000, 100]);
+    // No auction before the teaching run: the bidding button never shows; the board plays, then Play.
+    await waitForProbe(page, (p) => {
+      const w = window as unknown as { __bidSeen?: boolean };
+      w.__bidSeen ||= p.find('Canvas/biddingLayer/biddingButton')?.activeInHierarchy === true;
+      return p.find('Canvas/biddingLayer/playButton')?.activeInHierarchy;
+    });
+    expect(await page.evaluate(() => (window as unknown as { __bidSeen?: boolean }).__bidSeen ?? false)).toBe(false);
+    expect(await topBar(page)).toEqual({ money: 15000, power: 100 });
+    const png = await screenshot(page, 'auction-teaching');
+    const map = await waitForProbe(page, (p, n) => p.find(n)?.rect, `${LAYER}/map0`);
+    const play = await waitForProbe(page, (p, n) => p.find(n)?.rect, `${LAYER}/playButton`);
+    const flag = await waitForProbe(page, (p, n) => p.find(n)?.rect, `${LAYER}/boardTips/guideBoard/flag`);
+    expect(drawn(png, map)).toBeGreaterThan(0.3);
+    expect(regionStats(decodePng(png), play).dominant[0]).toBeGreaterThan(200);
+    // The teaching board's gold flag stands on the teaching map (drawn, not only placed).
+    expect(share(decodePng(png), flag, [0xf2, 0xa3, 0x3a])).toBeGreaterThan(0.08);
+  });
+
+  it('Play takes 20 stamina and starts the run on the teaching plot’s 6 oil fields', async () => {
+    await tapBobbing(page, `${LAYER}/playButton`);
+    await waitForProbe(page, (p) => p.scene() === 'Game', undefined, 60000);
+    const profile = await saved(page);
+    expect([profile.actionValue, profile.oilNum]).toEqual([80, 6]);
+    expect(await fieldsInRun(page)).toBe(6);
+  });
+
+  it('settles the run and leads back to an auction, with the coins of the settlement', async () => {
+    await playRunToTheEnd(page);
+    const next = `${SUMMARY}/base/subg/button2`;
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, next, 30000);
+    await tapNode(page, next);
+    const back = `${PROFIT}/base/back`;
+    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, back, 30000);
+    await tapNode(page, back);
+    await waitForProbe(page, (p) => p.scene() === 'Bidding', undefined, 30000);
+    afterFirstRun = await saved(page);
+    expect(afterFirstRun.playCount).toBe(1);
+    await waitForProbe(page, (p) => p.find('Canvas/topBar/money/value')?.text?.match(/\d/));
+    const shown = await topBar(page);
+    expect(shown.money).toBe(afterFirstRun.moneyValue);
+    expect(Math.abs(shown.power - afterFirstRun.actionValue)).toBeLessThanOrEqual(3);
+    await screenshot(page, 'auction-after-run');
+  }, 480000);
+
+  it('bids against the computer bidders until every bidder holds a plot, then pays and reveals', async () => {
+    await tapBobbing(page, `${LAYER}/biddingButton`);
+    await waitForProbe(page, (p) => p.find('Canvas/biddingLayer/map1')?.activeInHierarchy, undefined, 30000);
+    let bids = 0;
+    let contested = 0;
+    for (let turn = 0; turn < 30; turn++) {
+      const mine = await waitForProbe(
+        page,
+        (p) =>
+          p.find('Canvas/biddingLayer/tip')?.activeInHierarchy
+            ? 'turn'
+            : p.find('Canvas/biddingLayer/playButton')?.activeInHierarchy
+              ? 'closed'
+              : null,
+        undefined,
+        90000,
+      );
+      if (mine === 'closed') break;
+      // Where the flags stand (their pole's foot, just below a plot's middle) and which plots are free.
+      const table = await probe(page, (p) => {
+        const flags = [0, 1, 3, 4]
+          .map((s) => p.find(`Canvas/biddingLayer/people/seat${s}/flag/flag`))
+          .filter((f) => f?.activeInHierarchy && f.rect)
+          .map((f) => ({ x: f!.rect!.x + 3, y: f!.rect!.y + f!.rect!.height - 2 }));
+        const plots = p
+          .list('Canvas/biddingLayer/map1/')
+          .filter((x) => /\/plot\d+$/.test(x))
+          .map((x) => ({ rect: p.find(x)!.rect!, taken: !!p.find(`${x}/capacity`)?.activeInHierarchy }));
+        return { flags, plots };
+      });
+      const inside = (r: { x: number; y: number; width: number; height: number }, q: { x: number; y: number }) =>
+        q.x >= r.x && q.x <= r.x + r.width && q.y >= r.y && q.y <= r.y + r.height;
+      // The first turn takes a computer bidder's plot (it costs more); later ones take a free plot.
+      const held = table.flags[0];
+      const free = table.plots.find((pl) => !pl.taken && !table.flags.some((f) => inside(pl.rect, f)));
+      const target = turn === 0 && held ? { x: held.x + 4, y: held.y - 16 } : free && centre(free.rect);
+      expect(target).toBeTruthy();
+      if (turn === 0 && held) contested++;
+      await page.touchscreen.tap(target!.x, target!.y);
+      await waitForProbe(page, (p) => !p.find('Canvas/biddingLayer/tip')?.activeInHierarchy, undefined, 10000);
+      bids++;
+    }
+    expect(bids).toBeGreaterThan(0);
+    expect(contested).toBe(1);
+    await waitForProbe(page, (p) => p.find('Canvas/biddingLayer/people/seat2/flag/oil')?.activeInHierarchy);
+    const [price, revealed] = await probe(page, (p) => [
+      p.find('Canvas/biddingLayer/people/seat2/flag/flag/property/money')?.text ?? '',
+      p.find('Canvas/biddingLayer/people/seat2/flag/oil/Label')?.text ?? '',
+    ]);
+    const profile = await saved(page);
+    expect(profile.unexcavatedLand).toBe(true);
+    expect(profile.auctionCost).toBe(numberIn(price));
+    expect(profile.moneyValue).toBe(afterFirstRun.moneyValue - numberIn(price));
+    expect(profile.oilNum).toBe(numberIn(revealed));
+    await waitForProbe(page, (p, m) => p.find('Canvas/topBar/money/value')?.text === String(m), profile.moneyValue);
+    const png = await screenshot(page, 'auction-reveal');
+    const map = await waitForProbe(page, (p) => p.find('Canvas/biddingLayer/map1')?.rect);
+    const badge = await waitForProbe(page, (p) => p.find('Canvas/biddingLayer/people/seat2/flag/oil')?.rect);
+    expect(drawn(png, map)).toBeGreaterThan(0.3);
+    // The oil badge is a dark pill under the player's flag.
+    expect(regionStats(decodePng(png), badge).dominant.every((v) => v < 90)).toBe(true);
+  }, 240000);
+
+  it('Play starts the second run on the won plot’s oil fields', async () => {
+    const before = await saved(page);
+    await tapBobbing(page, `${LAYER}/playButton`);
+    await waitForProbe(page, (p) => p.scene() === 'Game', undefined, 60000);
+    const after = await saved(page);
+    // One stamina point may come back (one a minute) between the two readings.
+    expect(after.actionValue - (before.actionValue - 20)).toBeGreaterThanOrEqual(0);
+    expect(after.actionValue - (before.actionValue - 20)).toBeLessThanOrEqual(1);
+    expect(await fieldsInRun(page)).toBe(after.oilNum);
+    await screenshot(page, 'auction-second-run');
+  });
+
+  it('logged no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The share of a region's pixels within a small distance of one colour. */
+function share(img: Pixels, r: { x: number; y: number; width: number; height: number }, rgb: number[]): number {
+  let near = 0;
+  let all = 0;
+  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(img.height, r.y + r.height); y++) {
+    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(img.width, r.x + r.width); x++) {
+      const o = (y * img.width + x) * 4;
+      all++;
+      if (Math.abs(img.data[o] - rgb[0]) + Math.abs(img.data[o + 1] - rgb[1]) + Math.abs(img.data[o + 2] - rgb[2]) < 40)
+        near++;
+    }
+  }
+  return near / Math.max(1, all);
+}
+
+function centre(r: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
+  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+}
