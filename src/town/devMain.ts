@@ -19,7 +19,7 @@ import { BOX_KEY, COMPLETED_KEY, MISSION_KEY } from '../features/OfferMissionMan
 import { LAST_LOGIN_KEY } from '../features/OfflineReward';
 import { SIGNED_DAYS_KEY, signDayKey } from '../features/SevenDaySign';
 import { registerDevPreset } from '../platform/devEntry';
-import { applyVeteran, buyStarTechnology } from '../run/scenes/devPresets';
+import { applyVeteran, buyStarTechnology, offerMedalTechnologies } from '../run/scenes/devPresets';
 import { REFRESH_KEY } from './dailyReset';
 
 const HOUR_MS = 3_600_000;
@@ -35,6 +35,8 @@ function applyTownOpen(p: PlayerData, medals: number): void {
   for (let i = 0; i < 4; i++) buyStarTechnology(p, i);
   p.setPro();
   p.medalValue = medals;
+  // What the medals have offered already, so the entry opens no technology dialog.
+  offerMedalTechnologies(p);
   p.moneyValue = Math.max(p.moneyValue, 20_000);
   p.diamondValue = Math.max(p.diamondValue, 60);
   p.actionValue = 100;
