@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalVars } from '../../src/core/GlobalVars';
 import { MissionRecord } from '../../src/core/MissionRecord';
 import { type DayTurn, judgeDay } from '../../src/town/dailyReset';
+import { installTownGuide } from '../../src/town/mainLinks';
 import { afterFirstEntry, hubWorld } from './hubKit';
 
 afterEach(() => {
@@ -61,6 +62,30 @@ describe('entering the town', () => {
     await w.enter();
     expect(w.shownPanels().includes('dining')).toBe(opens);
     expect(GlobalVars.isPlayBegin).toBe(false);
+  });
+
+  it("at 8 medals with the introduction still to come, shows the challenge building as the guide's stage", async () => {
+    const w = await hubWorld({ medals: 8 });
+    afterFirstEntry();
+    w.profile.actionValue = 80;
+    w.profile.isChallengeGuide = true;
+    const calls: string[] = [];
+    const unlink = installTownGuide(() => ({
+      StartGuide: () => calls.push('start'),
+      AddGuideStage: (n) => calls.push(`stage ${n.name}`),
+    }));
+    try {
+      await w.enter();
+    } finally {
+      unlink();
+    }
+    expect(calls).toEqual(['start', 'stage challenge']);
+    expect(w.node('Canvas/town/challenge')?.active).toBe(true);
+
+    // Below 8 medals the building waits while the introduction is still to come.
+    w.profile.medalValue = 7;
+    await w.enter();
+    expect(w.node('Canvas/town/challenge')?.active).toBe(false);
   });
 
   it('opens the results after a challenge run, once', async () => {
