@@ -193,7 +193,12 @@ describe('offline play', () => {
     await server.stop();
     await context.setOffline(true);
     const refused: string[] = [];
-    page.on('requestfailed', (r) => refused.push(r.url()));
+    // Leaving a page cancels what it still had in flight (a sound of the launch's preload chain); that is
+    // not a refusal. Anything the worker could not answer fails with a network error instead.
+    page.on('requestfailed', (r) => {
+      const why = r.failure()?.errorText ?? '';
+      if (!/ERR_ABORTED/.test(why)) refused.push(`${r.url()} ${why}`);
+    });
 
     await page.reload();
     await startShown(page);
