@@ -17,6 +17,7 @@ import { registerFieldPrefabs } from '../operations/prefabs';
 import { MEDAL_PREFAB_PATH } from '../presentation/FinalLayer';
 import { addGameDialog } from '../presentation/GameDialogArt';
 import { GameTipManager } from '../presentation/GameTipManager';
+import { installRunGuide } from '../presentation/guideRun';
 import { installPresentation } from '../presentation/install';
 import { registerPresentationPrefabs } from '../presentation/prefabs';
 import { BLACK_TIP_PREFAB_PATH, registerTipPrefabs, TIP_PREFAB_PATH } from '../presentation/ToolTips';
@@ -79,6 +80,7 @@ export const installRunScene: GameSceneExtension = (ctx) => {
   const tips = tipsNode.addComponent(GameTipManager);
   tips.uiNode = tipsNode;
   addTipAnchors(ctx, tips);
+  installRunGuide(ctx);
 
   const g = ctx.globalData;
   g.tipPrefab = res.getPrefab(TIP_PREFAB_PATH);
