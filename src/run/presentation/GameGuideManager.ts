@@ -469,7 +469,8 @@ export class GameGuideManager extends Component {
         m.setSecondHole(stage.sizeSecond ? to : { ...to, width: SECOND_HOLE, height: SECOND_HOLE });
         if (m.ellipsemask) m.ellipsemask.active = true;
       }
-      this.placeTip(this.bubbleNear(to));
+      // Under the target's lower edge: the hand, pointing at the target's middle, hangs below it.
+      this.placeTip(this.bubbleNear(to, to.height / 2 + TIP_BELOW));
       this.slide(from, to);
       this.acceptTouches({ kind: 'drag', ...stage });
     });

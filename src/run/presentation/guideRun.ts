@@ -6,10 +6,11 @@
  * field; 2 oil-well button → under the surveyor; 3 the well's valve → inside the marked field; 4 cart button → the
  * surface right of the well; 5 the left factory's sell button; 6 the run funds in the top bar.
  * The view closes in on the first field, framed so that the surface stands clear of the HUD and the field clear of
- * the toolbar: the pipe's target is the field itself, so a drop on it always reaches the oil.
+ * the toolbar. The pipe's target is the marked field's box, and a pipe released on it ends in the field's middle,
+ * so a thumb anywhere on the lit target reaches the oil.
  */
 import { PlayerData } from '../../core/PlayerData';
-import { Camera, EventTouch, type Node, NodeEventType, Vec3 } from '../../engine';
+import { type Camera, EventTouch, type Node, NodeEventType, Vec3, type XY } from '../../engine';
 import { isLive } from '../../ui/live';
 import { runGuide, runUi } from '../hooks';
 import { GameController } from '../network/GameController';
@@ -96,33 +97,6 @@ interface RunControls {
   funds: (Node | null)[];
 }
 
-/**
- * The largest box around a field's centre (guide frame) that lies wholly inside the field's outline: a pipe
- * dropped anywhere in it ends in the oil.
- */
-export function boxInsideField(g: GameGuideManager, field: OilField): GuideBox | null {
-  const cam = gameCamera();
-  const guide = g.guideNode;
-  const ui = guide ? Camera.topFirst().find((c) => c.sees(guide.layer)) : null;
-  if (!cam || !guide || !ui) return null;
-  const c = g.pointInGuide(field.node.worldPosition, cam);
-  const inside = (hx: number, hy: number): boolean => {
-    for (const tx of [-1, -0.5, 0, 0.5, 1]) {
-      for (const ty of [-1, -0.5, 0, 0.5, 1]) {
-        const w = guide.convertToWorldSpaceAR({ x: c.x + hx * tx, y: c.y + hy * ty });
-        if (!field.containsWorldPoint(cam.screenToWorld(ui.worldToScreen(w)))) return false;
-      }
-    }
-    return true;
-  };
-  let hy = 0;
-  while (inside(hy + 2, hy + 2)) hy += 2;
-  if (hy === 0) return null;
-  let hx = hy;
-  while (inside(hx + 2, hy)) hx += 2;
-  return { x: c.x, y: c.y, width: 2 * hx, height: 2 * hy };
-}
-
 /** A box kept inside the guide's screen. */
 function onScreen(g: GameGuideManager, b: GuideBox): GuideBox {
   const hw = (g.guideNode?.width ?? 1080) / 2 - EDGE - b.width / 2;
@@ -185,8 +159,16 @@ function hideAll(g: GameGuideManager): void {
   g.hideTip();
 }
 
+/** The run's stages, and where its pipe ends. */
+export interface RunStages extends GuideStages {
+  /** A pipe released on the pipe's lit target ends in the middle of the marked field. */
+  pipeEnd(g: GameGuideManager, world: Vec3, screen: XY): Vec3;
+}
+
 /** The run's 19 stages. */
-export function runStages(controls: RunControls): GuideStages {
+export function runStages(controls: RunControls): RunStages {
+  /** The field the surveyor marked, where the pipe goes. */
+  let marked: OilField | null = null;
   const setUp = (g: GameGuideManager, stage: number): void => {
     switch (stage) {
       case 0:
@@ -344,9 +326,13 @@ export function runStages(controls: RunControls): GuideStages {
       g.placeChild(2, 1, { x: a.x, y: a.y - WELL_TARGET_BELOW, width: well?.width ?? 0, height: well?.height ?? 0 });
       g.placeChild(3, 0, { x: a.x, y: a.y, width: VALVE_BOX, height: VALVE_BOX });
       // The pipe's target is the marked field itself (the surveyor stands right above it).
-      const field = run()?.oilFieldList.find((f) => f.beprobedType === 2) ?? null;
-      const box = field ? boxInsideField(g, field) : null;
-      if (box) g.placeChild(3, 1, box);
+      marked = run()?.oilFieldList.find((f) => f.beprobedType === 2) ?? null;
+      if (marked) g.placeChild(3, 1, g.boxInGuide(marked.node));
+    },
+    pipeEnd: (g, world, screen) => {
+      const target = g.child(3, 1);
+      if (g.stageID !== RunStage.PIPE || !marked?.node.isValid || !target || !screenHits(target, screen)) return world;
+      return marked.node.worldPosition;
     },
   };
 }
@@ -376,15 +362,16 @@ export function installRunGuide(ctx: GameSceneContext): GameGuideManager {
     leftSell: hud.getChildByPath('gameUI/leftFactory/leftSell'),
     funds: [hud.getChildByPath('gameUI/topBar/coin'), hud.getChildByPath('gameUI/topBar/money')],
   };
-  manager.stages = runStages(controls);
+  const stages = runStages(controls);
+  manager.stages = stages;
   // The bubble never hangs over the toolbar.
   manager.bubbleFloor = () => toolbarTop(manager, toolbar);
-  installGuideHooks(manager);
+  installGuideHooks(manager, stages);
   return manager;
 }
 
 /** Points the run's hooks and the interface's tutorial hand-off at this guide. */
-export function installGuideHooks(m: GameGuideManager): void {
+export function installGuideHooks(m: GameGuideManager, stages: RunStages): void {
   const live = () => m.isValid && m.guideLayer === GuideLayer.GAME;
   runGuide.isActive = () => live() && m.isGuide;
   runGuide.isGuide = () => live() && m.isGuide;
@@ -398,6 +385,7 @@ export function installGuideHooks(m: GameGuideManager): void {
   runGuide.SetItemPosition = (world) => {
     if (live()) m.SetItemPosition(new Vec3(world.x, world.y, world.z));
   };
+  runGuide.pipeEnd = (world, screen) => (live() && m.isGuide ? stages.pipeEnd(m, world, screen) : world);
   bindGuideView({
     isGuide: () => profile()?.isGuide ?? false,
     startGuide: () => {

@@ -120,7 +120,7 @@ describe('the tutorial run', () => {
     expect(r.c.hanmalList[0]?.identityTag).toBe(1);
   });
 
-  it('the surveyor’s mark puts the well’s target under it, the valve on it and the pipe’s target in its field', async () => {
+  it('the surveyor’s mark puts the well’s target under it, the valve on it and the pipe’s target on its field', async () => {
     const r = await openTutorial();
     await r.playTo(3);
     const surveyor = r.c.node.getComponentsInChildren(DetectionPeople)[0];
@@ -129,18 +129,13 @@ describe('the tutorial run', () => {
     near(r.at(r.part(1, 0)), { x: feet.x, y: feet.y + 105 });
     near(r.at(r.part(2, 1)), { x: feet.x, y: feet.y - 100 });
     near(r.at(r.part(3, 0)), feet);
+    // The pipe's target is the marked field, as big as it shows.
     const field = r.c.oilFieldList.find((f) => f.beprobedType === 2)!;
-    const t = r.part(3, 1).getBoundingBoxToWorld();
-    for (const [x, y] of [
-      [t.x, t.y],
-      [t.x + t.width, t.y],
-      [t.x, t.y + t.height],
-      [t.x + t.width, t.y + t.height],
-    ]) {
-      const p = r.c.gameCamera!.screenToWorld(r.c.mainCamera!.worldToScreen({ x, y }));
-      expect(field.containsWorldPoint(p), `corner ${x},${y}`).toBe(true);
-    }
-    expect(Math.min(t.width, t.height)).toBeGreaterThanOrEqual(88);
+    const box = r.part(3, 1);
+    near(r.at(box), r.h.screenOf(field.node.worldPosition, 'Canvas/gameCamera'));
+    // 100 × 80 world units at the closed-in view's 1.92 interface units a unit.
+    expect(box.width).toBeCloseTo(192, 6);
+    expect(box.height).toBeCloseTo(153.6, 6);
     // Elsewhere the mark moves nothing.
     await r.playTo(5);
     const before = r.at(r.part(2, 1));
