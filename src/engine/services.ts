@@ -13,6 +13,8 @@ export interface Clock {
    * measure with it).
    */
   monotonic?(): number;
+  /** The time zone of the local calendar (IANA name); absent means the system's. */
+  timeZone?: string;
 }
 
 export const systemClock: Clock = {
@@ -34,6 +36,8 @@ export function monotonicNow(clock: Clock): number {
 /** A clock that only moves when a test moves it. `set` moves the wall clock only; `advance` moves both. */
 export class ManualClock implements Clock {
   private mono = 0;
+  /** Set to read the local calendar in another zone than the system's. */
+  timeZone?: string;
   constructor(private ms: number) {}
   static at(y: number, month1: number, d: number, h = 12, min = 0): ManualClock {
     return new ManualClock(new Date(y, month1 - 1, d, h, min, 0, 0).getTime());

@@ -3,10 +3,10 @@
  * puts it in an interesting state (`?scene=Panels&preset=panel-sign`). Imported once by the development entry.
  */
 import type { PlayerData } from '../core/PlayerData';
-import { Camera, Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Layers, Node, Scene } from '../engine';
+import { Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Scene } from '../engine';
 import { registerDevPreset, registerDevScene } from '../platform/devEntry';
 import { applyVeteran } from '../run/scenes/devPresets';
-import { addSprite, cachedFrame, uiNode } from '../ui/panelKit';
+import { addSprite, addUiCanvas, cachedFrame, uiNode } from '../ui/panelKit';
 import { UIMgr } from '../ui/UIMgr';
 import { LAST_LOGIN_KEY } from './OfflineReward';
 import { SIGNED_DAYS_KEY, signDayKey } from './SevenDaySign';
@@ -31,16 +31,7 @@ export class DevPanelOpener extends Component {
 
 function buildPanelsScene(): Scene {
   const scene = new Scene(PANELS_SCENE);
-  const canvas = new Node('Canvas');
-  canvas.layer = Layers.UI_2D;
-  canvas.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
-  canvas.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
-  scene.addChild(canvas);
-  const cam = uiNode('Camera', canvas).addComponent(Camera);
-  cam.orthoHeight = DESIGN_HEIGHT / 2;
-  cam.visibility = Layers.UI_2D;
-  cam.priority = 10;
-  cam.clearColor = Color.fromHex('#8FCB6B');
+  const canvas = addUiCanvas(scene, Color.fromHex('#8FCB6B'));
   const bg = uiNode('bg', canvas, DESIGN_WIDTH, DESIGN_HEIGHT);
   addSprite(
     bg,

@@ -45,7 +45,7 @@ import { SevenDaySign, SIGN_REWARDS } from './SevenDaySign';
 import { SHOP_ITEMS, ShopItem, ShopItemType, ShopManager } from './ShopManager';
 import { CodeConfirm, SoundSetting } from './SoundSetting';
 
-const HEADER = 120;
+export const HEADER = 120;
 
 /** Every panel built here, with the layer it opens on. */
 export const SIDE_DIALOGS = {
@@ -55,18 +55,18 @@ export const SIDE_DIALOGS = {
 
 // ---- building blocks ----
 
-function picture(parent: Node, name: string, frame: SpriteFrame, w: number, h: number, x = 0, y = 0): Node {
+export function picture(parent: Node, name: string, frame: SpriteFrame, w: number, h: number, x = 0, y = 0): Node {
   const n = uiNode(name, parent, w, h, x, y);
   addSprite(n, frame);
   return n;
 }
 
-function icon(parent: Node, name: string, kind: IconKind, size: number, x = 0, y = 0): Node {
+export function icon(parent: Node, name: string, kind: IconKind, size: number, x = 0, y = 0): Node {
   return picture(parent, name, iconFrame(kind), size, size, x, y);
 }
 
 /** A root over the whole screen with the dim, and the panel with its header band and title picture. */
-function panelRoot(name: string, w: number, h: number, title: ImageName, y = 0): { root: Node; base: Node } {
+export function panelRoot(name: string, w: number, h: number, title: ImageName, y = 0): { root: Node; base: Node } {
   const root = uiNode(name, null, DESIGN_WIDTH, DESIGN_HEIGHT);
   addDim(root);
   const { base, header, title: kitTitle } = addPanel(root, w, h, HEADER);
@@ -77,7 +77,7 @@ function panelRoot(name: string, w: number, h: number, title: ImageName, y = 0):
 }
 
 /** A round button at the right end of the header band. */
-function closeCorner(base: Node, onClick: () => void): Node {
+export function closeCorner(base: Node, onClick: () => void): Node {
   const { node } = addButton(
     base,
     'close',
@@ -93,7 +93,7 @@ function closeCorner(base: Node, onClick: () => void): Node {
   return node;
 }
 
-function glyphButton(
+export function glyphButton(
   parent: Node,
   name: string,
   glyph: IconKind,
@@ -108,7 +108,7 @@ function glyphButton(
   return node;
 }
 
-const card = (w: number, h: number, fill: Color = Color.WHITE) =>
+export const card = (w: number, h: number, fill: Color = Color.WHITE) =>
   cachedFrame(`side:card:${w}x${h}:${fill.toHex()}`, w, h, (g) => {
     g.roundRect(-w / 2 + 4, -h / 2 - 2, w - 8, h - 8, 26).fill(new Color(90, 60, 30, 40));
     g.roundRect(-w / 2 + 4, -h / 2 + 6, w - 8, h - 10, 26).fill(palette.panelEdge);
@@ -125,7 +125,7 @@ const signedWash = (w: number) =>
     g.roundRect(-w / 2 + 8, -CELL_H / 2 + 10, w - 16, CELL_H - 18, 22).fill(new Color(255, 255, 255, 150));
   });
 
-const tick = cachedFrame('side:tick', 120, 120, (g) => {
+export const tick = cachedFrame('side:tick', 120, 120, (g) => {
   g.circle(0, 0, 54).fill(new Color(46, 158, 79, 235));
   g.circle(0, 0, 54).stroke(Color.WHITE, 6);
   g.moveTo(-26, 2).lineTo(-8, -18).lineTo(28, 20).stroke(Color.WHITE, 12);

@@ -44,7 +44,9 @@ export class PlatformApi extends Component {
   }
 
   override start(): void {
-    UIMgr.GetInstance().init();
+    // Made by the launch scene, it binds that scene's dialogs; made before any scene (development entries), the
+    // scene that opens binds its own.
+    if (engine.director.scene) UIMgr.GetInstance().init();
     this.bridge = PlatformApi.bridgeFactory();
     if (this.bridge.platform === 'android') {
       this.callNative('initTaSdk', '()V');

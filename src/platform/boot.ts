@@ -1,5 +1,6 @@
 import { registerAuctionPrefabs } from '../auction/prefabs';
 import { engine } from '../engine';
+import { registerMissionChallengePrefabs } from '../features/challengePrefabs';
 import { registerFeaturePrefabs } from '../features/prefabs';
 import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
 import { registerTownPrefabs } from '../town/prefabs';
@@ -21,6 +22,12 @@ export function registerScenes(): void {
     run.registerRunPrefabs();
     return { build: () => run.buildRunScene() };
   });
+  engine.director.registerLazyScene(SceneName.Main, async () => {
+    const [town, auction] = await Promise.all([import('../town/mainScene'), import('../auction/scene')]);
+    // The town holds its own auction layer.
+    auction.registerAuctionScenePrefabs();
+    return { build: () => town.buildMainScene() };
+  });
   engine.director.registerLazyScene(SceneName.Bidding, async () => {
     const auction = await import('../auction/scene');
     auction.registerAuctionScenePrefabs();
@@ -39,6 +46,7 @@ export function registerPrefabs(): void {
   registerFeaturePrefabs();
   registerSideFeaturePrefabs();
   registerTownPrefabs();
+  registerMissionChallengePrefabs();
 }
 
 /** Registers scenes and prefabs, then opens the launch scene. */

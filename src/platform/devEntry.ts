@@ -39,6 +39,7 @@ import {
 } from '../run/scenes/devPresets';
 import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../run/scenes/game';
 import { type FixedField, useFixedLayout } from '../run/testkit/fixedLayout';
+import { registerTownPresets } from '../town/devMain';
 import { registerTownDev } from '../town/devTown';
 import { registerPrefabs, registerScenes } from './boot';
 import { SceneName } from './sceneNames';
@@ -88,6 +89,7 @@ registerDevPreset('busy', {
 });
 registerDevPreset('lastDays', { apply: applyVeteran, gameExtensions: [skipToLastDays] });
 registerDevPanels();
+registerTownPresets();
 registerAuctionDevPresets();
 registerGuideDevPresets();
 

@@ -25,10 +25,10 @@ import { DepartmentType } from '../core/DepartmentType';
 import { GlobalVars, Research } from '../core/GlobalVars';
 import type { PlayerData } from '../core/PlayerData';
 import { applyDepartmentStep, DEPARTMENTS } from '../core/ToolFill';
-import { Camera, Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Layers, Node, Scene } from '../engine';
+import { Color, Component, engine, type Node, Scene } from '../engine';
 import { profile } from '../features/featureLinks';
 import { registerDevPreset, registerDevScene } from '../platform/devEntry';
-import { addSprite, cachedFrame, uiNode } from '../ui/panelKit';
+import { addSprite, addUiCanvas, cachedFrame, uiNode } from '../ui/panelKit';
 import { UIMgr } from '../ui/UIMgr';
 import { iconFrameOf, TOWN_PARTS } from './art';
 import { ConditionalManager } from './ConditionalManager';
@@ -153,16 +153,7 @@ function buildMarkerIcons(canvas: Node): void {
 
 export function buildTownDevScene(name: string, panel: DevPanel): Scene {
   const scene = new Scene(name);
-  const canvas = new Node('Canvas');
-  canvas.layer = Layers.UI_2D;
-  canvas.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
-  canvas.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
-  scene.addChild(canvas);
-  const cam = uiNode('Camera', canvas).addComponent(Camera);
-  cam.orthoHeight = DESIGN_HEIGHT / 2;
-  cam.visibility = Layers.UI_2D;
-  cam.priority = 10;
-  cam.clearColor = Color.fromHex('#5FB7E8');
+  const canvas = addUiCanvas(scene, Color.fromHex('#5FB7E8'));
   buildBackdrop(canvas);
   if (panel === 'markers') buildMarkerIcons(canvas);
   const pages = [buildExplorationLayer(), buildEngineLayer(), buildLogistickLayer()];

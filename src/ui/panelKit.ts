@@ -7,6 +7,7 @@ import {
   BlockInputEvents,
   Button,
   ButtonTransition,
+  Camera,
   Color,
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
@@ -16,6 +17,7 @@ import {
   Layers,
   Node,
   Overflow,
+  type Scene,
   Sprite,
   SpriteFrame,
 } from '../engine';
@@ -253,6 +255,36 @@ export function addCloseButton(base: Node, panel: BasePanel, name = 'close'): Bu
     }),
   );
   return parts;
+}
+
+/** A scene's "Canvas" over the design screen with its interface camera, clearing to `clear`. */
+export function addUiCanvas(scene: Scene, clear: Color): Node {
+  const canvas = new Node('Canvas');
+  canvas.layer = Layers.UI_2D;
+  canvas.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
+  canvas.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
+  scene.addChild(canvas);
+  const cam = uiNode('Camera', canvas).addComponent(Camera);
+  cam.orthoHeight = DESIGN_HEIGHT / 2;
+  cam.visibility = Layers.UI_2D;
+  cam.priority = 10;
+  cam.clearColor = clear;
+  return canvas;
+}
+
+/** A sky from `top` at the screen's top edge down to `haze`, `height` units tall, in thin bands. */
+export function drawSky(g: DrawList, top: Color, haze: Color, height: number, bands: number): void {
+  const w = DESIGN_WIDTH;
+  const h = DESIGN_HEIGHT;
+  for (let i = 0; i < bands; i++) {
+    const t = i / (bands - 1);
+    const c = new Color(
+      Math.round(top.r + (haze.r - top.r) * t),
+      Math.round(top.g + (haze.g - top.g) * t),
+      Math.round(top.b + (haze.b - top.b) * t),
+    );
+    g.rect(-w / 2, h / 2 - ((i + 1) * height) / bands, w, height / bands + 2).fill(c);
+  }
 }
 
 /** Puts a finished prefab tree on the interface layer. */

@@ -2,6 +2,7 @@
  * The auction's scenario kit: the real launch (Cove, start button) into the `Bidding` scene from a stored profile,
  * a random source whose next draws a test can force, and helpers to read the table and tap plots on the screen.
  */
+import { vi } from 'vitest';
 import { BiddingMapProject } from '../../src/auction/BiddingMapProject';
 import type { BiddingPeople } from '../../src/auction/BiddingPeople';
 import type { MapItem } from '../../src/auction/MapItem';
@@ -52,6 +53,11 @@ export interface LaunchOptions {
   locale?: string;
   /** Frame length; the auction's timing does not depend on it. */
   dt?: number;
+  /**
+   * Whether the town scene counts as built. Off by default: an open town then still leads to this auction, so its
+   * town map and the "town is coming" notice stay reachable here.
+   */
+  townBuilt?: boolean;
 }
 
 /** Launches the game as a player would and waits until the auction scene stands. */
@@ -62,6 +68,10 @@ export async function launchAuction(o: LaunchOptions = {}): Promise<AuctionWorld
   if (o.profile) h.store.setItem('PlayerManager', JSON.stringify(o.profile));
   for (const [k, v] of Object.entries(o.store ?? {})) h.store.setItem(k, v);
   const dt = o.dt ?? 1 / 60;
+  if (!o.townBuilt) {
+    const has = h.director.hasScene.bind(h.director);
+    vi.spyOn(h.director, 'hasScene').mockImplementation((name) => name !== 'Main' && has(name));
+  }
   startGame();
   await h.settle(300, dt);
   const ok = await h.runUntil(() => h.find('Canvas/play')?.active === true, 10, dt);

@@ -293,7 +293,7 @@ describe('a whole run through touches (veteran preset)', () => {
     await expectPanelDrawn(page, `${SUMMARY}/base`, 'run-summary');
   });
 
-  it('ranks the run, credits the medals and asks for the next scene', async () => {
+  it('ranks the run, credits the medals and leads to the next scene', async () => {
     expect(Number.isNaN(profit)).toBe(false);
     await tapNode(page, `${SUMMARY}/base/subg/button2`);
     await waitForProbe(page, (p) => p.dialogs().includes('profitDialog'));
@@ -312,25 +312,12 @@ describe('a whole run through touches (veteran preset)', () => {
     expect(after.medalValue).toBeGreaterThanOrEqual(before.medalValue);
     await expectPanelDrawn(page, `${PROFIT}/base`, 'run-ranking');
     const next = after.technologyUnlock.quarlton ? 'Main' : 'Bidding';
-    // Only the launch scene and the run are registered so far: the director refuses the request and logs it.
-    const refused = page
-      .waitForEvent('console', {
-        predicate: (m) => m.text().includes(`Scene "${next}" is not available`),
-        timeout: 30000,
-      })
-      .then(() => 'refused');
-    const arrived = waitForProbe(page, (p, n) => p.scene() === n, next, 30000).then(() => 'arrived');
     await tapNode(page, back);
-    const outcome = await Promise.race([refused, arrived]);
-    expect(['refused', 'arrived']).toContain(outcome);
-    refused.catch(() => {});
-    arrived.catch(() => {});
+    await waitForProbe(page, (p, n) => p.scene() === n && p.ready(), next, 30000);
   });
 
-  it.todo('arrives in the auction (or the town) after the ranking: needs the `Bidding` and `Main` scenes registered');
-
   it('logged no page errors', () => {
-    expect(errors.filter((e) => !/is not available/.test(e))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -22,7 +22,7 @@ import {
 import { AnimationEffect } from '../../ui/AnimationEffect';
 import { AnimationLoadSet } from '../../ui/AnimationLoadSet';
 import { LOGO_ANIMATION, LOGO_TITLE_PART, languageFrame, registerLanguageImages } from '../../ui/languageImages';
-import { addButton, addLabel, addSprite, cachedFrame, fontSizes, palette, uiNode } from '../../ui/panelKit';
+import { addButton, addLabel, addSprite, cachedFrame, drawSky, fontSizes, palette, uiNode } from '../../ui/panelKit';
 import { SoundManager } from '../../ui/SoundManager';
 import { LanguageChangeType, SpriteLanguage } from '../../ui/SpriteLanguage';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
@@ -61,19 +61,7 @@ function drawBackdrop(g: DrawList): void {
   const w = DESIGN_WIDTH;
   const h = DESIGN_HEIGHT;
   // Soft sky: many thin bands from deep blue at the top to a pale haze over the ground.
-  const top = Color.fromHex('#4FAFE6');
-  const haze = Color.fromHex('#E6F0E2');
-  const bands = 32;
-  const skyH = h * 0.6;
-  for (let i = 0; i < bands; i++) {
-    const t = i / (bands - 1);
-    const c = new Color(
-      Math.round(top.r + (haze.r - top.r) * t),
-      Math.round(top.g + (haze.g - top.g) * t),
-      Math.round(top.b + (haze.b - top.b) * t),
-    );
-    g.rect(-w / 2, h / 2 - ((i + 1) * skyH) / bands, w, skyH / bands + 2).fill(c);
-  }
+  drawSky(g, Color.fromHex('#4FAFE6'), Color.fromHex('#E6F0E2'), h * 0.6, 32);
   g.circle(-300, 640, 150).fill(Color.fromHex('#FFE7A0'));
   g.circle(-300, 640, 110).fill(Color.fromHex('#FFD45C'));
   for (const [x, y, s] of [

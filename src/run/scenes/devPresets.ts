@@ -31,7 +31,7 @@ export const skipToLastDays: GameSceneExtension = (ctx) => {
 };
 
 /** Star technologies: 0 pipe, 1 right factory, 2 oil tank, 3 surveyor; buying one raises its department a level. */
-function buyStarTechnology(p: PlayerData, entry: number): void {
+export function buyStarTechnology(p: PlayerData, entry: number): void {
   const status = p.technologyUnlock.unlockStatus;
   if (status[entry] === 2) return;
   status[entry] = 2;
@@ -47,7 +47,7 @@ function buyStarTechnology(p: PlayerData, entry: number): void {
  * Medal technologies the town offers with this many medals (entry 4 + e from 10 + 5e medals); the sounder (4) and
  * the bomb (8) are granted at level 1 when their dialog shows, entry 5 likewise; the others wait for research.
  */
-function offerMedalTechnologies(p: PlayerData): void {
+export function offerMedalTechnologies(p: PlayerData): void {
   const status = p.technologyUnlock.unlockStatus;
   const last = Math.floor(p.medalValue / 5) - 2;
   for (let e = 0; e <= last && 4 + e < status.length; e++) {

@@ -1,0 +1,35 @@
+import type { EditBox, Node } from '../engine';
+import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import { UIMgr } from '../ui/UIMgr';
+import { cleanNickname, NICKNAME_MAX } from './challengeBoards';
+import { miscell, profile } from './featureLinks';
+
+export const NAME_HINT_TEXT = 33;
+
+/** The challenge registration (screen "registerUI"): a nickname, once; then the challenge panel opens. */
+export class RegisterUI extends BasePanel {
+  nameEdit: EditBox | null = null;
+  baseNode: Node | null = null;
+
+  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
+    super.enter(enterCallback, hideCallback);
+    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+    if (this.nameEdit) {
+      this.nameEdit.maxLength = NICKNAME_MAX;
+      this.nameEdit.placeholder = miscell(NAME_HINT_TEXT);
+    }
+  }
+
+  onClickSubmit(): void {
+    if (this.baseNode) this.useScaleOutEffect(this.baseNode);
+    else this.node.active = false;
+    const name = cleanNickname(this.nameEdit?.string ?? '');
+    const p = profile();
+    if (!name || !p) return;
+    p.isOpenChallenge = true;
+    p.challengeName = name;
+    p.AddChallengeInfo(0);
+    p.SaveData();
+    UIMgr.GetInstance().showUI('challengeUI');
+  }
+}

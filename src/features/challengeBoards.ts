@@ -1,0 +1,129 @@
+/**
+ * The challenge leaderboards: one board of nine made-up players per level, generated on the phone the first time
+ * the level is shown and kept under "fakeScoreList" (board position = level number).
+ */
+import { engine } from '../engine';
+import { texts } from './featureLinks';
+
+export const FAKE_SCORE_KEY = 'fakeScoreList';
+export const BOARD_SIZE = 9;
+/** Below this a result is not ranked at all. */
+export const RANKED_SCORE = 10_000;
+/** Longest nickname, in characters: the boards' name columns hold about this much at the smallest label size. */
+export const NICKNAME_MAX = 12;
+
+export interface BoardEntry {
+  score: number;
+  name: string;
+  rank: number;
+  day: number;
+}
+
+/** Score bands of the nine entries, in units of 100000, each [low, high). */
+const BANDS: readonly [number, number][] = [
+  [5.5, 7],
+  [3, 5.5],
+  [3, 5.5],
+  [2, 3],
+  [2, 3],
+  [1.5, 1.8],
+  [1.5, 1.8],
+  [1, 1.5],
+  [1, 1.5],
+];
+
+const uniform = (lo: number, hi: number) => lo + engine.random.next() * (hi - lo);
+/** A whole number from lo up to but not including hi. */
+export const wholeBetween = (lo: number, hi: number): number => lo + Math.floor(engine.random.next() * (hi - lo));
+
+export function challengeNames(): string[] {
+  return texts()?.rankNameData?.name?.filter((n) => typeof n === 'string' && n !== '') ?? [];
+}
+
+/**
+ * A random challenge name not in `taken` (drawing again until it differs is a draw among the names left). When
+ * every name is taken a numbered one stands in, so a short list never hangs the board.
+ */
+export function freeName(taken: ReadonlySet<string>): string {
+  const left = challengeNames().filter((n) => !taken.has(n));
+  if (left.length > 0) return left[Math.floor(engine.random.next() * left.length)];
+  let i = taken.size + 1;
+  while (taken.has(`#${i}`)) i++;
+  return `#${i}`;
+}
+
+export function generateBoard(): BoardEntry[] {
+  const scores = BANDS.map(([lo, hi]) => Math.trunc(uniform(lo, hi) * 100_000)).sort((a, b) => b - a);
+  const taken = new Set<string>();
+  return scores.map((score) => {
+    const day = wholeBetween(150, 300);
+    const name = freeName(taken);
+    taken.add(name);
+    return { score, name, rank: 0, day };
+  });
+}
+
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function entryOf(raw: unknown): BoardEntry | null {
+  if (raw === null || typeof raw !== 'object') return null;
+  const o = raw as Record<string, unknown>;
+  if (!isWhole(o.score) || typeof o.name !== 'string') return null;
+  return {
+    score: Math.trunc(o.score),
+    name: o.name,
+    rank: isWhole(o.rank) ? o.rank : 0,
+    day: isWhole(o.day) ? o.day : 0,
+  };
+}
+
+/** The stored boards; a board that cannot be read is made again when its level is shown. */
+export function readBoards(): (BoardEntry[] | null)[] {
+  const text = engine.store.getItem(FAKE_SCORE_KEY);
+  if (text === null) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    engine.logger.error(`Stored leaderboards could not be decoded: ${text}`);
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.map((b) => {
+    if (!Array.isArray(b)) return null;
+    const entries = b.map(entryOf);
+    return entries.length === BOARD_SIZE && entries.every((e) => e !== null) ? (entries as BoardEntry[]) : null;
+  });
+}
+
+export function storeBoards(boards: readonly (BoardEntry[] | null)[]): void {
+  engine.store.setItem(FAKE_SCORE_KEY, JSON.stringify(boards));
+}
+
+/** The level's board, generated and stored when it has none yet (earlier levels without one get theirs too). */
+export function boardFor(level: number): BoardEntry[] {
+  const boards = readBoards();
+  const have = boards[level];
+  if (have) return have;
+  for (let i = 0; i <= level; i++) if (!boards[i]) boards[i] = generateBoard();
+  storeBoards(boards);
+  return boards[level] as BoardEntry[];
+}
+
+/** Writes one level's board back. */
+export function storeBoard(level: number, board: BoardEntry[]): void {
+  const boards = readBoards();
+  for (let i = 0; i < level; i++) if (!boards[i]) boards[i] = generateBoard();
+  boards[level] = board;
+  storeBoards(boards);
+}
+
+/**
+ * A nickname as it is kept and shown: control and direction-override characters removed, spaces at the ends
+ * trimmed, at most `NICKNAME_MAX` characters. It is only ever drawn as plain text.
+ */
+export function cleanNickname(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: removing them is the point
+  const plain = text.replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
+  return [...plain].slice(0, NICKNAME_MAX).join('').trim();
+}
