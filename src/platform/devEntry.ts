@@ -41,6 +41,7 @@ import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIG
 import { type FixedField, useFixedLayout } from '../run/testkit/fixedLayout';
 import { registerTownPresets } from '../town/devMain';
 import { registerTownDev } from '../town/devTown';
+import { registerTownGuideDev } from '../town/townGuideDev';
 import { registerPrefabs, registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
@@ -92,6 +93,7 @@ registerDevPanels();
 registerTownPresets();
 registerAuctionDevPresets();
 registerGuideDevPresets();
+registerTownGuideDev();
 
 /** Creates the long-lived objects that the launch scene would have made (those not there yet). */
 export function ensureLongLived(): void {
