@@ -10,7 +10,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
+  colourShare,
   decodePng,
+  dragFrom,
   launch,
   nodeCenter,
   type Pixels,
@@ -18,6 +20,7 @@ import {
   probe,
   regionStats,
   screenshot,
+  tapBobbing,
   tapNode,
   waitForProbe,
   waitForStill,
@@ -43,11 +46,15 @@ async function savedProfile(page: Page): Promise<Record<string, unknown>> {
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }
 
-/** A tap at a node's centre without waiting for it to stand still (the main buttons bob). */
-async function tapBobbing(page: Page, path: string): Promise<void> {
-  await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, path, 60000);
-  const c = await nodeCenter(page, path);
-  await page.touchscreen.tap(c.x, c.y);
+/** A phone opening the game for the first time (an empty store): the launch scene is up. */
+async function firstLaunch(): Promise<{ browser: Browser; page: Page; errors: string[] }> {
+  const browser = await launch();
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  await page.goto(`${baseUrl()}/`);
+  await waitForProbe(page, (p) => p.ready() && p.scene() === 'Cove', undefined, 60000);
+  return { browser, page, errors };
 }
 
 /** The launch's start button, then the teaching auction's Play: the tutorial run opens. */
@@ -56,24 +63,6 @@ async function intoTutorialRun(page: Page): Promise<void> {
   await waitForProbe(page, (p) => p.scene() === 'Bidding', undefined, 60000);
   await tapBobbing(page, `${LAYER}/playButton`);
   await waitForProbe(page, (p) => p.scene() === 'Game', undefined, 60000);
-}
-
-/** A finger from `from` to `to`: a small move first (the toolbar arms on it), then on in steps, lifted there. */
-async function fingerDrag(page: Page, from: Pt, to: Pt): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x, y, id: 3, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + 2, from.y - 2) });
-  const steps = 14;
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Waits until a drag stage lights its target (two seconds after it opens), with the bubble's line. */
@@ -89,7 +78,7 @@ async function dragStageShown(page: Page, tip: string): Promise<void> {
 /** Drags guide node k's control onto a point (its own target when none is given). */
 async function dragGuide(page: Page, k: number, to?: Pt): Promise<void> {
   const from = await nodeCenter(page, `${GUIDE}/node${k}/control`);
-  await fingerDrag(page, from, to ?? (await nodeCenter(page, `${GUIDE}/node${k}/target`)));
+  await dragFrom(page, from, to ?? (await nodeCenter(page, `${GUIDE}/node${k}/target`)), 3);
 }
 
 async function hostSays(page: Page, line: string): Promise<void> {
@@ -121,21 +110,6 @@ function mean(img: Pixels, r: Rect): number {
   return sum / Math.max(1, n) / 3;
 }
 
-/** The share of a region's pixels near one colour. */
-function share(img: Pixels, r: Rect, rgb: readonly number[]): number {
-  let near = 0;
-  let all = 0;
-  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(img.height, r.y + r.height); y++) {
-    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(img.width, r.x + r.width); x++) {
-      const o = (y * img.width + x) * 4;
-      all++;
-      if (Math.abs(img.data[o] - rgb[0]) + Math.abs(img.data[o + 1] - rgb[1]) + Math.abs(img.data[o + 2] - rgb[2]) < 40)
-        near++;
-    }
-  }
-  return near / Math.max(1, all);
-}
-
 function inner(r: Rect, share = 0.5): Rect {
   return {
     x: r.x + (r.width * (1 - share)) / 2,
@@ -157,12 +131,7 @@ describe('a new player’s first hour', () => {
   const shot = (stage: number) => screenshot(page, `tutorial-stage${String(stage).padStart(2, '0')}`);
 
   beforeAll(async () => {
-    browser = await launch();
-    const context = await phoneContext(browser);
-    page = await context.newPage();
-    errors = watchConsole(page);
-    await page.goto(`${baseUrl()}/`);
-    await waitForProbe(page, (p) => p.ready() && p.scene() === 'Cove', undefined, 60000);
+    ({ browser, page, errors } = await firstLaunch());
   });
 
   afterAll(async () => {
@@ -221,24 +190,19 @@ describe('a new player’s first hour', () => {
     await waitForProbe(page, (p, g) => !p.find(`${g}/mask`)?.activeInHierarchy, GUIDE);
     await shot(4);
 
-    // 5: the well under the surveyor; 6: a breath; 7: the pipe from its valve into the field.
-    await dragStageShown(page, lines.tips[3]);
-    await shot(5);
-    await dragGuide(page, 2);
-    await waitForProbe(page, (p, g) => !p.find(`${g}/mask`)?.activeInHierarchy, GUIDE);
-    await shot(6);
-    await dragStageShown(page, lines.tips[4]);
-    await shot(7);
-    await dragGuide(page, 3);
-    await waitForProbe(page, (p, g) => !p.find(`${g}/mask`)?.activeInHierarchy, GUIDE);
-    await shot(8);
-
-    // 9: the cart beside the well once the oil flows; 10: it loads.
-    await dragStageShown(page, lines.tips[5]);
-    await shot(9);
-    await dragGuide(page, 4);
-    await waitForProbe(page, (p, g) => !p.find(`${g}/mask`)?.activeInHierarchy, GUIDE);
-    await shot(10);
+    // 5, 6: the well under the surveyor, a breath; 7, 8: the pipe from its valve into the field, drilled; 9, 10:
+    // the cart beside the well once the oil flows, loading.
+    for (const [stage, tip, k] of [
+      [5, 3, 2],
+      [7, 4, 3],
+      [9, 5, 4],
+    ] as const) {
+      await dragStageShown(page, lines.tips[tip]);
+      await shot(stage);
+      await dragGuide(page, k);
+      await waitForProbe(page, (p, g) => !p.find(`${g}/mask`)?.activeInHierarchy, GUIDE);
+      await shot(stage + 1);
+    }
 
     // 11: the host on selling; 12: the sell button, lit alone; 13: the cart walks to the factory.
     await hostSays(page, lines.hoster[1]);
@@ -251,7 +215,7 @@ describe('a new player’s first hour', () => {
     );
     const pulsing = await rectOf(page, `${GUIDE}/finger`);
     // The hand pulses on the sell button, drawn in its skin colour (#F6D2AE) over much of its box.
-    expect(share(decodePng(await shot(12)), pulsing, [0xf6, 0xd2, 0xae])).toBeGreaterThan(0.12);
+    expect(colourShare(decodePng(await shot(12)), pulsing, [0xf6, 0xd2, 0xae])).toBeGreaterThan(0.12);
     const funds = Number(await probe(page, (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text));
     await tapNode(page, `${GUIDE}/node5/control`);
     await waitForProbe(page, (p, g) => !p.find(`${g}/mask`)?.activeInHierarchy, GUIDE);
@@ -330,12 +294,7 @@ describe('drops beside the targets, and a reload mid-tutorial', () => {
   let lines: { hoster: string[]; tips: string[] };
 
   beforeAll(async () => {
-    browser = await launch();
-    const context = await phoneContext(browser);
-    page = await context.newPage();
-    errors = watchConsole(page);
-    await page.goto(`${baseUrl()}/`);
-    await waitForProbe(page, (p) => p.ready() && p.scene() === 'Cove', undefined, 60000);
+    ({ browser, page, errors } = await firstLaunch());
     await intoTutorialRun(page);
     lines = guideLines(Number((await savedProfile(page)).languageIndex ?? 1));
     await tapHost(page, lines.hoster[0]);

@@ -294,7 +294,8 @@ export function runStages(controls: RunControls): RunStages {
         g.autoNextStage(2);
         break;
       case 17:
-        g.showHost(3);
+        // The last stage hides the whole guide.
+        g.showHost(3, false);
         break;
       case 18: {
         g.endGuide();

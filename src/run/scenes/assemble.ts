@@ -2,7 +2,7 @@
  * The complete mining-run scene: the skeleton of `buildGameScene` plus every part of the run, in this order:
  * field operations (ground cover, factories, toolbar, their prefabs), the run interface (slider, fog, sun, HUD,
  * magnifier picture, opening curtain, `UIController`), the last-month warning, the tip manager with its anchors,
- * and the prefabs the registry and the pool still lack (tip bubbles, medal token).
+ * the tutorial's guide, and the prefabs the registry and the pool still lack (tip bubbles, medal token).
  *
  * The ground cover (`MacadamBuild`) drives the game camera's zoom and pan; the run interface hands the field
  * operations their presentation links (edge panning, the toolbar-drag flag, the surveyors' edge marks).

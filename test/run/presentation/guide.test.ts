@@ -32,7 +32,7 @@ describe('the tutorial run', () => {
     const day = r.c.gameTime;
     await r.playTo(17);
     await r.touchable();
-    r.tap();
+    r.tapAt();
     expect(r.stage).toBe(18);
     // The summary opens with the last stage, without the two seconds of a run's end.
     expect(await r.h.runUntil(() => !!r.h.find(`${MUI}/summarizeDialog`)?.activeInHierarchy, 0.5)).toBe(true);
@@ -102,8 +102,8 @@ describe('the tutorial run', () => {
     await r.touchable();
     const spot = r.at(r.part(0, 1));
     r.drag(r.at(r.node(`${HUD}/toolbar/tool1`)), spot);
-    r.tap(r.at(r.node(`${HUD}/gameUI/outSet/report`)));
-    r.tap(r.at(r.node(`${HUD}/gameUI/outSet/exit`)));
+    r.tap(`${HUD}/gameUI/outSet/report`);
+    r.tap(`${HUD}/gameUI/outSet/exit`);
     r.h.advance(1);
     expect(r.stage).toBe(1);
     expect(r.c.oilMachineList.length + r.c.node.getComponentsInChildren(DetectionPeople).length).toBe(0);
@@ -111,8 +111,8 @@ describe('the tutorial run', () => {
     // At the sell stage the recall button beside the sell button is not let through either.
     await r.playTo(12);
     await r.touchable();
-    r.tap(r.at(r.node(`${HUD}/gameUI/leftFactory/leftRecall`)));
-    r.tap(r.at(r.node(`${HUD}/gameUI/speedUp`)));
+    r.tap(`${HUD}/gameUI/leftFactory/leftRecall`);
+    r.tap(`${HUD}/gameUI/speedUp`);
     expect(r.stage).toBe(12);
     expect(r.c.gameSpeed).toBe(1);
     expect(r.c.hanmalList[0]?.identityTag).toBe(0);

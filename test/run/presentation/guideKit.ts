@@ -7,6 +7,7 @@ import { Harness } from '../../../src/engine/headless';
 import { openDevScene, registerDevPreset } from '../../../src/platform/devEntry';
 import { GameController } from '../../../src/run/network/GameController';
 import { GameGuideManager } from '../../../src/run/presentation/GameGuideManager';
+import { WholeRun } from '../wholeRun';
 
 export const HUD = 'Canvas/UIRoot/hud';
 export const GUIDE = `${HUD}/guideManager/guide`;
@@ -20,10 +21,11 @@ export interface Sent {
 // The profile as it is stored, untouched (a reload, or the next run after the tutorial).
 registerDevPreset('asStored', {});
 
-export class GuideRun {
+export class GuideRun extends WholeRun {
   readonly sent: Sent[] = [];
 
-  constructor(readonly h: Harness) {
+  constructor(h: Harness) {
+    super(h);
     vi.spyOn(DataStatsManger.prototype, 'TaEventLocalParam').mockImplementation((event, props = {}) => {
       this.sent.push({ event, props });
     });
@@ -32,21 +34,9 @@ export class GuideRun {
   get g(): GameGuideManager {
     return GameGuideManager.getInstance()!;
   }
-  get c(): GameController {
-    return GameController.instance!;
-  }
-  get p(): PlayerData {
-    return PlayerData.instance!;
-  }
   /** The stage on show (the stage number runs ahead while a waiting stage waits for its report). */
   get stage(): number {
     return this.g.shownStage;
-  }
-
-  node(path: string): Node {
-    const n = this.h.find(path);
-    expect(n, path).not.toBeNull();
-    return n!;
   }
 
   /** Guide node k's control (0) or target (1). */
@@ -69,22 +59,9 @@ export class GuideRun {
     expect(await this.h.runUntil(() => this.g.isTouch, seconds), `touches at stage ${this.stage}`).toBe(true);
   }
 
-  tap(p: XY = { x: 540, y: 960 }): void {
+  /** A tap at a screen point (the middle of the screen when none is given). */
+  tapAt(p: XY = { x: 540, y: 960 }): void {
     this.h.tap(p);
-    this.h.step(2);
-  }
-
-  /** A finger from `from` to `to`: a small move first, as a finger does, then on in steps, lifted there. */
-  drag(from: XY, to: XY): void {
-    const id = this.h.touchStart(from);
-    this.h.step(1);
-    this.h.touchMove({ x: from.x + 2, y: from.y + 2 }, id);
-    this.h.step(1);
-    for (let k = 1; k <= 6; k++) {
-      this.h.touchMove({ x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6 }, id);
-      this.h.step(1);
-    }
-    this.h.touchEnd(to, id);
     this.h.step(2);
   }
 
@@ -102,10 +79,10 @@ export class GuideRun {
       if (drag !== undefined) await this.dropOnTarget(drag);
       else if (s === 12) {
         await this.touchable();
-        this.tap(this.at(this.part(5, 0)));
+        this.tapAt(this.at(this.part(5, 0)));
       } else if (HOSTS.includes(s)) {
         await this.touchable();
-        this.tap();
+        this.tapAt();
       }
       expect(await this.h.runUntil(() => this.stage !== s, 40), `leaving stage ${s}`).toBe(true);
     }
