@@ -14,8 +14,7 @@ import {
 } from '../../engine';
 import { isLive } from '../../ui/live';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
-import type { GuideBox } from './GuideMask';
-import { GuideMask } from './GuideMask';
+import { type GuideBox, GuideMask } from './GuideMask';
 
 /** Which introduction a scene's guide runs. */
 export const GuideLayer = { NONE: 0, GAME: 1, MAIN: 2 } as const;
@@ -403,17 +402,10 @@ export class GameGuideManager extends Component {
 
   /** A node's box in the guide's frame, through the cameras that draw each. */
   boxInGuide(n: Node): GuideBox {
-    const g = this.guideNode;
     const b = n.getBoundingBoxToWorld();
     const from = cameraFor(n);
-    const to = g ? cameraFor(g) : null;
-    const corner = (x: number, y: number): Vec3 => {
-      const screen = from ? from.worldToScreen({ x, y }) : new Vec3(x, y, 0);
-      const world = to ? to.screenToWorld(screen) : screen;
-      return g ? g.convertToNodeSpaceAR(world) : world;
-    };
-    const a = corner(b.x, b.y);
-    const c = corner(b.x + b.width, b.y + b.height);
+    const a = this.pointInGuide({ x: b.x, y: b.y }, from);
+    const c = this.pointInGuide({ x: b.x + b.width, y: b.y + b.height }, from);
     return {
       x: (a.x + c.x) / 2,
       y: (a.y + c.y) / 2,

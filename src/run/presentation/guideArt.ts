@@ -3,7 +3,7 @@
  * bubble and the pointing hand. The run and the town place the same node; each adds its own target nodes.
  */
 import { drawHost } from '../../auction/HostController';
-import { Color, type DrawList, Graphics, HorizontalAlign, type Label, Layers, type Node } from '../../engine';
+import { Color, type DrawList, Graphics, HorizontalAlign, Layers, type Node } from '../../engine';
 import { addLabel, addPanel, addSprite, cachedFrame, fontSizes, palette, uiNode } from '../../ui/panelKit';
 import { BUBBLE, GameGuideManager, type GuideLayerValue } from './GameGuideManager';
 import { GuideMask } from './GuideMask';
@@ -101,17 +101,18 @@ export function buildGuide(layer: GuideLayerValue): GuideParts {
   const more = uiNode('more', panel, 44, 30, HOST_PANEL.width / 2 - 60, -HOST_PANEL.height / 2 + 40);
   addSprite(more, cachedFrame('guide:more', 44, 30, drawChevron));
 
-  const tip = uiNode('tip', guide, BUBBLE.width, BUBBLE.height + BUBBLE.tail);
-  addSprite(tip, cachedFrame('guide:bubble', BUBBLE.width + 20, BUBBLE.height + BUBBLE.tail + 20, drawBubble));
-  const tipLabel = addLabel(tip, 'text', '', fontSizes.button, palette.text, BUBBLE.width - 70, 0, -BUBBLE.tail / 2);
-  tipLabel.isBold = true;
-  tipLabel.horizontalAlign = HorizontalAlign.CENTER;
-
+  // The hand slides under the bubble: the bubble's words stay readable wherever it passes.
   const finger = uiNode('finger', guide, HAND.width, HAND.height);
   finger.setAnchorPoint((HAND.tipX + HAND.width / 2) / HAND.width, (HAND.tipY + HAND.height / 2) / HAND.height);
   const hand = uiNode('hand', finger, HAND.width, HAND.height, -HAND.tipX, -HAND.tipY);
   addSprite(hand, cachedFrame('guide:hand', HAND.width + 8, HAND.height + 8, drawHand));
   finger.angle = -18;
+
+  const tip = uiNode('tip', guide, BUBBLE.width, BUBBLE.height + BUBBLE.tail);
+  addSprite(tip, cachedFrame('guide:bubble', BUBBLE.width + 20, BUBBLE.height + BUBBLE.tail + 20, drawBubble));
+  const tipLabel = addLabel(tip, 'text', '', fontSizes.button, palette.text, BUBBLE.width - 70, 0, -BUBBLE.tail / 2);
+  tipLabel.isBold = true;
+  tipLabel.horizontalAlign = HorizontalAlign.CENTER;
 
   for (const n of [mask, hoster, tip, finger]) n.active = false;
   holder.setLayerDeep(Layers.UI_2D);
@@ -119,7 +120,7 @@ export function buildGuide(layer: GuideLayerValue): GuideParts {
   const manager = holder.addComponent(GameGuideManager);
   manager.guideLayer = layer;
   manager.guideNode = guide;
-  manager.guideLabel = guideLabel as Label;
+  manager.guideLabel = guideLabel;
   manager.tipLabel = tipLabel;
   return { manager, guide };
 }
