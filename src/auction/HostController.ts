@@ -38,7 +38,7 @@ const FRAME_W = 760;
 const FRAME_H = 300;
 
 /** The host: a friendly figure in a hard hat, drawn in code. */
-function drawHost(g: DrawList): void {
+export function drawHost(g: DrawList): void {
   const skin = Color.fromHex('#F1C9A0');
   g.roundRect(-110, -230, 220, 250, 60).fill(Color.fromHex('#3F6FA8'));
   g.rect(-18, -40, 36, 60).fill(Color.WHITE);

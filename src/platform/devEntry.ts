@@ -12,6 +12,7 @@
  *   (6 wells, about 40 pipes, 24 carts selling, 3 tanks, oil flowing, half the ground cover gone), its funds topped
  *   up by money offers, for benchmarks.
  * - "lastDays": the veteran's run a few days before its end.
+ * - "tutorial": the first run as the teaching auction leaves it; "tutorial1" … "tutorial18" play it up to that stage.
  */
 
 import { registerAuctionDevPresets } from '../auction/devPresets';
@@ -27,6 +28,7 @@ import { Hanmal } from '../run/operations/Hanmal';
 import { Macadam } from '../run/operations/Macadam';
 import { OilTank } from '../run/operations/OilTank';
 import { onClickSellFactory } from '../run/operations/SellOperations';
+import { registerGuideDevPresets } from '../run/presentation/guideDev';
 import { buildRunScene, registerRunPrefabs, registerRunScene } from '../run/scenes/assemble';
 import {
   applyBusyProfile,
@@ -39,6 +41,7 @@ import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIG
 import { type FixedField, useFixedLayout } from '../run/testkit/fixedLayout';
 import { registerTownPresets } from '../town/devMain';
 import { registerTownDev } from '../town/devTown';
+import { registerTownGuideDev } from '../town/townGuideDev';
 import { registerPrefabs, registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
@@ -89,6 +92,8 @@ registerDevPreset('lastDays', { apply: applyVeteran, gameExtensions: [skipToLast
 registerDevPanels();
 registerTownPresets();
 registerAuctionDevPresets();
+registerGuideDevPresets();
+registerTownGuideDev();
 
 /** Creates the long-lived objects that the launch scene would have made (those not there yet). */
 export function ensureLongLived(): void {

@@ -70,6 +70,11 @@ export interface RunGuideHooks {
   stageID?(): number;
   /** Where the tutorial's hand points the item being placed. */
   SetItemPosition?(world: Vec3): void;
+  /**
+   * Where a pipe released at a world point (seen at a screen point) ends: the tutorial moves a release on its lit
+   * target into the middle of the oil field there, so a thumb anywhere on the target reaches the oil.
+   */
+  pipeEnd?(world: Vec3, screen: XY): Vec3;
 }
 
 export interface RunTextHooks {

@@ -25,7 +25,7 @@ import { REFRESH_KEY } from './dailyReset';
 const HOUR_MS = 3_600_000;
 
 /** A player for whom the town stands open, with the star technologies bought. */
-function applyTownOpen(p: PlayerData, medals: number): void {
+export function applyTownOpen(p: PlayerData, medals: number): void {
   applyVeteran(p);
   p.playCount = Math.max(p.playCount, 6);
   p.playStarNum = Math.max(p.playStarNum, 5);
@@ -44,7 +44,7 @@ function applyTownOpen(p: PlayerData, medals: number): void {
 }
 
 /** No chain on entry: logged in a minute ago, signed today, the day already turned. */
-function quietEntry(): void {
+export function quietEntry(): void {
   const now = engine.clock.now();
   engine.store.setItem(LAST_LOGIN_KEY, String(now - 60_000));
   engine.store.setItem(SIGNED_DAYS_KEY, JSON.stringify([signDayKey(now)]));

@@ -39,6 +39,7 @@ import {
 import { addTechnologyMarker, buildEngineLayer, buildExplorationLayer, buildLogistickLayer } from './prefabs';
 import { TechnologyMarkerType } from './TechnologyUnlockStystem';
 import { buildTopBar } from './TopUIManager';
+import { addTownGuide } from './townGuide';
 
 export const MAIN_SCENE = 'Main';
 
@@ -182,6 +183,7 @@ export function buildMainScene(): Scene {
   const ui = uiNode('UIRoot', canvas);
   uiNode('eUI', ui);
   uiNode('mUI', ui);
+  addTownGuide(canvas);
   canvas.setLayerDeep(Layers.UI_2D);
   // After the Canvas, so the town screen binds the dialogs before the entry checks open any.
   scene.addChild(controllerNode);

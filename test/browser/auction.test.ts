@@ -9,14 +9,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
+  colourShare,
   decodePng,
   launch,
   nodeCenter,
-  type Pixels,
   phoneContext,
   probe,
   regionStats,
   screenshot,
+  tapBobbing,
   tapNode,
   waitForProbe,
   watchConsole,
@@ -45,13 +46,6 @@ async function saved(page: Page): Promise<Profile> {
 function numberIn(text: string | null | undefined): number {
   const m = /-?\d+/.exec((text ?? '').replace(/\s/g, ''));
   return m ? Number(m[0]) : Number.NaN;
-}
-
-/** A tap at a node's centre without waiting for it to stand still (the main buttons bob gently). */
-async function tapBobbing(page: Page, path: string): Promise<void> {
-  await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, path);
-  const c = await nodeCenter(page, path);
-  await page.touchscreen.tap(c.x, c.y);
 }
 
 /** The top bar's figures as shown. */
@@ -140,7 +134,7 @@ describe('from the first launch through two auctions and two runs', () => {
     expect(drawn(png, map)).toBeGreaterThan(0.3);
     expect(regionStats(decodePng(png), play).dominant[0]).toBeGreaterThan(200);
     // The teaching board's gold flag stands on the teaching map (drawn, not only placed).
-    expect(share(decodePng(png), flag, [0xf2, 0xa3, 0x3a])).toBeGreaterThan(0.08);
+    expect(colourShare(decodePng(png), flag, [0xf2, 0xa3, 0x3a])).toBeGreaterThan(0.08);
   });
 
   it('Play takes 20 stamina and starts the run on the teaching plot’s 6 oil fields', async () => {
@@ -248,21 +242,6 @@ describe('from the first launch through two auctions and two runs', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/** The share of a region's pixels within a small distance of one colour. */
-function share(img: Pixels, r: { x: number; y: number; width: number; height: number }, rgb: number[]): number {
-  let near = 0;
-  let all = 0;
-  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(img.height, r.y + r.height); y++) {
-    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(img.width, r.x + r.width); x++) {
-      const o = (y * img.width + x) * 4;
-      all++;
-      if (Math.abs(img.data[o] - rgb[0]) + Math.abs(img.data[o + 1] - rgb[1]) + Math.abs(img.data[o + 2] - rgb[2]) < 40)
-        near++;
-    }
-  }
-  return near / Math.max(1, all);
-}
 
 function centre(r: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
   return { x: r.x + r.width / 2, y: r.y + r.height / 2 };

@@ -157,6 +157,39 @@ export async function dragTouch(
   await cdp.detach();
 }
 
+/** A tap at a node's centre once it is shown, without waiting for it to stand still (the main buttons bob). */
+export async function tapBobbing(page: Page, path: string, timeoutMs = 60000): Promise<void> {
+  await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, path, timeoutMs);
+  const c = await nodeCenter(page, path);
+  await page.touchscreen.tap(c.x, c.y);
+}
+
+/**
+ * A one-finger drag through CDP touch events that first moves a little where it began, as a finger does (a
+ * toolbar button arms on that move), then goes on to `to` in `steps` moves and lifts there.
+ */
+export async function dragFrom(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  id = 2,
+  steps = 14,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + 2, from.y - 2) });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Screenshot in CSS pixels, saved as test-artifacts/<name>.png; returns the PNG bytes. */
 export async function screenshot(page: Page, name: string): Promise<Buffer> {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -271,4 +304,23 @@ export function regionStats(
     }
   }
   return { pixels: (x1 - x0) * (y1 - y0), distinct: counts.size, differing, dominant: [dr, dg, db] };
+}
+
+/** The share of a region's pixels (CSS px, clipped to the image) within a small distance of one colour. */
+export function colourShare(
+  img: Pixels,
+  r: { x: number; y: number; width: number; height: number },
+  rgb: readonly number[],
+): number {
+  let near = 0;
+  let all = 0;
+  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(img.height, r.y + r.height); y++) {
+    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(img.width, r.x + r.width); x++) {
+      const o = (y * img.width + x) * 4;
+      all++;
+      if (Math.abs(img.data[o] - rgb[0]) + Math.abs(img.data[o + 1] - rgb[1]) + Math.abs(img.data[o + 2] - rgb[2]) < 40)
+        near++;
+    }
+  }
+  return near / Math.max(1, all);
 }

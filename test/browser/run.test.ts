@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
   decodePng,
+  dragFrom,
   dragTouch,
   launch,
   nodeCenter,
@@ -62,21 +63,7 @@ async function cameraSettled(page: Page): Promise<void> {
 
 /** Drags from a toolbar button to a page point: a small move inside the button first, as a finger does. */
 async function dragTool(page: Page, tool: number, to: Pt): Promise<void> {
-  const from = await nodeCenter(page, `${HUD}/toolbar/tool${tool}`);
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x, y, id: 2, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + 2, from.y - 2) });
-  const steps = 14;
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await dragFrom(page, await nodeCenter(page, `${HUD}/toolbar/tool${tool}`), to);
 }
 
 async function holdStart(cdp: CDPSession, at: Pt): Promise<void> {

@@ -10,7 +10,7 @@ import {
   Vec3,
   type XY,
 } from '../../engine';
-import { runUi } from '../hooks';
+import { runGuide, runUi } from '../hooks';
 import type { Drill } from './Drill';
 import { FactoryControl } from './FactoryControl';
 import type { OilField } from './OilField';
@@ -180,6 +180,8 @@ export class GameController extends Component {
     e.preventSwallow = true;
     if (!this.isPlayStart || this.isOtherFinger(e)) return;
     this.touchWorldPos = this.toWorld(e);
+    if (this.currentValve)
+      this.touchWorldPos = runGuide.pipeEnd?.(this.touchWorldPos, e.getLocation()) ?? this.touchWorldPos;
     this.setCurrentValveEmpty(e.getLocation());
   }
 

@@ -250,7 +250,8 @@ export class Valve extends Component {
   /** Charges the drawn pipe (length less the pipe cut); false when the run funds fall short. */
   JudgeMoneyEnough(): boolean {
     if (this.lineLabel) this.lineLabel.node.active = false;
-    this.lineLength = pipePrice(this.lineLength);
+    // The tutorial's pipe is free, as its surveyor, well and cart are: the first run never costs the player.
+    this.lineLength = profile().isGuide ? 0 : pipePrice(this.lineLength);
     return chargeRun(this.lineLength);
   }
 

@@ -132,7 +132,9 @@ export class OperationController extends Component {
   /** The tutorial drops a drag that ended outside its target. */
   GuideDestoryItem(): void {
     this.touchScreenPos = new Vec2(0, 0);
-    this.curTouchNode?.getComponent(OperationTool)?.DestoryItem();
+    const tool = this.curTouchNode?.getComponent(OperationTool);
+    tool?.DestoryItem();
+    if (tool?.cancleNode) tool.cancleNode.active = false;
     this.curTouchNode = null;
     this.curTouchId = null;
     presentation().setOperation(false);

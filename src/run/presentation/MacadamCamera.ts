@@ -1,5 +1,5 @@
 import { Camera, type Node, Vec3 } from '../../engine';
-import { guideView } from './UIControllerDeps';
+import { guideView, type OpeningView } from './UIControllerDeps';
 
 /** Zoom requests of `onChangeZoom`. */
 export const ZoomType = { NONE: 0, OUT: 1, IN: 2 } as const;
@@ -24,12 +24,15 @@ export interface MacadamCameraHooks {
   isGuide(): boolean;
   /** Starts the tutorial (called when the opening zoom-in lands and the tutorial is on). */
   startGuide(): void;
+  /** Where the opening closes in, when not on the left end (the tutorial's field). */
+  openingView?(): OpeningView | null;
 }
 
 /** By default the tutorial hand-off of the run interface. */
 const runGuideHooks: MacadamCameraHooks = {
   isGuide: () => guideView().isGuide(),
   startGuide: () => guideView().startGuide(),
+  openingView: () => guideView().openingView?.() ?? null,
 };
 
 /**
@@ -58,6 +61,8 @@ export class MacadamCamera {
   /** Node hidden when the tutorial hands the view back (`GuideOver`). */
   freeBg: Node | null = null;
   hooks: MacadamCameraHooks = runGuideHooks;
+  /** How far the camera rises when closed in (the tutorial frames its field lower). */
+  zoomedInLift = ZOOMED_IN_LIFT;
   /** Where the camera stood at set-up: the centre of the whole-field view. */
   private home = new Vec3();
   /** The opening's zoom-in has not landed yet; its landing (only) hands over to the tutorial. */
@@ -144,8 +149,8 @@ export class MacadamCamera {
   /** How far above its home the camera stands at the current zoom: all of the lift closed in, none widened. */
   private lift(): number {
     const span = this.zoomMax - this.zoomMin;
-    if (span <= 0) return ZOOMED_IN_LIFT;
-    return ZOOMED_IN_LIFT * Math.max(0, Math.min(1, (this.zoomMax - this.zoomNum) / span));
+    if (span <= 0) return this.zoomedInLift;
+    return this.zoomedInLift * Math.max(0, Math.min(1, (this.zoomMax - this.zoomNum) / span));
   }
 
   /** Pans by a horizontal finger movement (the slider, and the toolbar's edge scrolling). */
@@ -161,9 +166,12 @@ export class MacadamCamera {
     if (type === ZoomType.OUT) this.moveCamPos = this.home.clone();
   }
 
-  /** End of the opening: close in on the left end of the field. */
+  /** End of the opening: close in on the left end of the field (the tutorial: on its own field). */
   SetStartGamePlay(): void {
-    this.moveDeltaX = -this.limitPos;
+    const view = this.hooks.openingView?.() ?? null;
+    const x = view ? view.x - this.home.x : -this.limitPos;
+    this.moveDeltaX = Math.max(-this.limitPos, Math.min(this.limitPos, x));
+    if (view) this.zoomedInLift = view.y - this.home.y;
     this.onChangeZoom(ZoomType.IN);
     this.openingZoom = true;
   }

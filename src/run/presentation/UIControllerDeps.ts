@@ -40,10 +40,18 @@ export function runView(): RunView | null {
   return source();
 }
 
+/** Where the view closes in when the opening ends: the camera's world position there. */
+export interface OpeningView {
+  x: number;
+  y: number;
+}
+
 /** The tutorial hand-off: whether the tutorial manager runs and how to start it. */
 export interface GuideView {
   isGuide(): boolean;
   startGuide(): void;
+  /** The tutorial's own view of the field, or null for the left end. */
+  openingView?(): OpeningView | null;
 }
 
 /** The tutorial runs while the profile's flag is on; starting it is up to the tutorial once it exists. */

@@ -2,7 +2,7 @@
  * The complete mining-run scene: the skeleton of `buildGameScene` plus every part of the run, in this order:
  * field operations (ground cover, factories, toolbar, their prefabs), the run interface (slider, fog, sun, HUD,
  * magnifier picture, opening curtain, `UIController`), the last-month warning, the tip manager with its anchors,
- * and the prefabs the registry and the pool still lack (tip bubbles, medal token).
+ * the tutorial's guide, and the prefabs the registry and the pool still lack (tip bubbles, medal token).
  *
  * The ground cover (`MacadamBuild`) drives the game camera's zoom and pan; the run interface hands the field
  * operations their presentation links (edge panning, the toolbar-drag flag, the surveyors' edge marks).
@@ -17,6 +17,7 @@ import { registerFieldPrefabs } from '../operations/prefabs';
 import { MEDAL_PREFAB_PATH } from '../presentation/FinalLayer';
 import { addGameDialog } from '../presentation/GameDialogArt';
 import { GameTipManager } from '../presentation/GameTipManager';
+import { installRunGuide } from '../presentation/guideRun';
 import { installPresentation } from '../presentation/install';
 import { registerPresentationPrefabs } from '../presentation/prefabs';
 import { BLACK_TIP_PREFAB_PATH, registerTipPrefabs, TIP_PREFAB_PATH } from '../presentation/ToolTips';
@@ -79,6 +80,7 @@ export const installRunScene: GameSceneExtension = (ctx) => {
   const tips = tipsNode.addComponent(GameTipManager);
   tips.uiNode = tipsNode;
   addTipAnchors(ctx, tips);
+  installRunGuide(ctx);
 
   const g = ctx.globalData;
   g.tipPrefab = res.getPrefab(TIP_PREFAB_PATH);
