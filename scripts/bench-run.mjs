@@ -101,7 +101,9 @@ async function measureGc(browser, url, rate) {
   await complete;
   await context.close();
   // Top-level main-thread GC events only: the background threads' and the nested phases' would count twice.
-  const gc = events.filter((e) => e.ph === 'X' && e.cat === 'v8' && /^V8\.GC/.test(e.name) && !/BACKGROUND/.test(e.name));
+  const gc = events.filter(
+    (e) => e.ph === 'X' && e.cat === 'v8' && /^V8\.GC/.test(e.name) && !/BACKGROUND/.test(e.name),
+  );
   const total = gc.reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
   const longest = gc.reduce((m, e) => Math.max(m, (e.dur ?? 0) / 1000), 0);
   return { perFrame: total / FRAMES, longest, count: gc.length };
@@ -136,7 +138,8 @@ let browser;
 try {
   browser = await launchBrowser();
   const f = (v) => v.toFixed(2).padStart(7);
-  const name = (b) => (builds.length > 1 ? `${b.label} `.padEnd(Math.max(...builds.map((x) => x.label.length)) + 1) : '');
+  const name = (b) =>
+    builds.length > 1 ? `${b.label} `.padEnd(Math.max(...builds.map((x) => x.label.length)) + 1) : '';
   const pad = name(builds[0]).replace(/./g, ' ');
   console.log(`busy run: main-thread work per frame, ms (last ${FRAMES} frames)`);
   console.log(`${pad}CPU   total med  total p95 | update med  p95 | sync med  p95 | submit med  p95`);
