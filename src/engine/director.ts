@@ -54,6 +54,7 @@ export class Director implements LifecycleHost {
   private updaters: Component[] = [];
   private lateUpdaters: Component[] = [];
   private liveDirty = false;
+  private pendingDirty = false;
   private liveCount = 0;
   private pending: Component[] = [];
   private toDestroy: Component[] = [];
@@ -94,13 +95,16 @@ export class Director implements LifecycleHost {
     if (!c._started) this.pending.push(c);
   }
 
-  componentDisabled(_c: Component): void {
+  // Only a listed component's going dead calls for sweeping the lists at the end of the frame (drawing
+  // components come and go all the time).
+  componentDisabled(c: Component): void {
     this.liveCount--;
-    this.liveDirty = true;
+    if (c._listed) this.liveDirty = true;
   }
 
   componentDestroyed(c: Component): void {
-    this.liveDirty = true;
+    if (c._listed) this.liveDirty = true;
+    if (!c._started) this.pendingDirty = true;
     this.toDestroy.push(c);
   }
 
@@ -131,22 +135,51 @@ export class Director implements LifecycleHost {
 
     this.runStarts();
 
-    // Components that go live during the pass wait for the next frame.
-    const ups = this.updaters;
-    const nu = ups.length;
-    for (let i = 0; i < nu; i++) {
-      const c = ups[i];
-      if (c._live && c._started) this.safeCall(c, 'update', dt);
-    }
-    const lates = this.lateUpdaters;
-    const nl = lates.length;
-    for (let i = 0; i < nl; i++) {
-      const c = lates[i];
-      if (c._live && c._started) this.safeCall(c, 'lateUpdate', dt);
-    }
+    this.runUpdates(dt);
+    this.runLateUpdates(dt);
     this.scheduler.update(dt);
     this.tweens.update(dt);
     this.flushDestroyed();
+  }
+
+  /**
+   * Every live component's update, in list order. Components that go live during the pass wait for the next frame.
+   * One guard around the whole pass instead of one per call (hundreds a frame): a component that throws is
+   * reported and the pass goes on with the next one.
+   */
+  private runUpdates(dt: number): void {
+    const list = this.updaters;
+    const n = list.length;
+    let i = 0;
+    while (i < n) {
+      try {
+        for (; i < n; i++) {
+          const c = list[i];
+          if (c._live && c._started) c.update!(dt);
+        }
+      } catch (e) {
+        this.failed(list[i], 'update', e);
+        i++;
+      }
+    }
+  }
+
+  /** As `runUpdates`, for `lateUpdate`. */
+  private runLateUpdates(dt: number): void {
+    const list = this.lateUpdaters;
+    const n = list.length;
+    let i = 0;
+    while (i < n) {
+      try {
+        for (; i < n; i++) {
+          const c = list[i];
+          if (c._live && c._started) c.lateUpdate!(dt);
+        }
+      } catch (e) {
+        this.failed(list[i], 'lateUpdate', e);
+        i++;
+      }
+    }
   }
 
   private runStarts(): void {
@@ -179,8 +212,11 @@ export class Director implements LifecycleHost {
         }
         list.length = j;
       }
-      this.pending = this.pending.filter((c) => !c._destroyed);
       this.liveDirty = false;
+    }
+    if (this.pendingDirty) {
+      this.pending = this.pending.filter((c) => !c._destroyed);
+      this.pendingDirty = false;
     }
   }
 
@@ -189,9 +225,13 @@ export class Director implements LifecycleHost {
     try {
       (c[method] as (dt: number) => void).call(c, dt);
     } catch (e) {
-      this.logger.error(`${c.constructor.name}.${method} failed on "${c.node?.path}":`, e);
-      if (this.rethrow) throw e;
+      this.failed(c, method, e);
     }
+  }
+
+  private failed(c: Component, method: string, e: unknown): void {
+    this.logger.error(`${c.constructor.name}.${method} failed on "${c.node?.path}":`, e);
+    if (this.rethrow) throw e;
   }
 
   private safe(fn: () => void): void {

@@ -58,6 +58,12 @@ export class Skeleton extends Component {
   poseRate = 0;
   private posedStep = -1;
   private posedClip = '';
+  /** The current clip's definition as last looked up, and what it was looked up by (a frame's lookups are two maps
+   * deep, and dozens of figures step every frame). */
+  private def: ClipDef | null = null;
+  private defData: SkeletonData | null = null;
+  private defArmature = '';
+  private defClip = '';
   private playTimes = 0;
   private loopsDone = 0;
   /** Every clip started, in order (read by tests and the browser probe). */
@@ -101,10 +107,25 @@ export class Skeleton extends Component {
     this.step(dt);
   }
 
+  /** The playing clip's definition (looked up again only when the data, armature or clip changed). */
+  private current(): ClipDef | null {
+    if (
+      this.defData !== this.skeletonData ||
+      this.defArmature !== this.armatureName ||
+      this.defClip !== this.animationName
+    ) {
+      this.defData = this.skeletonData;
+      this.defArmature = this.armatureName;
+      this.defClip = this.animationName;
+      this.def = this.clip(this.animationName);
+    }
+    return this.def;
+  }
+
   /** Advances the clip; also used by tests to drive a clip directly. */
   step(dt: number): void {
     if (!this.isPlaying) return;
-    const def = this.clip(this.animationName);
+    const def = this.current();
     if (!def) {
       this.isPlaying = false;
       return;
@@ -154,7 +175,7 @@ export class Skeleton extends Component {
 
   private pose(): void {
     if (!this.poser) return;
-    const def = this.clip(this.animationName);
+    const def = this.current();
     const dur = def ? Math.max(def.duration, 1e-6) : 1;
     const progress = Math.min(1, this.time / dur);
     if (this.poseRate <= 0) {

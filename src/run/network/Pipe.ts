@@ -4,7 +4,6 @@ import {
   type EventTouch,
   type Node,
   NodeEventType,
-  type Prefab,
   type Strips,
   stopAllTweensByTarget,
   tween,
@@ -18,7 +17,7 @@ import { GameController } from './GameController';
 import { Oil } from './Oil';
 import type { OilField } from './OilField';
 import type { PetroleumEngine } from './PetroleumEngine';
-import { GameTool, GlobalData, profile, showDialog, takePooled } from './runDeps';
+import { GameTool, profile, showDialog } from './runDeps';
 import { chargeRun, pipePrice, type Valve } from './Valve';
 
 /** Barrels per second of game time by pipe level (index 0 unused). */
@@ -245,9 +244,27 @@ export class Pipe extends Component {
         this.actionStatus = -1;
         this.audio?.stop();
       }
+      this.drawDrops();
       return;
     }
-    this.step(rawDt * gc.gameSpeed);
+    const dt = rawDt * gc.gameSpeed;
+    // The drops of the frames before move first: one made this frame enters on the next, as it always has.
+    if (this.allOilList.length) this.moveDrops(dt);
+    this.step(dt);
+    this.drawDrops();
+  }
+
+  /** Moves every drop on; those that have run out leave the list (in order) and go back to their pool. */
+  private moveDrops(dt: number): void {
+    const list = this.allOilList;
+    const n = list.length;
+    let k = 0;
+    for (let i = 0; i < n; i++) {
+      const d = list[i];
+      if (d.advance(dt)) list[k++] = d;
+      else d.giveBack();
+    }
+    if (k !== n) list.length = k;
   }
 
   /** One frame of the pipe's state over `dt` seconds of game time. */
@@ -387,32 +404,30 @@ export class Pipe extends Component {
   }
 
   private makeDrops(rate: number): void {
-    const prefab = GlobalData.instance?.oilFrefab ?? null;
-    if (!prefab) return;
     const len = this.length;
     if (rate > len) {
-      this.addDrop(prefab, len, 0);
-      this.addDrop(prefab, len, -(len + 3));
-    } else this.addDrop(prefab, rate, 0);
+      this.addDrop(len, 0);
+      this.addDrop(len, -(len + 3));
+    } else this.addDrop(rate, 0);
   }
 
-  private addDrop(prefab: Prefab, dropLength: number, setBack: number, at?: number): void {
-    const node = takePooled(prefab);
-    this.node.addChild(node);
-    const oil = node.getComponent(Oil) ?? node.addComponent(Oil);
+  private addDrop(dropLength: number, setBack: number, at?: number): void {
+    const oil = Oil.take();
     oil.init(this, dropLength, setBack, at);
     this.allOilList.push(oil);
   }
 
-  // After every drop has moved this frame.
-  override lateUpdate(): void {
+  /** The drops where they are now, onto the pipe's strips. */
+  private drawDrops(): void {
     const strips = this.dropStrips;
     if (!strips) return;
+    const list = this.allOilList;
+    if (list.length === 0 && strips.rects.length === 0) return;
     // Written in place: emptying the array each frame made it grow its storage anew every time.
     const r = this.dropRects;
     let k = 0;
-    for (const d of this.allOilList) k = d.writeRect(r, k);
-    r.length = k;
+    for (let i = 0; i < list.length; i++) k = list[i].writeRect(r, k);
+    if (r.length !== k) r.length = k;
     strips.setRects(r);
   }
 
@@ -423,8 +438,9 @@ export class Pipe extends Component {
   }
 
   clearDrops(): void {
-    for (const d of [...this.allOilList]) d.recycle();
-    this.allOilList.length = 0;
+    const list = this.allOilList;
+    for (let i = 0; i < list.length; i++) list[i].giveBack();
+    list.length = 0;
   }
 
   /** Fill animation when oil first runs, then the first drops. */
@@ -453,15 +469,14 @@ export class Pipe extends Component {
   }
 
   private placeInitialDrops(): void {
-    const prefab = GlobalData.instance?.oilFrefab ?? null;
-    if (!prefab || !this.isRun) return;
+    if (!this.isRun) return;
     const len = this.length;
     const n = Math.floor(len / 25);
     const from = len / 1.3;
     for (let k = 0; k < n; k++) {
       const at = from - k * 25;
       if (at <= 0) break;
-      this.addDrop(prefab, 20, 0, at);
+      this.addDrop(20, 0, at);
     }
   }
 
