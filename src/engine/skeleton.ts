@@ -135,6 +135,12 @@ export class Skeleton extends Component {
     const dur = Number.isFinite(def.duration) ? Math.max(def.duration, 1e-3) : 1;
     const name = this.animationName;
     if (!(left > 0)) return;
+    // Most frames of a clip without events only move its time on inside the loop.
+    if (left + 1e-9 < dur - this.time && !def.events?.length) {
+      this.time += left;
+      this.pose();
+      return;
+    }
     while (left > 0 && this.isPlaying && this.animationName === name) {
       const from = this.time;
       // Either the rest of the frame fits in this loop, or the loop ends; each pass settles one of the two, so

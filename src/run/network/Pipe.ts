@@ -69,7 +69,9 @@ export class Pipe extends Component {
   allOilList: Oil[] = [];
   /** Draws the drops (set by the prefab); the drops' own nodes draw nothing. */
   dropStrips: Strips | null = null;
-  private readonly dropRects: number[] = [];
+  /** The strips told to draw from this pipe's drops, and how many drops they were last told of. */
+  private stripsFed: Strips | null = null;
+  private drawnDrops = 0;
   actionStatus = 0;
   audio: AudioSource | null = null;
   /** Barrels moved since the pipe was laid (read by the soak test and the HUD, never by the rules). */
@@ -244,14 +246,15 @@ export class Pipe extends Component {
         this.actionStatus = -1;
         this.audio?.stop();
       }
-      this.drawDrops();
+      this.drawDrops(false);
       return;
     }
     const dt = rawDt * gc.gameSpeed;
     // The drops of the frames before move first: one made this frame enters on the next, as it always has.
-    if (this.allOilList.length) this.moveDrops(dt);
+    const moving = dt > 0 && this.allOilList.length > 0;
+    if (moving) this.moveDrops(dt);
     this.step(dt);
-    this.drawDrops();
+    this.drawDrops(moving);
   }
 
   /** Moves every drop on; those that have run out leave the list (in order) and go back to their pool. */
@@ -417,19 +420,26 @@ export class Pipe extends Component {
     this.allOilList.push(oil);
   }
 
-  /** The drops where they are now, onto the pipe's strips. */
-  private drawDrops(): void {
+  /** Tells the strips the drops moved or came or went; they are laid out when drawn (`writeDrops`). */
+  private drawDrops(moved: boolean): void {
     const strips = this.dropStrips;
     if (!strips) return;
-    const list = this.allOilList;
-    if (list.length === 0 && strips.rects.length === 0) return;
-    // Written in place: emptying the array each frame made it grow its storage anew every time.
-    const r = this.dropRects;
-    let k = 0;
-    for (let i = 0; i < list.length; i++) k = list[i].writeRect(r, k);
-    if (r.length !== k) r.length = k;
-    strips.setRects(r);
+    const n = this.allOilList.length;
+    if (!moved && n === this.drawnDrops) return;
+    this.drawnDrops = n;
+    if (this.stripsFed !== strips) {
+      this.stripsFed = strips;
+      strips.drawFrom(this.writeDrops);
+    } else strips.changed();
   }
+
+  /** Every drop that has entered, as the strips' rectangles. */
+  private readonly writeDrops = (out: number[]): number => {
+    const list = this.allOilList;
+    let k = 0;
+    for (let i = 0; i < list.length; i++) k = list[i].writeRect(out, k);
+    return k;
+  };
 
   /** A drop has left the pipe. */
   dropDone(oil: Oil): void {
