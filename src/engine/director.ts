@@ -246,6 +246,13 @@ export class Director implements LifecycleHost {
   /** Tests set this so a failing component fails the test instead of only logging. */
   rethrow = false;
 
+  /**
+   * Whether anything shows the scene's looks: the renderer, or a test that reads them. A headless run made only for
+   * its figures (a balance tool's) sets it false, and components may then leave out what only changes looks
+   * (`isDrawing()`): the figures come out the same.
+   */
+  drawing = true;
+
   get liveComponentCount(): number {
     return this.liveCount;
   }

@@ -18,6 +18,8 @@ interface ListenerEntry {
 
 /** Hooks the director installs so that nodes can drive component lifecycles without importing it. */
 export interface LifecycleHost {
+  /** Whether anything shows the scene's looks (see `Director.drawing`). */
+  readonly drawing: boolean;
   isInRunningScene(node: Node): boolean;
   componentEnabled(c: Component): void;
   componentDisabled(c: Component): void;
@@ -28,6 +30,14 @@ export interface LifecycleHost {
 let host: LifecycleHost | null = null;
 export function setLifecycleHost(h: LifecycleHost | null): void {
   host = h;
+}
+
+/**
+ * Whether anything shows the scene: false only in a headless run made for its results (a balance tool's), where
+ * work that only changes looks (poses, wiggles, oil drops) may be left out. Rules never read it.
+ */
+export function isDrawing(): boolean {
+  return host?.drawing ?? true;
 }
 
 let nextNodeId = 1;
@@ -561,11 +571,39 @@ export class Node {
   }
 
   worldMatrix(): Mat2D {
-    let m = this.localMatrix();
-    let p = this.parent;
-    while (p) {
-      m = p.localMatrix().multiply(m);
-      p = p.parent;
+    const m = this.localMatrix();
+    // Each ancestor's matrix times the product so far, worked in place (one matrix, whatever the depth).
+    for (let p = this.parent; p; p = p.parent) {
+      let a: number;
+      let b: number;
+      let c: number;
+      let d: number;
+      if (p._angle === 0) {
+        a = p._sx;
+        b = 0 * p._sx;
+        c = -0 * p._sy;
+        d = p._sy;
+      } else {
+        const r = (p._angle * Math.PI) / 180;
+        const cos = Math.cos(r);
+        const sin = Math.sin(r);
+        a = cos * p._sx;
+        b = sin * p._sx;
+        c = -sin * p._sy;
+        d = cos * p._sy;
+      }
+      const ma = m.a;
+      const mb = m.b;
+      const mc = m.c;
+      const md = m.d;
+      const mtx = m.tx;
+      const mty = m.ty;
+      m.a = a * ma + c * mb;
+      m.b = b * ma + d * mb;
+      m.c = a * mc + c * md;
+      m.d = b * mc + d * md;
+      m.tx = a * mtx + c * mty + p._x;
+      m.ty = b * mtx + d * mty + p._y;
     }
     return m;
   }

@@ -1,4 +1,4 @@
-import { Component } from './node';
+import { Component, isDrawing } from './node';
 
 export interface ClipEvent {
   name: string;
@@ -180,7 +180,7 @@ export class Skeleton extends Component {
   }
 
   private pose(): void {
-    if (!this.poser) return;
+    if (!this.poser || !isDrawing()) return;
     const def = this.current();
     const dur = def ? Math.max(def.duration, 1e-6) : 1;
     const progress = Math.min(1, this.time / dur);

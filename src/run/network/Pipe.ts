@@ -2,6 +2,7 @@ import {
   AudioSource,
   Component,
   type EventTouch,
+  isDrawing,
   type Node,
   NodeEventType,
   type Strips,
@@ -407,6 +408,8 @@ export class Pipe extends Component {
   }
 
   private makeDrops(rate: number): void {
+    // Drops are a picture of the flow: a run that nothing draws goes without.
+    if (!isDrawing()) return;
     const len = this.length;
     if (rate > len) {
       this.addDrop(len, 0);
@@ -479,7 +482,7 @@ export class Pipe extends Component {
   }
 
   private placeInitialDrops(): void {
-    if (!this.isRun) return;
+    if (!this.isRun || !isDrawing()) return;
     const len = this.length;
     const n = Math.floor(len / 25);
     const from = len / 1.3;
@@ -550,6 +553,7 @@ export class Pipe extends Component {
       if (!show) continue;
       const x0 = side * (this.thickness + 5);
       arrow.setPosition(x0, -this.length / 2);
+      if (!isDrawing()) continue;
       const y = -this.length / 2;
       tween(arrow)
         .to(0.375, { position: new Vec3(x0 - side * 2, y, 0) })
