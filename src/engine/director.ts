@@ -63,6 +63,7 @@ export class Director implements LifecycleHost {
   private preloaded = new Set<string>();
   private listeners = new Map<DirectorEvent, ((...a: unknown[]) => void)[]>();
   private loadingScene: string | null = null;
+  private holds: Promise<unknown>[] = [];
   currentSceneName = '';
 
   constructor(private logger: Logger) {
@@ -314,11 +315,24 @@ export class Director implements LifecycleHost {
     );
   }
 
+  /**
+   * The code of lazily registered scenes counts as in only once `ready` has settled too (the browser holds the
+   * scenes after the launch for the rest of the font, which loads behind the launch's first frame).
+   */
+  holdLazyScenes(ready: Promise<unknown>): void {
+    this.holds.push(ready.catch(() => {}));
+  }
+
   private sceneCode(name: string, entry: SceneEntry): Promise<SceneDef> {
     if (!entry.loading) {
       const load = entry.load as SceneLoader;
+      const holds = this.holds;
       entry.loading = Promise.resolve()
         .then(load)
+        .then(async (def) => {
+          if (holds.length) await Promise.all(holds);
+          return def;
+        })
         .then(
           (def) => {
             entry.def ??= def;

@@ -40,6 +40,17 @@ export function isDrawing(): boolean {
   return host?.drawing ?? true;
 }
 
+/**
+ * Whether anything may show the node's looks now: something draws the scene and neither the node nor an ancestor
+ * lies out of sight (`Node.outOfSight`, set by the renderer). Work that only changes looks (a pose, a wiggle) may
+ * wait while it is false; it must catch up when it turns true again.
+ */
+export function isSeen(node: Node): boolean {
+  if (!isDrawing()) return false;
+  for (let n: Node | null = node; n; n = n.parent) if (n.outOfSight) return false;
+  return true;
+}
+
 let nextNodeId = 1;
 
 /**
@@ -81,6 +92,11 @@ export class Node {
    * nodes coming and going below it (drops entering pipes) do not make it list the whole scene again.
    */
   ownDrawList = false;
+  /**
+   * Set by the renderer: no camera shows this subtree, and it lies beyond a margin around every view, so it cannot
+   * show in the next moment either. Never set without a renderer (tests see every look).
+   */
+  outOfSight = false;
   isValid = true;
   /** Set by the director for nodes kept across scene changes. */
   persistent = false;

@@ -1,5 +1,5 @@
 import { Easing } from '@tweenjs/tween.js';
-import { Node } from './node';
+import { isSeen, Node } from './node';
 
 export type EasingFn = (t: number) => number;
 
@@ -137,6 +137,7 @@ export class Tween<T> {
   private repeatsLeft = 0;
   isRunning = false;
   private parent: Tween<unknown> | null = null;
+  private looks = false;
 
   constructor(public readonly target: T) {}
 
@@ -191,6 +192,15 @@ export class Tween<T> {
 
   repeatForever(): this {
     this.repeatsLeft = Number.POSITIVE_INFINITY;
+    return this;
+  }
+
+  /**
+   * The tween only changes looks (a wiggle): while its node is out of sight its steps run on without writing, each
+   * step's end excepted, so nothing off screen moves every frame.
+   */
+  lookOnly(): this {
+    this.looks = true;
     return this;
   }
 
@@ -285,6 +295,7 @@ export class Tween<T> {
 
   private applyStep(step: MoveStep, ratio: number): void {
     const cur = this.cur ?? this.begin(step);
+    if (this.looks && ratio < 1 && this.target instanceof Node && !isSeen(this.target)) return;
     const e = ratio >= 1 ? 1 : cur.ease(ratio);
     const prog = step.opts.progress;
     if (!prog) this.writeEased(cur, ratio, e);

@@ -19,6 +19,8 @@ import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
 import { Component, engine, instantiate, Node, type Prefab, type Scene, type XY } from '../engine';
 import { registerDevPanels } from '../features/devPanels';
+import { registerFeaturePrefabs } from '../features/prefabs';
+import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
 import { GameController } from '../run/network/GameController';
 import { PetroleumEngine } from '../run/network/PetroleumEngine';
 import { OIL_FIELDS, SHALE_FIELDS } from '../run/network/prefabs';
@@ -38,6 +40,7 @@ import {
 import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../run/scenes/game';
 import { type FixedField, useFixedLayout } from '../run/testkit/fixedLayout';
 import { registerTownDev } from '../town/devTown';
+import { registerTownPrefabs } from '../town/prefabs';
 import { registerPrefabs, registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
@@ -114,6 +117,10 @@ export function openDevScene(scene: string, presetText: string | null, lang: str
   const preset = presets.get(name) ?? {};
   registerScenes();
   registerPrefabs();
+  // Development scenes open at once: the panels' folders come with this module instead of being fetched.
+  registerFeaturePrefabs();
+  registerSideFeaturePrefabs();
+  registerTownPrefabs();
   registerRunPrefabs();
   const extra = preset.gameExtensions ?? [];
   engine.director.registerScene(GAME_SCENE, { build: () => buildRunScene([...extra, addFieldNamer]) });

@@ -560,6 +560,7 @@ export class Pipe extends Component {
         .to(0.75, { position: new Vec3(x0 + side * 2, y, 0) })
         .to(0.375, { position: new Vec3(x0, y, 0) })
         .repeatForever()
+        .lookOnly()
         .start();
     }
   }
