@@ -281,8 +281,8 @@ export class GameRenderer {
   ) {
     this.background = background;
     this.canvas = pixi.canvas as HTMLCanvasElement;
-    this.textures = new TextureCache(pixi, engine.logger);
     this.pictures = new PictureAtlas(pixi);
+    this.textures = new TextureCache(pixi, engine.logger, this.pictures);
     this.editHost = new HtmlEditBoxHost(
       host,
       (n) => this.pageRectOf(n),
@@ -1385,7 +1385,7 @@ export class GameRenderer {
     const box = emptyBox();
     // The picture loaded (or was made again): look it up afresh on the next pass.
     const invalidate = () => {
-      this.textures.release(frame);
+      this.textures.release(frame, true);
       frame = null;
       v.version = v.contentVersion = -1;
       n.bumpVersion();
@@ -1399,10 +1399,11 @@ export class GameRenderer {
       update: (full) => {
         if (!full) return;
         if (st.spriteFrame !== frame) {
-          this.textures.release(frame);
+          this.textures.release(frame, true);
           frame = st.spriteFrame;
-          tex = frame ? this.textures.textureOf(frame, false, invalidate) : null;
-          this.textures.retain(frame);
+          // A mesh's coordinates span its whole texture: the picture on a texture of its own.
+          tex = frame ? this.textures.textureOf(frame, false, invalidate, true) : null;
+          this.textures.retain(frame, true);
           if (mesh && tex) mesh.texture = tex;
         }
         const r = st.rects;
@@ -1455,7 +1456,7 @@ export class GameRenderer {
       },
       bounds: (out) => unionBox(out, box),
       dispose: () => {
-        this.textures.release(frame);
+        this.textures.release(frame, true);
         mesh?.destroy();
         holder.destroy();
       },
