@@ -10,7 +10,6 @@
  */
 import {
   autoDetectRenderer,
-  CanvasTextMetrics,
   ColorMatrixFilter,
   Container,
   Matrix,
@@ -67,7 +66,7 @@ import {
   unionBox,
   type Viewport,
 } from './layout';
-import { LiveText } from './liveText';
+import { LiveText, measureText } from './liveText';
 import { type Picture, PictureAtlas } from './pictures';
 import { TextureCache } from './textures';
 
@@ -1214,7 +1213,7 @@ export class GameRenderer {
     const styleFor = (str: string, size: number): TextStyle => {
       const plain = styleAt(size, false);
       const ww = base!.wrapWidth;
-      if (ww <= 0 || (!str.includes('\n') && CanvasTextMetrics.measureText(str, plain).width <= ww)) return plain;
+      if (ww <= 0 || (!str.includes('\n') && measureText(str, plain).width <= ww)) return plain;
       return styleAt(size, true);
     };
     const sizeFor = (str: string): number => {
@@ -1224,7 +1223,7 @@ export class GameRenderer {
         n.width,
         n.height,
         (sz) => {
-          const m = CanvasTextMetrics.measureText(str, styleFor(str, sz));
+          const m = measureText(str, styleFor(str, sz));
           return { width: m.width, height: m.height };
         },
         shownSize > 0 ? shownSize : undefined,
