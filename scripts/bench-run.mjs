@@ -41,7 +41,8 @@ async function openBusy(browser, url, rate) {
   const { page, cdp } = opened;
   await page.goto(`${url}/?scene=Game&preset=busy`);
   await page.waitForFunction(
-    probeCall((p) => p.find('Canvas/busyRun/ready') !== null),
+    // The whole font too (it loads behind the first frame), so no measured frame lays texts out again for it.
+    probeCall((p) => p.ready() && p.find('Canvas/busyRun/ready') !== null),
     undefined,
     { timeout: 120000, polling: 100 },
   );

@@ -6,25 +6,28 @@ export const FONT_FAMILY = 'Noto Sans TC';
 export const FONT_STACK = `"${FONT_FAMILY}", sans-serif`;
 
 let loaded = false;
-const whenLoaded: (() => void)[] = [];
+/** The rest of the font has come in or failed: no text waits any longer. */
+let settled = false;
+const whenSettled: (() => void)[] = [];
 
 /** Whether every bundled face is loaded (text drawn before that would fall back or come out blank). */
 export function isFontLoaded(): boolean {
   return loaded;
 }
 
-/** Calls `fn` once every face is in (at once when they already are). */
+/** Calls `fn` once the rest of the font has come in, or failed (at once when it already has). */
 export function onFontLoaded(fn: () => void): void {
-  if (loaded) fn();
-  else whenLoaded.push(fn);
+  if (settled) fn();
+  else whenSettled.push(fn);
 }
 
 /**
  * Whether a text must wait for the rest of the font: until every face is in, only text within the launch's faces
- * (Latin-1) is drawn, since canvas text keeps what it drew with and a face that arrived later would never show.
+ * (Latin-1) is drawn, since canvas text keeps what it drew with and a face that arrived later would never show. A
+ * font that failed holds nothing back: the text is drawn in the phone's own faces rather than not at all.
  */
 export function textWaitsForFont(text: string): boolean {
-  return !loaded && /[^\u0000-\u00ff]/.test(text);
+  return !settled && /[^\u0000-\u00ff]/.test(text);
 }
 
 function register(list: readonly FontFaceEntry[]): FontFace[] {
@@ -74,7 +77,8 @@ export function loadGameFont(
     .then(() => launch, failed)
     .then((ok) => {
       loaded = ok;
-      if (ok) for (const fn of whenLoaded.splice(0)) fn();
+      settled = true;
+      for (const fn of whenSettled.splice(0)) fn();
       return ok;
     });
   return { launch, all, loadRest: () => start() };
