@@ -136,48 +136,31 @@ export class Director implements LifecycleHost {
 
     this.runStarts();
 
-    this.runUpdates(dt);
-    this.runLateUpdates(dt);
+    this.runUpdates(this.updaters, false, dt);
+    this.runUpdates(this.lateUpdaters, true, dt);
     this.scheduler.update(dt);
     this.tweens.update(dt);
     this.flushDestroyed();
   }
 
   /**
-   * Every live component's update, in list order. Components that go live during the pass wait for the next frame.
-   * One guard around the whole pass instead of one per call (hundreds a frame): a component that throws is
-   * reported and the pass goes on with the next one.
+   * Every live component's update (or lateUpdate), in list order. Components that go live during the pass wait for
+   * the next frame. One guard around the whole pass instead of one per call (hundreds a frame): a component that
+   * throws is reported and the pass goes on with the next one.
    */
-  private runUpdates(dt: number): void {
-    const list = this.updaters;
+  private runUpdates(list: Component[], late: boolean, dt: number): void {
     const n = list.length;
     let i = 0;
     while (i < n) {
       try {
         for (; i < n; i++) {
           const c = list[i];
-          if (c._live && c._started) c.update!(dt);
+          if (!c._live || !c._started) continue;
+          if (late) c.lateUpdate!(dt);
+          else c.update!(dt);
         }
       } catch (e) {
-        this.failed(list[i], 'update', e);
-        i++;
-      }
-    }
-  }
-
-  /** As `runUpdates`, for `lateUpdate`. */
-  private runLateUpdates(dt: number): void {
-    const list = this.lateUpdaters;
-    const n = list.length;
-    let i = 0;
-    while (i < n) {
-      try {
-        for (; i < n; i++) {
-          const c = list[i];
-          if (c._live && c._started) c.lateUpdate!(dt);
-        }
-      } catch (e) {
-        this.failed(list[i], 'lateUpdate', e);
+        this.failed(list[i], late ? 'lateUpdate' : 'update', e);
         i++;
       }
     }

@@ -83,10 +83,7 @@ export class PictureAtlas {
     const page = slot.page;
     const u = (px: number) => px / res;
     // Clear the place (it may hold the drawing's older picture), then draw into it.
-    this.eraser.clear().rect(u(slot.x), u(slot.y), u(slot.w), u(slot.h)).fill(0xffffff);
-    this.holder.addChild(this.eraser);
-    this.renderer.render({ container: this.holder, target: page.rt, clear: false });
-    this.holder.removeChild(this.eraser);
+    this.erase(slot);
     const ox = u(slot.x + GUTTER_PX);
     const oy = u(slot.y + GUTTER_PX);
     this.holder.addChild(g);
@@ -121,10 +118,7 @@ export class PictureAtlas {
     const slot = this.alloc(iw + 2 * GUTTER_PX, ih + 2 * GUTTER_PX, res);
     const page = slot.page;
     const u = (px: number) => px / res;
-    this.eraser.clear().rect(u(slot.x), u(slot.y), u(slot.w), u(slot.h)).fill(0xffffff);
-    this.holder.addChild(this.eraser);
-    this.renderer.render({ container: this.holder, target: page.rt, clear: false });
-    this.holder.removeChild(this.eraser);
+    this.erase(slot);
     // Texel for texel: nearest sampling at exact alignment copies the values; edge texels stretched over the gutter.
     src.source.scaleMode = 'nearest';
     const x0 = u(slot.x + GUTTER_PX);
@@ -158,6 +152,15 @@ export class PictureAtlas {
       part.destroy();
     }
     return { texture: new Texture({ source: page.rt.source, frame: new Rectangle(x0, y0, u(iw), u(ih)) }), slot };
+  }
+
+  /** Clears a place of its page (a place given back holds its last picture). */
+  private erase(slot: Slot): void {
+    const u = (px: number) => px / slot.page.res;
+    this.eraser.clear().rect(u(slot.x), u(slot.y), u(slot.w), u(slot.h)).fill(0xffffff);
+    this.holder.addChild(this.eraser);
+    this.renderer.render({ container: this.holder, target: slot.page.rt, clear: false });
+    this.holder.removeChild(this.eraser);
   }
 
   /** Gives a picture's place back (its texture is freed). */
