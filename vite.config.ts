@@ -7,6 +7,8 @@ const ROOT = resolve(import.meta.dirname);
 const FONT_DIR = 'node_modules/@fontsource/noto-sans-tc';
 const FONT_WEIGHTS = [400, 700];
 const VIRTUAL_FACES = 'virtual:noto-sans-tc-faces';
+/** The faces that only the scenes after the launch need, in a module of their own: fetched behind its first frame. */
+const VIRTUAL_MORE_FACES = 'virtual:noto-sans-tc-faces-more';
 
 /** Every character the game's texts and code use (documents, sources, page), plus ASCII and CJK punctuation. */
 function usedCodePoints(): Set<number> {
@@ -46,54 +48,83 @@ function parseRange(r: string): [number, number][] {
 /**
  * The bundled font as a list of woff2 faces (the package's css also ships woff copies of ~100 unicode-range slices
  * per weight). A build keeps only the slices that hold characters the game uses; the dev server offers every slice
- * but loads only those up front.
+ * but loads only those up front. The launch's own faces (those holding the printable ASCII the launch screen shows:
+ * its version labels) come with the first frame's code; the table of the others is a module of its own, so its
+ * ranges and the faces' 2 MB load behind the launch.
  */
 function notoSansTcFaces(): Plugin {
   let build = false;
+  type Face = { weight: number; file: string; range: string; eager: boolean; launch: boolean };
+  const facesOf = (): Face[] => {
+    const used = usedCodePoints();
+    const out: Face[] = [];
+    for (const weight of FONT_WEIGHTS) {
+      const css = readFileSync(join(ROOT, FONT_DIR, `${weight}.css`), 'utf8');
+      for (const m of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
+        const body = m[1];
+        const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(body)?.[1];
+        const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1]?.trim();
+        if (!file || !range) continue;
+        const ranges = parseRange(range);
+        const covers = (cp: number) => ranges.some(([a, b]) => cp >= a && cp <= b);
+        let eager = false;
+        for (const cp of used) {
+          if (covers(cp)) {
+            eager = true;
+            break;
+          }
+        }
+        if (build && !eager) continue;
+        // The face that holds all of them (the Latin slice; a few others hold some too, and would load with it).
+        let launch = true;
+        for (let cp = 0x20; cp < 0x7f && launch; cp++) launch = covers(cp);
+        out.push({ weight, file, range, eager, launch });
+      }
+    }
+    return out;
+  };
+  const moduleOf = (faces: Face[], extra: string): string => {
+    const imports: string[] = [];
+    const entries: string[] = [];
+    // Both weights share their slices' ranges: each list is written once, without its "U+" prefixes.
+    const rangeLists: string[] = [];
+    const rangeRef = (range: string) => {
+      const bare = range.replace(/U\+/gi, '');
+      let i = rangeLists.indexOf(bare);
+      if (i < 0) i = rangeLists.push(bare) - 1;
+      return `R(${i})`;
+    };
+    for (const f of faces) {
+      const v = `f${imports.length}`;
+      imports.push(`import ${v} from '/${FONT_DIR}/files/${f.file}?url';`);
+      entries.push(`{ weight: ${f.weight}, unicodeRange: ${rangeRef(f.range)}, url: ${v}, eager: ${f.eager} }`);
+    }
+    const table = `const ranges = ${JSON.stringify(rangeLists)};\nconst R = (i) => ranges[i].replace(/[^,]+/g, 'U+$&');`;
+    return `${imports.join('\n')}\n${table}\nexport const faces = [\n${entries.join(',\n')}\n];\n${extra}`;
+  };
   return {
     name: 'noto-sans-tc-faces',
     configResolved(c) {
       build = c.command === 'build';
     },
     resolveId(id) {
-      return id === VIRTUAL_FACES ? `\0${VIRTUAL_FACES}` : null;
+      return id === VIRTUAL_FACES || id === VIRTUAL_MORE_FACES ? `\0${id}` : null;
     },
     load(id) {
-      if (id !== `\0${VIRTUAL_FACES}`) return null;
-      const used = usedCodePoints();
-      const imports: string[] = [];
-      const entries: string[] = [];
-      // Both weights share their slices' ranges: each list is written once, without its "U+" prefixes.
-      const rangeLists: string[] = [];
-      const rangeRef = (range: string) => {
-        const bare = range.replace(/U\+/gi, '');
-        let i = rangeLists.indexOf(bare);
-        if (i < 0) i = rangeLists.push(bare) - 1;
-        return `R(${i})`;
-      };
-      for (const weight of FONT_WEIGHTS) {
-        const css = readFileSync(join(ROOT, FONT_DIR, `${weight}.css`), 'utf8');
-        for (const m of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
-          const body = m[1];
-          const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(body)?.[1];
-          const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1]?.trim();
-          if (!file || !range) continue;
-          const ranges = parseRange(range);
-          let eager = false;
-          for (const cp of used) {
-            if (ranges.some(([a, b]) => cp >= a && cp <= b)) {
-              eager = true;
-              break;
-            }
-          }
-          if (build && !eager) continue;
-          const v = `f${imports.length}`;
-          imports.push(`import ${v} from '/${FONT_DIR}/files/${file}?url';`);
-          entries.push(`{ weight: ${weight}, unicodeRange: ${rangeRef(range)}, url: ${v}, eager: ${eager} }`);
-        }
+      if (id === `\0${VIRTUAL_FACES}`) {
+        const more = `export const moreFaces = () => import('${VIRTUAL_MORE_FACES}').then((m) => m.faces);\n`;
+        return moduleOf(
+          facesOf().filter((f) => f.launch),
+          more,
+        );
       }
-      const table = `const ranges = ${JSON.stringify(rangeLists)};\nconst R = (i) => ranges[i].replace(/[^,]+/g, 'U+$&');`;
-      return `${imports.join('\n')}\n${table}\nexport const faces = [\n${entries.join(',\n')}\n];\n`;
+      if (id === `\0${VIRTUAL_MORE_FACES}`) {
+        return moduleOf(
+          facesOf().filter((f) => !f.launch),
+          '',
+        );
+      }
+      return null;
     },
   };
 }

@@ -1,7 +1,11 @@
 // Browser benchmark of the assembled run (run with `node scripts/bench-run.mjs`): main-thread work per frame
 // (engine update + renderer sync + submit, from the renderer's frame-time ring) of the busy run at 1×, 4× and 6×
-// CPU throttling, beside the host calibration (the same fixed work at 1× and 6×) so two machines' figures compare.
+// CPU throttling, then the main thread's garbage collection during the frames of one traced run at 6×, beside the
+// host calibration (the same fixed work at 1× and 6×) so two machines' figures compare.
 // Builds the test bundle into dist-test when it is missing or older than the sources and serves it itself.
+// BENCH_BUILDS="before=/path/to/other/dist-test,after=dist-test" measures several test builds in the same rounds,
+// one after another within each round, so a shared machine's drift falls on all of them alike.
+import { resolve } from 'node:path';
 import {
   buildIfNeeded,
   launchBrowser,
@@ -9,6 +13,7 @@ import {
   preview,
   printCalibration,
   probeCall,
+  root,
   waitForNoPreview,
 } from './benchkit.mjs';
 
@@ -17,6 +22,7 @@ const FRAMES = 300;
 // minute on a shared machine, so the summary takes the middle run. BENCH_RATES=6 narrows a run to one figure.
 const RATES = (process.env.BENCH_RATES ?? '1,4,6').split(',').map(Number);
 const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 3));
+const GC_RATE = 6;
 
 function quantile(sorted, q) {
   if (!sorted.length) return Number.NaN;
@@ -29,21 +35,34 @@ function summary(values) {
   return { median: quantile(s, 0.5), p95: quantile(s, 0.95) };
 }
 
-async function measureBusy(browser, url, rate) {
-  const { context, page, cdp } = await phonePage(browser, true);
+/** Opens the busy run in a fresh page and waits until it stands; the page is throttled to `rate` afterwards. */
+async function openBusy(browser, url, rate) {
+  const opened = await phonePage(browser, true);
+  const { page, cdp } = opened;
   await page.goto(`${url}/?scene=Game&preset=busy`);
   await page.waitForFunction(
-    probeCall((p) => p.find('Canvas/busyRun/ready') !== null),
+    // The whole font too (it loads behind the first frame), so no measured frame lays texts out again for it.
+    probeCall((p) => p.ready() && p.find('Canvas/busyRun/ready') !== null),
     undefined,
     { timeout: 120000, polling: 100 },
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return opened;
+}
+
+/** Waits until `frames` more frames have been drawn. */
+async function waitFrames(page, frames) {
   const start = await page.evaluate(probeCall((p) => p.frameStats().total));
   await page.waitForFunction(
-    probeCall((p, a) => p.frameStats().total >= a, start + FRAMES),
+    probeCall((p, a) => p.frameStats().total >= a, start + frames),
     undefined,
     { timeout: 300000, polling: 250 },
   );
+}
+
+async function measureBusy(browser, url, rate) {
+  const { context, page, cdp } = await openBusy(browser, url, rate);
+  await waitFrames(page, FRAMES);
   const stats = await page.evaluate(probeCall((p) => p.frameStats()));
   const scene = await page.evaluate(
     probeCall((p) => ({
@@ -51,7 +70,6 @@ async function measureBusy(browser, url, rate) {
       carts: p.list('Canvas/gameLayer/workLayer').filter((x) => x.split('/').length === 4).length,
       tanks: p.list('Canvas/gameLayer/oilTankLayer').filter((x) => x.split('/').length === 4).length,
       pipes: p.list('Canvas/gameLayer/machineLayer').filter((x) => /\/pipe$/.test(x)).length,
-      drops: p.list('Canvas/gameLayer').filter((x) => /\/oil$/.test(x)).length,
       nodes: p.list('').length,
     })),
   );
@@ -66,11 +84,53 @@ async function measureBusy(browser, url, rate) {
   return { rate, frames: n, total: summary(total), update: summary(u), sync: summary(sy), submit: summary(su), scene };
 }
 
-buildIfNeeded('test');
+/**
+ * Garbage collection on the page's main thread over `FRAMES` frames at `rate` (a trace of V8's own GC events:
+ * scavenges and the main thread's share of marking and compacting), in ms per frame, and the longest pause.
+ */
+async function measureGc(browser, url, rate) {
+  const { context, page, cdp } = await openBusy(browser, url, rate);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['v8', 'disabled-by-default-v8.gc'] },
+    transferMode: 'ReportEvents',
+  });
+  await waitFrames(page, FRAMES);
+  await cdp.send('Tracing.end');
+  await complete;
+  await context.close();
+  // Top-level main-thread GC events only: the background threads' and the nested phases' would count twice.
+  const gc = events.filter(
+    (e) => e.ph === 'X' && e.cat === 'v8' && /^V8\.GC/.test(e.name) && !/BACKGROUND/.test(e.name),
+  );
+  const total = gc.reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
+  const longest = gc.reduce((m, e) => Math.max(m, (e.dur ?? 0) / 1000), 0);
+  return { perFrame: total / FRAMES, longest, count: gc.length };
+}
+
+function buildList() {
+  const spec = process.env.BENCH_BUILDS;
+  if (!spec) {
+    buildIfNeeded('test');
+    return [{ label: '', dir: null }];
+  }
+  return spec.split(',').map((item) => {
+    const [label, dir] = item.includes('=') ? item.split('=') : [item, item];
+    return { label, dir: resolve(root, dir) };
+  });
+}
+
+const builds = buildList();
 await waitForNoPreview();
-const { url, stop } = await preview('test');
+const servers = [];
+for (const b of builds) servers.push(await preview('test', b.dir ?? undefined));
+const stopAll = () => {
+  for (const s of servers) s.stop();
+};
 process.on('SIGINT', () => {
-  stop();
+  stopAll();
   process.exit(130);
 });
 
@@ -79,29 +139,45 @@ let browser;
 try {
   browser = await launchBrowser();
   const f = (v) => v.toFixed(2).padStart(7);
+  const name = (b) =>
+    builds.length > 1 ? `${b.label} `.padEnd(Math.max(...builds.map((x) => x.label.length)) + 1) : '';
+  const pad = name(builds[0]).replace(/./g, ' ');
   console.log(`busy run: main-thread work per frame, ms (last ${FRAMES} frames)`);
-  console.log('CPU   total med  total p95 | update med  p95 | sync med  p95 | submit med  p95');
+  console.log(`${pad}CPU   total med  total p95 | update med  p95 | sync med  p95 | submit med  p95`);
   let scene = null;
-  const runs = new Map(RATES.map((r) => [r, []]));
+  const runs = new Map(builds.map((_, i) => [i, new Map(RATES.map((r) => [r, []]))]));
   for (let round = 0; round < REPEAT; round++) {
     for (const rate of RATES) {
-      const r = await measureBusy(browser, url, rate);
-      scene = r.scene;
-      runs.get(rate).push(r);
-      console.log(
-        `${`${rate}×`.padEnd(4)} ${f(r.total.median)}    ${f(r.total.p95)} | ${f(r.update.median)} ${f(r.update.p95)} | ${f(r.sync.median)} ${f(r.sync.p95)} | ${f(r.submit.median)} ${f(r.submit.p95)}`,
-      );
+      for (let i = 0; i < builds.length; i++) {
+        const r = await measureBusy(browser, servers[i].url, rate);
+        scene = r.scene;
+        runs.get(i).get(rate).push(r);
+        console.log(
+          `${name(builds[i])}${`${rate}×`.padEnd(4)} ${f(r.total.median)}    ${f(r.total.p95)} | ${f(r.update.median)} ${f(r.update.p95)} | ${f(r.sync.median)} ${f(r.sync.p95)} | ${f(r.submit.median)} ${f(r.submit.p95)}`,
+        );
+      }
     }
   }
   console.log(`scene: ${JSON.stringify(scene)}`);
   if (REPEAT > 1) {
     console.log(`middle of ${REPEAT} runs (run with the middle p95), ms`);
-    console.log('CPU   total med  total p95 | p95 of the runs');
+    console.log(`${pad}CPU   total med  total p95 | p95 of the runs`);
     for (const rate of RATES) {
-      const list = [...runs.get(rate)].sort((a, b) => a.total.p95 - b.total.p95);
-      const mid = list[Math.floor(list.length / 2)];
+      for (let i = 0; i < builds.length; i++) {
+        const list = [...runs.get(i).get(rate)].sort((a, b) => a.total.p95 - b.total.p95);
+        const mid = list[Math.floor(list.length / 2)];
+        console.log(
+          `${name(builds[i])}${`${rate}×`.padEnd(4)} ${f(mid.total.median)}    ${f(mid.total.p95)} | ${list.map((x) => x.total.p95.toFixed(1)).join(' ')}`,
+        );
+      }
+    }
+  }
+  if (process.env.BENCH_GC !== '0') {
+    console.log(`garbage collection on the main thread at ${GC_RATE}× (one traced run of ${FRAMES} frames)`);
+    for (let i = 0; i < builds.length; i++) {
+      const g = await measureGc(browser, servers[i].url, GC_RATE);
       console.log(
-        `${`${rate}×`.padEnd(4)} ${f(mid.total.median)}    ${f(mid.total.p95)} | ${list.map((x) => x.total.p95.toFixed(1)).join(' ')}`,
+        `${name(builds[i])}${g.perFrame.toFixed(2)} ms per frame, ${g.count} pauses, longest ${g.longest.toFixed(1)} ms`,
       );
     }
   }
@@ -111,6 +187,6 @@ try {
   code = 1;
 } finally {
   await browser?.close();
-  stop();
+  stopAll();
 }
 process.exit(code);

@@ -1,17 +1,29 @@
 /**
  * Headless simulation speed of whole 180-day runs at speed 5 (fast-forward held all run), as a multiple of real
- * time, for a quiet run (veteran preset, nothing built) and the busy run (run with `npx tsx scripts/bench-sim.ts`).
- * The shipped build's sizes are in bench-load.mjs.
+ * time, for a quiet run (veteran preset, nothing built) and the busy run: drawn (looks worked out as the tests see
+ * them) and with nothing drawing it (`drawing: false`, as a balance tool plays it: the same figures without poses,
+ * wiggles and oil drops). Each row is the best of BENCH_SIM_REPEAT runs (default 3): on a shared machine the others
+ * mostly measure the neighbours. Run with `npx tsx scripts/bench-sim.ts`; the shipped build's sizes are in
+ * bench-load.mjs.
  */
+import { GlobalVars } from '../src/core/GlobalVars';
+import { PlayerData } from '../src/core/PlayerData';
 import { ManualClock } from '../src/engine';
 import { Harness } from '../src/engine/headless';
 import { BusyRun, openDevScene, type PresetName } from '../src/platform/devEntry';
 import { GameController } from '../src/run/network/GameController';
 
 const DT = 1 / 60;
+const REPEAT = Math.max(1, Number(process.env.BENCH_SIM_REPEAT ?? 3));
 
-async function simulate(preset: PresetName): Promise<{ days: number; gameSeconds: number; wallMs: number }> {
-  const h = new Harness({ seed: 17, clock: ManualClock.at(2026, 12, 22, 9, 0), rethrow: false });
+async function simulate(
+  preset: PresetName,
+  drawing: boolean,
+): Promise<{ days: number; gameSeconds: number; wallMs: number }> {
+  const h = new Harness({ seed: 17, clock: ManualClock.at(2026, 12, 22, 9, 0), rethrow: false, drawing });
+  // Each run starts from the launch's state, as a new process would.
+  PlayerData.instance = null;
+  GlobalVars.reset();
   openDevScene('Game', preset);
   await h.settle(600);
   await h.runUntil(() => GameController.instance?.isPlayStart === true, 10);
@@ -32,15 +44,25 @@ async function simulate(preset: PresetName): Promise<{ days: number; gameSeconds
   return { days: c.gameTime - startDay, gameSeconds: frames * DT, wallMs };
 }
 
-const rows: string[][] = [['run', 'days', 'game time (s)', 'wall time (s)', '× real time']];
-for (const preset of ['veteran', 'busy'] as const) {
-  const r = await simulate(preset);
+const rows: string[][] = [['run', 'days', 'game time (s)', 'wall time (s)', '× real time', 'all runs (×)']];
+const cases: [string, PresetName, boolean][] = [
+  ['veteran', 'veteran', true],
+  ['busy', 'busy', true],
+  ['busy, nothing drawn', 'busy', false],
+];
+for (const [label, preset, drawing] of cases) {
+  const runs: Awaited<ReturnType<typeof simulate>>[] = [];
+  for (let i = 0; i < REPEAT; i++) runs.push(await simulate(preset, drawing));
+  const speed = (r: (typeof runs)[number]) => r.gameSeconds / (r.wallMs / 1000);
+  const r = runs.reduce((a, b) => (b.wallMs < a.wallMs ? b : a));
   rows.push([
-    preset,
+    label,
     String(r.days),
     r.gameSeconds.toFixed(1),
     (r.wallMs / 1000).toFixed(2),
-    (r.gameSeconds / (r.wallMs / 1000)).toFixed(1),
+    speed(r).toFixed(1),
+    runs.map((x) => speed(x).toFixed(0)).join(' '),
   ]);
 }
-for (const row of rows) console.log(row.map((c, i) => (i ? c.padStart(14) : c.padEnd(8))).join(' '));
+const w = Math.max(...rows.map((r) => r[0].length));
+for (const row of rows) console.log(row.map((c, i) => (i ? ` ${c}`.padStart(14) : c.padEnd(w))).join(' '));

@@ -71,11 +71,16 @@ function freePort() {
   });
 }
 
-/** Serves a build with `vite preview` on a free port; returns its URL and a `stop` that ends that server. */
-export async function preview(mode) {
+/**
+ * Serves a build with `vite preview` on a free port (`outDir`: another build folder, such as an older commit's, to
+ * compare with); returns its URL and a `stop` that ends that server.
+ */
+export async function preview(mode, outDir) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const args = [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
+  // Vite refuses a second preview of one project unless told: comparisons serve several builds at once.
+  if (outDir) args.push('--outDir', outDir, '--bypass-lock');
   const child = spawn(process.execPath, [...args, ...(mode === 'test' ? ['--mode', 'test'] : [])], {
     cwd: root,
     stdio: 'ignore',

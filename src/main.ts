@@ -4,39 +4,44 @@ import { BrowserResourceBackend } from './engine/browser';
 import { consoleLogger, createEngine, openBrowserStore } from './engine/index';
 import { loadGameFont } from './engine/render/font';
 import { GameRenderer } from './engine/render/renderer';
-import { runBenchPattern, runTestPattern } from './engine/render/testPattern';
 
 const devBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
 
 type BootModule = { startGame?: () => unknown };
 const bootModules = import.meta.glob<BootModule>('./platform/boot.ts');
+const testPattern = () => import('./engine/render/testPattern');
 
-async function startGameOrPattern(): Promise<void> {
+/** What the page asked for; the code it needs is requested at once, beside the renderer's and the font's. */
+function plan(): () => Promise<void> {
   const params = new URLSearchParams(location.search);
   const scene = params.get('scene');
   if (scene === 'testPattern') {
-    runTestPattern();
-    return;
+    const code = testPattern();
+    return async () => (await code).runTestPattern();
   }
   if (scene === 'benchPattern') {
     const count = Math.max(1, Number(params.get('sprites')) || 1000);
     const moving = params.has('moving') ? Math.max(0, Number(params.get('moving')) || 0) : count;
-    runBenchPattern(count, moving);
-    return;
+    const code = testPattern();
+    return async () => (await code).runBenchPattern(count, moving);
   }
   // Dev and test builds can open a scene directly with a profile preset (?scene=Game&preset=veteran&lang=en).
-  if (devBuild && scene) {
-    const { openDevScene } = await import('./platform/devEntry');
-    if (openDevScene(scene, params.get('preset'), params.get('lang'))) return;
-  }
+  const dev = devBuild && scene ? import('./platform/devEntry') : null;
   const load = bootModules['./platform/boot.ts'];
-  const mod = load ? await load() : null;
-  if (typeof mod?.startGame === 'function') {
-    await mod.startGame();
-    return;
-  }
-  consoleLogger.warn('no game to start yet: showing the test pattern');
-  runTestPattern();
+  const boot = dev ? null : load ? load() : null;
+  return async () => {
+    if (dev && scene) {
+      const { openDevScene } = await dev;
+      if (openDevScene(scene, params.get('preset'), params.get('lang'))) return;
+    }
+    const mod = await (boot ?? (load ? load() : null));
+    if (typeof mod?.startGame === 'function') {
+      await mod.startGame();
+      return;
+    }
+    consoleLogger.warn('no game to start yet: showing the test pattern');
+    (await testPattern()).runTestPattern();
+  };
 }
 
 async function main(): Promise<void> {
@@ -59,16 +64,19 @@ async function main(): Promise<void> {
   audio.resumeOnFirstGesture();
   document.addEventListener('visibilitychange', () => audio.setMuted(document.hidden));
 
-  await loadGameFont(engine.logger);
-  const renderer = await GameRenderer.create({ host });
-  if (devBuild) {
-    const { installProbe } = await import('./engine/render/probe');
-    installProbe(renderer);
-  }
-  await startGameOrPattern();
+  // The launch's faces, the renderer and the game's code come in side by side; the rest of the font loads behind
+  // the first frame, and the scenes after the launch wait for it.
+  const font = loadGameFont(engine.logger);
+  engine.director.holdLazyScenes(font.all);
+  const start = plan();
+  const probe = devBuild ? import('./engine/render/probe') : null;
+  const [renderer] = await Promise.all([GameRenderer.create({ host }), font.launch]);
+  if (probe) (await probe).installProbe(renderer);
+  await start();
   // The code and font of the first frame are in; what was fetched before this mark is the launch's own weight.
   performance.mark('launch-ready');
   renderer.start();
+  font.loadRest();
   void import('./platform/serviceWorker').then((sw) => sw.startServiceWorker(engine.logger, import.meta.env.DEV));
 }
 

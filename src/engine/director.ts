@@ -54,6 +54,7 @@ export class Director implements LifecycleHost {
   private updaters: Component[] = [];
   private lateUpdaters: Component[] = [];
   private liveDirty = false;
+  private pendingDirty = false;
   private liveCount = 0;
   private pending: Component[] = [];
   private toDestroy: Component[] = [];
@@ -62,6 +63,7 @@ export class Director implements LifecycleHost {
   private preloaded = new Set<string>();
   private listeners = new Map<DirectorEvent, ((...a: unknown[]) => void)[]>();
   private loadingScene: string | null = null;
+  private holds: Promise<unknown>[] = [];
   currentSceneName = '';
 
   constructor(private logger: Logger) {
@@ -94,13 +96,16 @@ export class Director implements LifecycleHost {
     if (!c._started) this.pending.push(c);
   }
 
-  componentDisabled(_c: Component): void {
+  // Only a listed component's going dead calls for sweeping the lists at the end of the frame (drawing
+  // components come and go all the time).
+  componentDisabled(c: Component): void {
     this.liveCount--;
-    this.liveDirty = true;
+    if (c._listed) this.liveDirty = true;
   }
 
   componentDestroyed(c: Component): void {
-    this.liveDirty = true;
+    if (c._listed) this.liveDirty = true;
+    if (!c._started) this.pendingDirty = true;
     this.toDestroy.push(c);
   }
 
@@ -131,22 +136,34 @@ export class Director implements LifecycleHost {
 
     this.runStarts();
 
-    // Components that go live during the pass wait for the next frame.
-    const ups = this.updaters;
-    const nu = ups.length;
-    for (let i = 0; i < nu; i++) {
-      const c = ups[i];
-      if (c._live && c._started) this.safeCall(c, 'update', dt);
-    }
-    const lates = this.lateUpdaters;
-    const nl = lates.length;
-    for (let i = 0; i < nl; i++) {
-      const c = lates[i];
-      if (c._live && c._started) this.safeCall(c, 'lateUpdate', dt);
-    }
+    this.runUpdates(this.updaters, false, dt);
+    this.runUpdates(this.lateUpdaters, true, dt);
     this.scheduler.update(dt);
     this.tweens.update(dt);
     this.flushDestroyed();
+  }
+
+  /**
+   * Every live component's update (or lateUpdate), in list order. Components that go live during the pass wait for
+   * the next frame. One guard around the whole pass instead of one per call (hundreds a frame): a component that
+   * throws is reported and the pass goes on with the next one.
+   */
+  private runUpdates(list: Component[], late: boolean, dt: number): void {
+    const n = list.length;
+    let i = 0;
+    while (i < n) {
+      try {
+        for (; i < n; i++) {
+          const c = list[i];
+          if (!c._live || !c._started) continue;
+          if (late) c.lateUpdate!(dt);
+          else c.update!(dt);
+        }
+      } catch (e) {
+        this.failed(list[i], late ? 'lateUpdate' : 'update', e);
+        i++;
+      }
+    }
   }
 
   private runStarts(): void {
@@ -179,8 +196,11 @@ export class Director implements LifecycleHost {
         }
         list.length = j;
       }
-      this.pending = this.pending.filter((c) => !c._destroyed);
       this.liveDirty = false;
+    }
+    if (this.pendingDirty) {
+      this.pending = this.pending.filter((c) => !c._destroyed);
+      this.pendingDirty = false;
     }
   }
 
@@ -189,9 +209,13 @@ export class Director implements LifecycleHost {
     try {
       (c[method] as (dt: number) => void).call(c, dt);
     } catch (e) {
-      this.logger.error(`${c.constructor.name}.${method} failed on "${c.node?.path}":`, e);
-      if (this.rethrow) throw e;
+      this.failed(c, method, e);
     }
+  }
+
+  private failed(c: Component, method: string, e: unknown): void {
+    this.logger.error(`${c.constructor.name}.${method} failed on "${c.node?.path}":`, e);
+    if (this.rethrow) throw e;
   }
 
   private safe(fn: () => void): void {
@@ -205,6 +229,13 @@ export class Director implements LifecycleHost {
 
   /** Tests set this so a failing component fails the test instead of only logging. */
   rethrow = false;
+
+  /**
+   * Whether anything shows the scene's looks: the renderer, or a test that reads them. A headless run made only for
+   * its figures (a balance tool's) sets it false, and components may then leave out what only changes looks
+   * (`isDrawing()`): the figures come out the same.
+   */
+  drawing = true;
 
   get liveComponentCount(): number {
     return this.liveCount;
@@ -267,11 +298,24 @@ export class Director implements LifecycleHost {
     );
   }
 
+  /**
+   * The code of lazily registered scenes counts as in only once `ready` has settled too (the browser holds the
+   * scenes after the launch for the rest of the font, which loads behind the launch's first frame).
+   */
+  holdLazyScenes(ready: Promise<unknown>): void {
+    this.holds.push(ready.catch(() => {}));
+  }
+
   private sceneCode(name: string, entry: SceneEntry): Promise<SceneDef> {
     if (!entry.loading) {
       const load = entry.load as SceneLoader;
+      const holds = this.holds;
       entry.loading = Promise.resolve()
         .then(load)
+        .then(async (def) => {
+          if (holds.length) await Promise.all(holds);
+          return def;
+        })
         .then(
           (def) => {
             entry.def ??= def;

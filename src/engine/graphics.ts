@@ -204,20 +204,47 @@ export class Graphics extends Component {
 export class Strips extends Component {
   spriteFrame: SpriteFrame | null = null;
   private list: number[] = [];
+  private source: ((out: number[]) => number) | null = null;
+  private stale = false;
 
   /** Centre x, centre y, width and height of each copy, four numbers a copy. */
   get rects(): readonly number[] {
+    if (this.stale) {
+      this.stale = false;
+      const l = this.list;
+      const n = this.source ? this.source(l) : 0;
+      if (l.length !== n) l.length = n;
+    }
     return this.list;
   }
 
   /** Takes the rectangles (four numbers a copy); marks the node only when they differ. */
   setRects(r: readonly number[]): void {
+    this.source = null;
+    this.stale = false;
     const l = this.list;
     let same = l.length === r.length;
     for (let i = 0; same && i < r.length; i++) same = l[i] === r[i];
     if (same) return;
     l.length = r.length;
     for (let i = 0; i < r.length; i++) l[i] = r[i];
+    this.node.markDirty();
+  }
+
+  /**
+   * Rectangles worked out by `write` (into the array it is given, returning how many numbers it wrote) when they are
+   * next read, after each `changed()`: what moves every frame is laid out only when something draws it (a pipe's
+   * drops far off screen, or in a headless run, never).
+   */
+  drawFrom(write: (out: number[]) => number): void {
+    this.source = write;
+    this.changed();
+  }
+
+  /** The source's rectangles changed: marks the node for the renderer. */
+  changed(): void {
+    if (!this.source) return;
+    this.stale = true;
     this.node.markDirty();
   }
 }

@@ -64,6 +64,8 @@ export interface HarnessOptions extends EngineOptions {
   resourcesDir?: string;
   /** Fails the test on a component error instead of only logging it (default true). */
   rethrow?: boolean;
+  /** False for a run made only for its figures: looks are left out (`Director.drawing`). Default true. */
+  drawing?: boolean;
   seed?: number;
 }
 
@@ -92,6 +94,7 @@ export class Harness {
       resourceBackend: o.resourceBackend ?? new FsResourceBackend(o.resourcesDir),
     });
     this.engine.director.rethrow = o.rethrow ?? true;
+    this.engine.director.drawing = o.drawing ?? true;
   }
 
   get director() {

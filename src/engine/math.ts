@@ -147,6 +147,8 @@ export class Mat2D {
     public ty = 0,
   ) {}
   static fromTRS(x: number, y: number, angleDeg: number, sx: number, sy: number): Mat2D {
+    // Unrotated (most nodes): the same numbers, signed zeros included, without the trigonometry.
+    if (angleDeg === 0) return new Mat2D(sx, 0 * sx, -0 * sy, sy, x, y);
     const r = (angleDeg * Math.PI) / 180;
     const cos = Math.cos(r);
     const sin = Math.sin(r);

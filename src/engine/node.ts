@@ -18,6 +18,8 @@ interface ListenerEntry {
 
 /** Hooks the director installs so that nodes can drive component lifecycles without importing it. */
 export interface LifecycleHost {
+  /** Whether anything shows the scene's looks (see `Director.drawing`). */
+  readonly drawing: boolean;
   isInRunningScene(node: Node): boolean;
   componentEnabled(c: Component): void;
   componentDisabled(c: Component): void;
@@ -28,6 +30,25 @@ export interface LifecycleHost {
 let host: LifecycleHost | null = null;
 export function setLifecycleHost(h: LifecycleHost | null): void {
   host = h;
+}
+
+/**
+ * Whether anything shows the scene: false only in a headless run made for its results (a balance tool's), where
+ * work that only changes looks (poses, wiggles, oil drops) may be left out. Rules never read it.
+ */
+export function isDrawing(): boolean {
+  return host?.drawing ?? true;
+}
+
+/**
+ * Whether anything may show the node's looks now: something draws the scene and neither the node nor an ancestor
+ * lies out of sight (`Node.outOfSight`, set by the renderer). Work that only changes looks (a pose, a wiggle) may
+ * wait while it is false; it must catch up when it turns true again.
+ */
+export function isSeen(node: Node): boolean {
+  if (!isDrawing()) return false;
+  for (let n: Node | null = node; n; n = n.parent) if (n.outOfSight) return false;
+  return true;
 }
 
 let nextNodeId = 1;
@@ -71,6 +92,11 @@ export class Node {
    * nodes coming and going below it (drops entering pipes) do not make it list the whole scene again.
    */
   ownDrawList = false;
+  /**
+   * Set by the renderer: no camera shows this subtree, and it lies beyond a margin around every view, so it cannot
+   * show in the next moment either. Never set without a renderer (tests see every look).
+   */
+  outOfSight = false;
   isValid = true;
   /** Set by the director for nodes kept across scene changes. */
   persistent = false;
@@ -561,11 +587,39 @@ export class Node {
   }
 
   worldMatrix(): Mat2D {
-    let m = this.localMatrix();
-    let p = this.parent;
-    while (p) {
-      m = p.localMatrix().multiply(m);
-      p = p.parent;
+    const m = this.localMatrix();
+    // Each ancestor's matrix times the product so far, worked in place (one matrix, whatever the depth).
+    for (let p = this.parent; p; p = p.parent) {
+      let a: number;
+      let b: number;
+      let c: number;
+      let d: number;
+      if (p._angle === 0) {
+        a = p._sx;
+        b = 0 * p._sx;
+        c = -0 * p._sy;
+        d = p._sy;
+      } else {
+        const r = (p._angle * Math.PI) / 180;
+        const cos = Math.cos(r);
+        const sin = Math.sin(r);
+        a = cos * p._sx;
+        b = sin * p._sx;
+        c = -sin * p._sy;
+        d = cos * p._sy;
+      }
+      const ma = m.a;
+      const mb = m.b;
+      const mc = m.c;
+      const md = m.d;
+      const mtx = m.tx;
+      const mty = m.ty;
+      m.a = a * ma + c * mb;
+      m.b = b * ma + d * mb;
+      m.c = a * mc + c * md;
+      m.d = b * mc + d * md;
+      m.tx = a * mtx + c * mty + p._x;
+      m.ty = b * mtx + d * mty + p._y;
     }
     return m;
   }

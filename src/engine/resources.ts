@@ -71,8 +71,11 @@ function stripFrameSuffix(path: string): string {
  */
 export class Resources {
   private prefabs = new Map<string, PrefabBuilder>();
+  private prefabSources: (() => Promise<unknown>)[] = [];
   private frames = new Map<string, SpriteFrame>();
   private cache = new Map<string, unknown>();
+  /** Reads started by `prefetch`, taken by the first `load` of their path. */
+  private ahead = new Map<string, Promise<unknown>>();
   /** Paths that must fail to load (tests use it to simulate a broken file). */
   readonly failing = new Set<string>();
 
@@ -88,6 +91,15 @@ export class Resources {
 
   hasPrefab(path: string): boolean {
     return this.prefabs.has(path);
+  }
+
+  /**
+   * Code that registers further prefabs once fetched (the panels only later scenes open): a prefab asked for by
+   * `load` and not registered yet is looked for again after every source has come in. `load` must be safe to call
+   * more than once (it fetches and registers once).
+   */
+  addPrefabSource(load: () => Promise<unknown>): void {
+    this.prefabSources.push(load);
   }
 
   registerSpriteFrame(path: string, frame: SpriteFrame): void {
@@ -114,7 +126,18 @@ export class Resources {
     }
     if (kind === Prefab) {
       const p = this.getPrefab(path);
-      done(p ? null : new Error(`no prefab at ${path}`), p);
+      if (p || !this.prefabSources.length) {
+        done(p ? null : new Error(`no prefab at ${path}`), p);
+        return;
+      }
+      const pr = Promise.all(this.prefabSources.map((load) => load())).then(
+        () => {
+          const q = this.getPrefab(path);
+          done(q ? null : new Error(`no prefab at ${path}`), q);
+        },
+        (e: unknown) => done(e instanceof Error ? e : new Error(String(e)), null),
+      );
+      this.track(pr);
       return;
     }
     if (kind === SpriteFrame) {
@@ -146,7 +169,9 @@ export class Resources {
       done(null, this.cache.get(key));
       return;
     }
-    const pr = this.backend.readJson(path).then(
+    const ahead = this.ahead.get(path);
+    this.ahead.delete(path);
+    const pr = (ahead ?? this.backend.readJson(path)).then(
       (json) => {
         const a = new JsonAsset(baseName(path), path, json);
         this.cache.set(key, a);
@@ -155,6 +180,21 @@ export class Resources {
       (e: unknown) => done(e instanceof Error ? e : new Error(String(e)), null),
     );
     this.track(pr);
+  }
+
+  /**
+   * Starts reading JSON documents that will be asked for one after another (the tool tables, each asked for when the
+   * one before has come): their reads overlap instead of waiting in line. What `load` delivers, and when it asks,
+   * stays the same; a read that failed fails that `load` as its own read would have.
+   */
+  prefetch(paths: readonly string[]): void {
+    for (const path of paths) {
+      if (this.cache.has(`json:${path}`) || this.ahead.has(path) || this.failing.has(path)) continue;
+      const read = this.backend.readJson(path);
+      // Nobody may ever ask for it: a failure must not go unhandled.
+      read.catch(() => {});
+      this.ahead.set(path, read);
+    }
   }
 
   /** Every JSON document under a folder, sorted by path. */

@@ -1,4 +1,4 @@
-import { Component } from './node';
+import { Component, isSeen } from './node';
 
 export interface ClipEvent {
   name: string;
@@ -58,6 +58,14 @@ export class Skeleton extends Component {
   poseRate = 0;
   private posedStep = -1;
   private posedClip = '';
+  /** The last pose due was left out (the figure was out of sight). */
+  private missed = false;
+  /** The current clip's definition as last looked up, and what it was looked up by (a frame's lookups are two maps
+   * deep, and dozens of figures step every frame). */
+  private def: ClipDef | null = null;
+  private defData: SkeletonData | null = null;
+  private defArmature = '';
+  private defClip = '';
   private playTimes = 0;
   private loopsDone = 0;
   /** Every clip started, in order (read by tests and the browser probe). */
@@ -99,12 +107,29 @@ export class Skeleton extends Component {
 
   override update(dt: number): void {
     this.step(dt);
+    // A pose missed out of sight is taken as soon as the figure may show, also once its clip has stopped.
+    if (this.missed && isSeen(this.node)) this.pose();
+  }
+
+  /** The playing clip's definition (looked up again only when the data, armature or clip changed). */
+  private current(): ClipDef | null {
+    if (
+      this.defData !== this.skeletonData ||
+      this.defArmature !== this.armatureName ||
+      this.defClip !== this.animationName
+    ) {
+      this.defData = this.skeletonData;
+      this.defArmature = this.armatureName;
+      this.defClip = this.animationName;
+      this.def = this.clip(this.animationName);
+    }
+    return this.def;
   }
 
   /** Advances the clip; also used by tests to drive a clip directly. */
   step(dt: number): void {
     if (!this.isPlaying) return;
-    const def = this.clip(this.animationName);
+    const def = this.current();
     if (!def) {
       this.isPlaying = false;
       return;
@@ -114,6 +139,12 @@ export class Skeleton extends Component {
     const dur = Number.isFinite(def.duration) ? Math.max(def.duration, 1e-3) : 1;
     const name = this.animationName;
     if (!(left > 0)) return;
+    // Most frames of a clip without events only move its time on inside the loop.
+    if (left + 1e-9 < dur - this.time && !def.events?.length) {
+      this.time += left;
+      this.pose();
+      return;
+    }
     while (left > 0 && this.isPlaying && this.animationName === name) {
       const from = this.time;
       // Either the rest of the frame fits in this loop, or the loop ends; each pass settles one of the two, so
@@ -152,18 +183,25 @@ export class Skeleton extends Component {
     this.pose();
   }
 
+  /**
+   * Calls the poser when a pose is due. A figure nobody can see is not posed (dozens of carts and gears off screen);
+   * it takes its current pose as soon as it may show again.
+   */
   private pose(): void {
     if (!this.poser) return;
-    const def = this.clip(this.animationName);
+    const def = this.current();
     const dur = def ? Math.max(def.duration, 1e-6) : 1;
     const progress = Math.min(1, this.time / dur);
     if (this.poseRate <= 0) {
-      this.poser(this.animationName, this.time, progress);
+      this.missed = !isSeen(this.node);
+      if (!this.missed) this.poser(this.animationName, this.time, progress);
       return;
     }
     const steps = Math.max(1, Math.round(dur * this.poseRate));
     const step = Math.floor(progress * steps);
-    if (step === this.posedStep && this.animationName === this.posedClip) return;
+    if (step === this.posedStep && this.animationName === this.posedClip && !this.missed) return;
+    this.missed = !isSeen(this.node);
+    if (this.missed) return;
     this.posedStep = step;
     this.posedClip = this.animationName;
     this.poser(this.animationName, (step / steps) * dur, step / steps);

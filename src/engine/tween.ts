@@ -1,4 +1,5 @@
 import { Easing } from '@tweenjs/tween.js';
+import { isSeen, Node } from './node';
 
 export type EasingFn = (t: number) => number;
 
@@ -32,24 +33,50 @@ export interface TweenOpts {
 type PropValue = number | { x: number; y: number; z?: number };
 type Props = Record<string, PropValue>;
 
+/** A 'to' or 'by' step, with its properties' names listed once. */
+interface MoveStep {
+  kind: 'to' | 'by';
+  duration: number;
+  props: Props;
+  keys: string[];
+  opts: TweenOpts;
+}
+
 type Step =
-  | { kind: 'to' | 'by'; duration: number; props: Props; opts: TweenOpts }
+  | MoveStep
   | { kind: 'set'; props: Props }
   | { kind: 'delay'; duration: number }
   | { kind: 'call'; fn: () => void }
   | { kind: 'sub'; tween: Tween<unknown> };
 
-const VEC_KEYS = ['x', 'y', 'z'] as const;
+/** How a running step writes one property: a number, a node's position or scale, or another vector. */
+const Write = {
+  Number: 0,
+  Position: 1,
+  Scale: 2,
+  Vector: 3,
+  /** A number tweened towards a vector (or back) is left as it is. */
+  None: 4,
+} as const;
+type Write = (typeof Write)[keyof typeof Write];
 
+/**
+ * The step being played: each property's start and end (three numbers a property) and how it is written. A tween
+ * keeps one and fills it anew for each step (a repeating wiggle begins a step twice a second).
+ */
 interface Running {
-  starts: Record<string, PropValue>;
-  ends: Record<string, PropValue>;
   keys: string[];
+  writes: Write[];
+  from: number[];
+  to: number[];
+  ease: EasingFn;
 }
 
 /** Drives every started tween from the director's frame (real time, independent of the run speed). */
 export class TweenSystem {
   private running: Tween<unknown>[] = [];
+  /** The frame's copy of `running` (tweens started or stopped by a tween's call change the list). */
+  private pass: (Tween<unknown> | undefined)[] = [];
 
   add(t: Tween<unknown>): void {
     if (!this.running.includes(t)) this.running.push(t);
@@ -65,7 +92,13 @@ export class TweenSystem {
   }
 
   update(dt: number): void {
-    for (const t of [...this.running]) {
+    const pass = this.pass;
+    const running = this.running;
+    const n = running.length;
+    for (let i = 0; i < n; i++) pass[i] = running[i];
+    for (let i = 0; i < n; i++) {
+      const t = pass[i]!;
+      pass[i] = undefined;
       if (!t.isRunning) continue;
       const tgt = t.target as { isValid?: boolean } | null;
       if (tgt && typeof tgt === 'object' && tgt.isValid === false) {
@@ -100,19 +133,33 @@ export class Tween<T> {
   private index = 0;
   private elapsed = 0;
   private cur: Running | null = null;
+  private run: Running | null = null;
   private repeatsLeft = 0;
   isRunning = false;
   private parent: Tween<unknown> | null = null;
+  private looks = false;
 
   constructor(public readonly target: T) {}
 
   to(duration: number, props: Partial<Record<keyof T & string, PropValue>> | Props, opts: TweenOpts = {}): this {
-    this.steps.push({ kind: 'to', duration: safeDuration(duration), props: props as Props, opts });
+    this.steps.push({
+      kind: 'to',
+      duration: safeDuration(duration),
+      props: props as Props,
+      keys: Object.keys(props),
+      opts,
+    });
     return this;
   }
 
   by(duration: number, props: Partial<Record<keyof T & string, PropValue>> | Props, opts: TweenOpts = {}): this {
-    this.steps.push({ kind: 'by', duration: safeDuration(duration), props: props as Props, opts });
+    this.steps.push({
+      kind: 'by',
+      duration: safeDuration(duration),
+      props: props as Props,
+      keys: Object.keys(props),
+      opts,
+    });
     return this;
   }
 
@@ -145,6 +192,15 @@ export class Tween<T> {
 
   repeatForever(): this {
     this.repeatsLeft = Number.POSITIVE_INFINITY;
+    return this;
+  }
+
+  /**
+   * The tween only changes looks (a wiggle): while its node is out of sight its steps run on without writing, each
+   * step's end excepted, so nothing off screen moves every frame.
+   */
+  lookOnly(): this {
+    this.looks = true;
     return this;
   }
 
@@ -237,42 +293,115 @@ export class Tween<T> {
     return d;
   }
 
-  private applyStep(step: { kind: 'to' | 'by'; props: Props; opts: TweenOpts }, ratio: number): void {
-    if (!this.cur) {
-      const starts: Record<string, PropValue> = {};
-      const ends: Record<string, PropValue> = {};
-      for (const [k, v] of Object.entries(step.props)) {
-        const s = readProp(this.target, k);
-        starts[k] = copyVal(s);
-        ends[k] = step.kind === 'by' ? addVal(s, v) : copyVal(v);
-      }
-      this.cur = { starts, ends, keys: Object.keys(step.props) };
-    }
-    const ease = typeof step.opts.easing === 'function' ? step.opts.easing : easings[step.opts.easing ?? 'linear'];
-    const e = ratio >= 1 ? 1 : ease(ratio);
+  private applyStep(step: MoveStep, ratio: number): void {
+    const cur = this.cur ?? this.begin(step);
+    if (this.looks && ratio < 1 && this.target instanceof Node && !isSeen(this.target)) return;
+    const e = ratio >= 1 ? 1 : cur.ease(ratio);
     const prog = step.opts.progress;
-    const keys = this.cur.keys;
+    if (!prog) this.writeEased(cur, ratio, e);
+    else this.writeProgress(cur, prog, e);
+    step.opts.onUpdate?.(this.target, e);
+  }
+
+  /** Reads the step's start values; ends are fixed now too (a 'by' step adds to the start). */
+  private begin(step: MoveStep): Running {
+    const cur = this.run ?? { keys: step.keys, writes: [], from: [], to: [], ease: easings.linear };
+    this.run = cur;
+    const keys = step.keys;
+    const { writes, from, to } = cur;
+    if (writes.length !== keys.length) {
+      writes.length = keys.length;
+      from.length = to.length = keys.length * 3;
+    }
+    const target = this.target;
+    const node = target instanceof Node ? target : null;
+    const by = step.kind === 'by';
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i];
-      const s = this.cur.starts[k];
-      const en = this.cur.ends[k];
-      // Only a progress function reads the current value (a node's position getter makes a copy).
-      const now = prog ? readProp(this.target, k) : 0;
-      if (typeof s === 'number' && typeof en === 'number') {
-        const v = prog ? prog(s, en, now as number, e) : ratio >= 1 && !prog ? en : s + (en - s) * e;
-        writeProp(this.target, k, v);
-      } else if (typeof s === 'object' && typeof en === 'object') {
-        const nowV = now as { x: number; y: number; z?: number };
-        const out: { x: number; y: number; z: number } = { x: 0, y: 0, z: 0 };
-        for (const c of VEC_KEYS) {
-          const sc = s[c] ?? 0;
-          const ec = en[c] ?? sc;
-          out[c] = prog ? prog(sc, ec, nowV[c] ?? 0, e) : ratio >= 1 ? ec : sc + (ec - sc) * e;
-        }
-        writeProp(this.target, k, out);
+      const v = step.props[k];
+      const j = i * 3;
+      // A node's position is read without the copy its getter makes.
+      let w: Write;
+      let a: PropValue;
+      if (node && k === 'position') {
+        w = Write.Position;
+        a = { x: node.x, y: node.y, z: node.z };
+      } else {
+        a = readProp(target, k);
+        w = typeof a === 'number' ? Write.Number : node && k === 'scale' ? Write.Scale : Write.Vector;
       }
+      if (typeof a === 'number' && typeof v === 'number') {
+        from[j] = a;
+        to[j] = by ? a + v : v;
+        from[j + 1] = from[j + 2] = to[j + 1] = to[j + 2] = 0;
+      } else if (typeof a === 'object' && typeof v === 'object') {
+        // Start and end as copies of the values would be: a missing z counts as 0, a missing end as the start.
+        const az = a.z ?? 0;
+        const vz = v.z ?? 0;
+        const sx = a.x ?? 0;
+        const sy = a.y ?? 0;
+        from[j] = sx;
+        from[j + 1] = sy;
+        from[j + 2] = az;
+        to[j] = (by ? a.x + v.x : v.x) ?? sx;
+        to[j + 1] = (by ? a.y + v.y : v.y) ?? sy;
+        to[j + 2] = by ? az + vz : vz;
+      } else {
+        // A number tweened towards a vector (or back) is left as it is.
+        w = Write.None;
+        from[j] = from[j + 1] = from[j + 2] = to[j] = to[j + 1] = to[j + 2] = 0;
+      }
+      writes[i] = w;
     }
-    step.opts.onUpdate?.(this.target, e);
+    cur.keys = keys;
+    cur.ease = typeof step.opts.easing === 'function' ? step.opts.easing : easings[step.opts.easing ?? 'linear'];
+    this.cur = cur;
+    return cur;
+  }
+
+  /** The eased values straight onto the target: a node's position or scale without a vector made each frame. */
+  private writeEased(cur: Running, ratio: number, e: number): void {
+    const t = this.target as Record<string, unknown>;
+    const { keys, writes, from, to } = cur;
+    const end = ratio >= 1;
+    for (let i = 0; i < keys.length; i++) {
+      const w = writes[i];
+      const j = i * 3;
+      if (w === Write.Number) {
+        t[keys[i]] = end ? to[j] : from[j] + (to[j] - from[j]) * e;
+        continue;
+      }
+      if (w === Write.None) continue;
+      const x = end ? to[j] : from[j] + (to[j] - from[j]) * e;
+      const y = end ? to[j + 1] : from[j + 1] + (to[j + 1] - from[j + 1]) * e;
+      const z = end ? to[j + 2] : from[j + 2] + (to[j + 2] - from[j + 2]) * e;
+      if (w === Write.Position) (t as unknown as Node).setPosition(x, y, z);
+      else if (w === Write.Scale) (t as unknown as Node).setScale(x, y, z);
+      else t[keys[i]] = { x, y, z };
+    }
+  }
+
+  /** A progress function gets each component's start, end and current value. */
+  private writeProgress(cur: Running, prog: ProgressFn, e: number): void {
+    const { keys, writes, from, to } = cur;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      const w = writes[i];
+      const j = i * 3;
+      if (w === Write.None) continue;
+      const now = readProp(this.target, k);
+      if (w === Write.Number) {
+        writeProp(this.target, k, prog(from[j], to[j], now as number, e));
+        continue;
+      }
+      const nowV = now as { x: number; y: number; z?: number };
+      const out = {
+        x: prog(from[j], to[j], nowV.x ?? 0, e),
+        y: prog(from[j + 1], to[j + 1], nowV.y ?? 0, e),
+        z: prog(from[j + 2], to[j + 2], nowV.z ?? 0, e),
+      };
+      writeProp(this.target, k, out);
+    }
   }
 }
 
@@ -291,12 +420,6 @@ function writeProp(target: unknown, key: string, v: PropValue): void {
 
 function copyVal(v: PropValue): PropValue {
   return typeof v === 'number' ? v : { x: v.x, y: v.y, z: v.z ?? 0 };
-}
-
-function addVal(a: PropValue, b: PropValue): PropValue {
-  if (typeof a === 'number' && typeof b === 'number') return a + b;
-  if (typeof a === 'object' && typeof b === 'object') return { x: a.x + b.x, y: a.y + b.y, z: (a.z ?? 0) + (b.z ?? 0) };
-  return copyVal(b);
 }
 
 export function tween<T>(target: T): Tween<T> {

@@ -19,7 +19,10 @@ import { registerAuctionDevPresets } from '../auction/devPresets';
 import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
 import { Component, engine, instantiate, Node, type Prefab, type Scene, type XY } from '../engine';
+import { registerMissionChallengePrefabs } from '../features/challengePrefabs';
 import { registerDevPanels } from '../features/devPanels';
+import { registerFeaturePrefabs } from '../features/prefabs';
+import { registerSideFeaturePrefabs } from '../features/sidePrefabs';
 import { GameController } from '../run/network/GameController';
 import { PetroleumEngine } from '../run/network/PetroleumEngine';
 import { OIL_FIELDS, SHALE_FIELDS } from '../run/network/prefabs';
@@ -41,6 +44,7 @@ import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIG
 import { type FixedField, useFixedLayout } from '../run/testkit/fixedLayout';
 import { registerTownPresets } from '../town/devMain';
 import { registerTownDev } from '../town/devTown';
+import { registerTownPrefabs } from '../town/prefabs';
 import { registerTownGuideDev } from '../town/townGuideDev';
 import { registerPrefabs, registerScenes } from './boot';
 import { SceneName } from './sceneNames';
@@ -121,6 +125,11 @@ export function openDevScene(scene: string, presetText: string | null, lang: str
   const preset = presets.get(name) ?? {};
   registerScenes();
   registerPrefabs();
+  // Development scenes open at once: the panels' folders come with this module instead of being fetched.
+  registerFeaturePrefabs();
+  registerSideFeaturePrefabs();
+  registerTownPrefabs();
+  registerMissionChallengePrefabs();
   registerRunPrefabs();
   const extra = preset.gameExtensions ?? [];
   engine.director.registerScene(GAME_SCENE, { build: () => buildRunScene([...extra, addFieldNamer]) });

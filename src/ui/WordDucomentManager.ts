@@ -188,6 +188,8 @@ export class WordDucomentManager extends Component {
     this.arrived = 0;
     this.failures.clear();
     const folder = currentLanguageFolder();
+    // The tool tables are asked for one at a time; their reads need not wait in line.
+    engine.resources.prefetch(toolName.map((name) => documentPath.tool(folder, name)));
     this.loadTool(folder, 0, round);
     const pop = (name: PopDocumentName, apply: (json: unknown) => void) =>
       this.loadDocument(documentPath.pop(folder, name), round, apply, true);

@@ -85,6 +85,31 @@ describe('recovery screens', () => {
     expect(await probe(p, (pr, at) => pr.find(at)?.activeInHierarchy, PANEL)).toBe(false);
   });
 
+  it('a font on a slow link holds the start button back, not the launch screen', async () => {
+    // Every face but the Latin one (the launch's own text) waits until the test lets it through.
+    const held: { go: () => Promise<void> }[] = [];
+    let hold = true;
+    const { p, errors } = await open('en-US', (pg) =>
+      pg.route(/noto-sans-tc-\d+-\d+-normal[\w-]*\.woff2/, (r) => {
+        if (hold) held.push({ go: () => r.continue() });
+        else return r.continue();
+      }),
+    );
+    await waitForProbe(p, (pr) => pr.scene() === 'Cove' && pr.frameStats().total > 30);
+    expect(held.length).toBeGreaterThan(10);
+    // The launch screen is drawn (its sky and logo), the start button not yet. (The page's own screenshot waits for
+    // every font; the browser's does not.)
+    const cdp = await p.context().newCDPSession(p);
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+    const shot = decodePng(Buffer.from(data, 'base64'));
+    expect(regionStats(shot, { x: 0, y: 0, width: 540, height: 960 }).distinct).toBeGreaterThan(20);
+    expect(await probe(p, (pr) => [pr.find('Canvas/play')?.activeInHierarchy, pr.ready()])).toEqual([false, false]);
+    hold = false;
+    for (const h of held) await h.go();
+    await waitForProbe(p, (pr) => pr.find('Canvas/play')?.activeInHierarchy && pr.ready());
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('storage that cannot be touched still starts the game, and says once that progress cannot be saved', async () => {
     const { p, errors } = await open('zh-TW', (pg) =>
       pg.addInitScript(() => {

@@ -8,7 +8,7 @@ import { DataStatsManger } from '../../src/core/DataStatsManger';
 import { GlobalVars } from '../../src/core/GlobalVars';
 import type { PlayerData } from '../../src/core/PlayerData';
 import { Button, Label, type Node } from '../../src/engine';
-import { registerPrefabs } from '../../src/platform/boot';
+import { loadPanelPrefabs, registerPrefabs } from '../../src/platform/boot';
 import { buildMainScene } from '../../src/town/mainScene';
 import { BasePanel } from '../../src/ui/BasePanel';
 import { type FeatureWorld, featureWorld } from '../features/featureKit';
@@ -34,6 +34,8 @@ export async function hubWorld(
 ): Promise<HubWorld> {
   const w = await featureWorld(o);
   registerPrefabs();
+  // The town's scene comes with the panels' folders, as its loader fetches them.
+  await loadPanelPrefabs();
   registerAuctionScenePrefabs();
   w.h.director.registerScene('Main', { build: buildMainScene });
   townProfile(w.profile, o.medals ?? 0);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CompereController } from '../../src/auction/CompereController';
 import { GlobalVars } from '../../src/core/GlobalVars';
 import { PlayerData } from '../../src/core/PlayerData';
-import type { Harness } from '../../src/engine/headless';
+import { FsResourceBackend, type Harness } from '../../src/engine/headless';
 import { toolName, toolRecordName } from '../../src/ui/documents';
 import { WordDucomentManager } from '../../src/ui/WordDucomentManager';
 import { freshHarness, runLayeredScene, withComponent } from './fixture';
@@ -45,6 +45,26 @@ describe('document loading', () => {
     profile.setPro();
     expect(profile.mEngine.oilMachinePrice).toBe(279);
     expect(profile.mEngine.oilMachineTotalCapacity).toBe(2500);
+  });
+
+  it('asks for the tool tables one at a time, but reads all twelve at once', async () => {
+    const backend = new FsResourceBackend();
+    const reads: string[] = [];
+    const read = backend.readJson.bind(backend);
+    backend.readJson = (path: string) => {
+      reads.push(path);
+      return read(path);
+    };
+    const h = freshHarness({ resourceBackend: backend });
+    PlayerData.create();
+    const words = withComponent('WordDucomentManager', WordDucomentManager);
+    runLayeredScene(h, words.node);
+    h.step(1);
+    const tools = reads.filter((p) => p.includes('/technology/'));
+    expect(tools).toEqual(toolName.map((n) => `cn/technology/${n}`));
+    await h.settle();
+    expect(reads.filter((p) => p.includes('/technology/'))).toHaveLength(12);
+    expect(words.comp.oilPipe.count).toEqual([0, 1, 2, 3]);
   });
 
   it('a language switch counts from 0 to exactly 10 again, without duplicate features or stale answers', async () => {

@@ -22,6 +22,21 @@ const drawText: DrawText = (
   CanvasTextGenerator as unknown as { _renderTextToCanvas: DrawText }
 )._renderTextToCanvas.bind(CanvasTextGenerator);
 
+type Measured = ReturnType<typeof CanvasTextMetrics.measureText>;
+const recent: { text: string; style: TextStyle; m: Measured }[] = [];
+
+/**
+ * pixi's measure of a text in a style, remembering the last few: a label's change measures its text to choose its
+ * size and whether to wrap, then again to draw it, in the same styles (each measure sets the canvas font anew).
+ */
+export function measureText(text: string, style: TextStyle): Measured {
+  for (const r of recent) if (r.text === text && r.style === style) return r.m;
+  const m = CanvasTextMetrics.measureText(text, style);
+  if (recent.length >= 4) recent.shift();
+  recent.push({ text, style, m });
+  return m;
+}
+
 /** Canvas sizes grow in steps of this many pixels, so a counter gaining a digit rarely reallocates. */
 const GROW_STEP = 32;
 
@@ -81,7 +96,7 @@ export class LiveText extends Sprite {
     const res = this.resolution;
     const padding = style._getFinalPadding();
     this.pad = padding;
-    const measured = CanvasTextMetrics.measureText(this.text || ' ', style);
+    const measured = measureText(this.text || ' ', style);
     const w = Math.ceil(Math.ceil(Math.max(1, measured.width) + padding * 2) * res);
     const h = Math.ceil(Math.ceil(Math.max(1, measured.height) + padding * 2) * res);
     const src = this.src;

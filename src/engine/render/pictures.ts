@@ -5,6 +5,7 @@ import {
   RenderTexture as PixiRenderTexture,
   Rectangle,
   type Renderer,
+  Sprite,
   Texture,
 } from 'pixi.js';
 
@@ -82,10 +83,7 @@ export class PictureAtlas {
     const page = slot.page;
     const u = (px: number) => px / res;
     // Clear the place (it may hold the drawing's older picture), then draw into it.
-    this.eraser.clear().rect(u(slot.x), u(slot.y), u(slot.w), u(slot.h)).fill(0xffffff);
-    this.holder.addChild(this.eraser);
-    this.renderer.render({ container: this.holder, target: page.rt, clear: false });
-    this.holder.removeChild(this.eraser);
+    this.erase(slot);
     const ox = u(slot.x + GUTTER_PX);
     const oy = u(slot.y + GUTTER_PX);
     this.holder.addChild(g);
@@ -105,6 +103,64 @@ export class PictureAtlas {
       return into;
     }
     return { texture: new Texture({ source: page.rt.source, frame, dynamic: true }), slot };
+  }
+
+  /**
+   * Copies a texture of `w` × `h` units at `res` pixels a unit (a drawn sprite frame, rendered once with
+   * antialiasing) into a place of a page, texel for texel, and returns the picture, or null when it is too large to
+   * share a page. Its frame is the copy's exact box; the gutter around it repeats the copy's edge texels, so filtering
+   * at the edge reads what it read from a texture of its own (whose edges are clamped).
+   */
+  copy(src: Texture, w: number, h: number, res: number): Picture | null {
+    const iw = Math.round(w * res);
+    const ih = Math.round(h * res);
+    if (iw > MAX_PX || ih > MAX_PX) return null;
+    const slot = this.alloc(iw + 2 * GUTTER_PX, ih + 2 * GUTTER_PX, res);
+    const page = slot.page;
+    const u = (px: number) => px / res;
+    this.erase(slot);
+    // Texel for texel: nearest sampling at exact alignment copies the values; edge texels stretched over the gutter.
+    src.source.scaleMode = 'nearest';
+    const x0 = u(slot.x + GUTTER_PX);
+    const y0 = u(slot.y + GUTTER_PX);
+    const g = u(GUTTER_PX);
+    const t = u(1);
+    const cols: [number, number, number, number][] = [
+      [0, x0, w, w],
+      [0, x0 - g, t, g],
+      [w - t, x0 + w, t, g],
+    ];
+    const rows: [number, number, number, number][] = [
+      [0, y0, h, h],
+      [0, y0 - g, t, g],
+      [h - t, y0 + h, t, g],
+    ];
+    const parts: Sprite[] = [];
+    for (const [fx, px, fw, pw] of cols) {
+      for (const [fy, py, fh, ph] of rows) {
+        const part = new Sprite(new Texture({ source: src.source, frame: new Rectangle(fx, fy, fw, fh) }));
+        part.position.set(px, py);
+        part.setSize(pw, ph);
+        parts.push(part);
+        this.holder.addChild(part);
+      }
+    }
+    this.renderer.render({ container: this.holder, target: page.rt, clear: false });
+    for (const part of parts) {
+      this.holder.removeChild(part);
+      part.texture.destroy(false);
+      part.destroy();
+    }
+    return { texture: new Texture({ source: page.rt.source, frame: new Rectangle(x0, y0, u(iw), u(ih)) }), slot };
+  }
+
+  /** Clears a place of its page (a place given back holds its last picture). */
+  private erase(slot: Slot): void {
+    const u = (px: number) => px / slot.page.res;
+    this.eraser.clear().rect(u(slot.x), u(slot.y), u(slot.w), u(slot.h)).fill(0xffffff);
+    this.holder.addChild(this.eraser);
+    this.renderer.render({ container: this.holder, target: slot.page.rt, clear: false });
+    this.holder.removeChild(this.eraser);
   }
 
   /** Gives a picture's place back (its texture is freed). */

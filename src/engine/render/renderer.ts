@@ -10,7 +10,6 @@
  */
 import {
   autoDetectRenderer,
-  CanvasTextMetrics,
   ColorMatrixFilter,
   Container,
   Matrix,
@@ -22,6 +21,9 @@ import {
   type Texture,
   Ticker,
 } from 'pixi.js';
+// The one optional part of pixi we use (the grey filter of disabled sprites); touches are ours, so pixi's events,
+// accessibility and DOM layers are not loaded at all.
+import 'pixi.js/filters';
 import { Camera, DESIGN_HEIGHT, DESIGN_WIDTH } from '../camera';
 import { engine } from '../engine';
 import { Graphics, Strips } from '../graphics';
@@ -40,7 +42,7 @@ import {
 } from '../ui';
 import { replayDrawOps } from './draw';
 import { HtmlEditBoxHost } from './editbox';
-import { FONT_STACK } from './font';
+import { FONT_STACK, onFontLoaded, textWaitsForFont } from './font';
 import {
   type Affine,
   type Box,
@@ -64,7 +66,7 @@ import {
   unionBox,
   type Viewport,
 } from './layout';
-import { LiveText } from './liveText';
+import { LiveText, measureText } from './liveText';
 import { type Picture, PictureAtlas } from './pictures';
 import { TextureCache } from './textures';
 
@@ -172,6 +174,8 @@ function colorOf(n: Node): { hex: number; alpha: number } {
 const IDENTITY: Affine = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
 const INVERSE: Affine = { ...IDENTITY };
 const NONE = emptyBox();
+/** Scratch box of `cull`. */
+const NEAR_BOX = emptyBox();
 
 function resetBox(b: Box): void {
   b.x0 = b.y0 = Number.POSITIVE_INFINITY;
@@ -276,8 +280,8 @@ export class GameRenderer {
   ) {
     this.background = background;
     this.canvas = pixi.canvas as HTMLCanvasElement;
-    this.textures = new TextureCache(pixi, engine.logger);
     this.pictures = new PictureAtlas(pixi);
+    this.textures = new TextureCache(pixi, engine.logger, this.pictures);
     this.editHost = new HtmlEditBoxHost(
       host,
       (n) => this.pageRectOf(n),
@@ -297,7 +301,7 @@ export class GameRenderer {
       // multisampling halved the frame rate in software GL (10 against 23 frames a second in the busy run).
       antialias: false,
       background: bg,
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+      manageImports: false,
     });
     const r = new GameRenderer(pixi, o.host, bg);
     r.install();
@@ -323,6 +327,8 @@ export class GameRenderer {
     document.addEventListener('visibilitychange', onVis);
     this.disposers.push(() => document.removeEventListener('visibilitychange', onVis));
     setEditBoxHost(this.editHost);
+    // Texts held back for the rest of the font are drawn once it is in.
+    onFontLoaded(() => this.layOutAgain());
     engine.director.maxDeltaTime = 0.1;
     this.ticker.add((t) => this.runFrame(t.deltaMS / 1000));
   }
@@ -360,12 +366,17 @@ export class GameRenderer {
     this.textures.targetResolution = res;
     if (res !== this.textResolution) {
       this.textResolution = res;
-      for (const g of this.groups.values())
-        for (const v of g.views.values()) {
-          v.version = v.contentVersion = -1;
-          v.seen = -1;
-        }
+      this.layOutAgain();
     }
+  }
+
+  /** Every view is laid out anew on the next pass (texts drawn again at a new density, or with the whole font). */
+  private layOutAgain(): void {
+    for (const g of this.groups.values())
+      for (const v of g.views.values()) {
+        v.version = v.contentVersion = -1;
+        v.seen = -1;
+      }
   }
 
   /** The canvas rectangle in page CSS pixels (where the design screen is). */
@@ -614,7 +625,7 @@ export class GameRenderer {
         return sub;
       }
       if (!whole && !boxInAnyView(sub, g.cams)) {
-        this.setShow(v, false);
+        this.cull(g, v, sub);
         v.full = false;
         v.camsId = g.camsId;
         return sub;
@@ -628,7 +639,7 @@ export class GameRenderer {
       v.camsId = g.camsId;
       if (v.full && (whole || boxInsideAView(v.sub, g.cams))) return v.sub;
       if (!whole && !boxInAnyView(v.sub, g.cams)) {
-        this.setShow(v, false);
+        this.cull(g, v, v.sub);
         v.full = false;
         return v.sub;
       }
@@ -666,6 +677,7 @@ export class GameRenderer {
         b.y1 += CULL_NEAR;
         if (!boxInAnyView(b, g.cams)) {
           this.setShow(v, false);
+          n.outOfSight = true;
           v.full = false;
           return b;
         }
@@ -679,6 +691,7 @@ export class GameRenderer {
       copyBox(v.subLocal, NONE);
       v.subLocalOk = true;
       this.setShow(v, false);
+      n.outOfSight = false;
       v.full = true;
       return sub;
     }
@@ -705,7 +718,8 @@ export class GameRenderer {
     }
     const show = boxInAnyView(sub, g.cams) || (whole && sub.x0 <= sub.x1 && sub.y0 <= sub.y1);
     if (show && !v.placed) this.place(v);
-    if (v.cullShow !== show) this.setShow(v, show);
+    if (!show) this.cull(g, v, sub);
+    else if (!v.cullShow) this.setShow(v, true);
     // An empty subtree is hidden whatever the cameras show.
     v.full = full && (show || sub.x0 > sub.x1 || sub.y0 > sub.y1);
     if (v.children.length === 0) {
@@ -741,9 +755,24 @@ export class GameRenderer {
     if (p.obj.visible !== vis) p.obj.visible = vis;
   }
 
+  /**
+   * Hides a view no camera shows, and tells its node whether it lies out of sight: beyond a margin around every
+   * view, so its animation may wait (`isSeen`). A subtree that draws nothing says nothing of where it would draw.
+   */
+  private cull(g: Group, v: View, box: Box): void {
+    if (v.cullShow) this.setShow(v, false);
+    const far = NEAR_BOX;
+    far.x0 = box.x0 - CULL_NEAR;
+    far.y0 = box.y0 - CULL_NEAR;
+    far.x1 = box.x1 + CULL_NEAR;
+    far.y1 = box.y1 + CULL_NEAR;
+    v.node.outOfSight = box.x0 <= box.x1 && box.y0 <= box.y1 && !boxInAnyView(far, g.cams);
+  }
+
   /** Culling's verdict onto the view's pixi object. */
   private setShow(v: View, show: boolean): void {
     v.cullShow = show;
+    if (show) v.node.outOfSight = false;
     if (v.solo) this.showPart(v, v.solo);
     else if (v.container.visible !== show) v.container.visible = show;
   }
@@ -1184,7 +1213,7 @@ export class GameRenderer {
     const styleFor = (str: string, size: number): TextStyle => {
       const plain = styleAt(size, false);
       const ww = base!.wrapWidth;
-      if (ww <= 0 || (!str.includes('\n') && CanvasTextMetrics.measureText(str, plain).width <= ww)) return plain;
+      if (ww <= 0 || (!str.includes('\n') && measureText(str, plain).width <= ww)) return plain;
       return styleAt(size, true);
     };
     const sizeFor = (str: string): number => {
@@ -1194,7 +1223,7 @@ export class GameRenderer {
         n.width,
         n.height,
         (sz) => {
-          const m = CanvasTextMetrics.measureText(str, styleFor(str, sz));
+          const m = measureText(str, styleFor(str, sz));
           return { width: m.width, height: m.height };
         },
         shownSize > 0 ? shownSize : undefined,
@@ -1238,11 +1267,12 @@ export class GameRenderer {
         }
         // A counter ticking keeps its style and only sets the text (a fresh style per change churned pixi's
         // text cache); shrinking text changes style only when its size does.
-        if (!sameStyle || l.string !== shownText) {
-          const size = sizeFor(l.string);
-          text.style = styleFor(l.string, size);
+        const want = textWaitsForFont(l.string) ? '' : l.string;
+        if (!sameStyle || want !== shownText) {
+          const size = sizeFor(want);
+          text.style = styleFor(want, size);
           shownSize = size;
-          text.text = shownText = l.string;
+          text.text = shownText = want;
         }
         this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
       },
@@ -1269,7 +1299,7 @@ export class GameRenderer {
       update: (full) => {
         if (!full && key !== '') return;
         const empty = e.string === '';
-        let k = `${e.string}\u0001${e.placeholder}|${e.fontSize}|${e.editing}|${n.width}|${n.height}`;
+        let k = `${e.string}\u0001${e.placeholder}|${e.fontSize}|${e.editing}|${n.width}|${n.height}|${textWaitsForFont(empty ? e.placeholder : e.string)}`;
         if (full || key === '') {
           const col = colorOf(n);
           k += `|${col.hex},${col.alpha}`;
@@ -1290,7 +1320,8 @@ export class GameRenderer {
           outline: null,
           outlineWidth: 0,
         });
-        text.text = empty ? e.placeholder : e.string;
+        const shown = empty ? e.placeholder : e.string;
+        text.text = textWaitsForFont(shown) ? '' : shown;
         text.alpha = col.alpha;
         // The real text field shows the text while editing.
         text.renderable = !e.editing;
@@ -1353,7 +1384,7 @@ export class GameRenderer {
     const box = emptyBox();
     // The picture loaded (or was made again): look it up afresh on the next pass.
     const invalidate = () => {
-      this.textures.release(frame);
+      this.textures.release(frame, true);
       frame = null;
       v.version = v.contentVersion = -1;
       n.bumpVersion();
@@ -1367,10 +1398,11 @@ export class GameRenderer {
       update: (full) => {
         if (!full) return;
         if (st.spriteFrame !== frame) {
-          this.textures.release(frame);
+          this.textures.release(frame, true);
           frame = st.spriteFrame;
-          tex = frame ? this.textures.textureOf(frame, false, invalidate) : null;
-          this.textures.retain(frame);
+          // A mesh's coordinates span its whole texture: the picture on a texture of its own.
+          tex = frame ? this.textures.textureOf(frame, false, invalidate, true) : null;
+          this.textures.retain(frame, true);
           if (mesh && tex) mesh.texture = tex;
         }
         const r = st.rects;
@@ -1423,7 +1455,7 @@ export class GameRenderer {
       },
       bounds: (out) => unionBox(out, box),
       dispose: () => {
-        this.textures.release(frame);
+        this.textures.release(frame, true);
         mesh?.destroy();
         holder.destroy();
       },

@@ -14,6 +14,7 @@ import type { RenderTexture } from '../camera';
 import type { SpriteFrame } from '../graphics';
 import type { Logger } from '../services';
 import { replayDrawOps } from './draw';
+import type { Picture, PictureAtlas } from './pictures';
 
 /** Drawn pictures are rasterised at twice their design size so they stay crisp when zoomed or on dense screens. */
 const DRAWN_RESOLUTION = 2;
@@ -28,6 +29,8 @@ interface UrlEntry {
 
 interface OwnedEntry {
   texture: Texture;
+  /** Its place on a shared page, when it has one. */
+  picture: Picture | null;
   users: number;
   unusedSince: number;
 }
@@ -39,6 +42,8 @@ interface OwnedEntry {
 export class TextureCache {
   private urls = new Map<string, UrlEntry>();
   private drawn = new Map<number, OwnedEntry>();
+  /** Drawn frames as textures of their own, for meshes (their coordinates span the whole texture). */
+  private whole = new Map<number, OwnedEntry>();
   private greys = new Map<Texture, OwnedEntry>();
   private targets = new Map<number, PixiRenderTexture>();
   private frame = 0;
@@ -48,26 +53,32 @@ export class TextureCache {
   constructor(
     private renderer: Renderer,
     private logger: Logger,
+    /** Pages drawn frames share (each on a texture of its own, the scene's sprites bound 60 textures a frame). */
+    private pages: PictureAtlas | null = null,
   ) {}
 
   /**
    * The texture a frame shows now, or null while its image loads (`onReady` runs once it has). Callers that get a
    * texture call `retain`/`release` so drawn textures can be freed when nothing shows them.
    */
-  textureOf(frame: SpriteFrame, grey: boolean, onReady: () => void): Texture | null {
-    const base = this.baseOf(frame, onReady);
+  textureOf(frame: SpriteFrame, grey: boolean, onReady: () => void, whole = false): Texture | null {
+    const base = this.baseOf(frame, onReady, whole);
     if (!base || !grey) return base;
     return this.greyOf(base);
   }
 
-  private baseOf(frame: SpriteFrame, onReady: () => void): Texture | null {
+  private baseOf(frame: SpriteFrame, onReady: () => void, whole: boolean): Texture | null {
     const src = frame.source;
     if (src.kind === 'rt') return this.renderTextureOf(src.rt);
     if (src.kind === 'draw') {
-      let e = this.drawn.get(frame.id);
+      const map = whole ? this.whole : this.drawn;
+      let e = map.get(frame.id);
       if (!e) {
-        e = { texture: this.renderDrawn(frame), users: 0, unusedSince: this.frame };
-        this.drawn.set(frame.id, e);
+        const own = this.renderDrawn(frame);
+        const picture = whole ? null : (this.pages?.copy(own, own.width, own.height, DRAWN_RESOLUTION) ?? null);
+        if (picture) own.destroy(true);
+        e = { texture: picture?.texture ?? own, picture, users: 0, unusedSince: this.frame };
+        map.set(frame.id, e);
       }
       return e.texture;
     }
@@ -159,21 +170,21 @@ export class TextureCache {
       this.renderer.render({ container: outer, target, clear: true, clearColor: [0, 0, 0, 0] });
       outer.destroy({ children: true });
       filter.destroy();
-      e = { texture: target, users: 0, unusedSince: this.frame };
+      e = { texture: target, picture: null, users: 0, unusedSince: this.frame };
       this.greys.set(base, e);
     }
     return e.texture;
   }
 
-  retain(frame: SpriteFrame | null): void {
+  retain(frame: SpriteFrame | null, whole = false): void {
     if (frame?.source.kind !== 'draw') return;
-    const e = this.drawn.get(frame.id);
+    const e = (whole ? this.whole : this.drawn).get(frame.id);
     if (e) e.users++;
   }
 
-  release(frame: SpriteFrame | null): void {
+  release(frame: SpriteFrame | null, whole = false): void {
     if (frame?.source.kind !== 'draw') return;
-    const e = this.drawn.get(frame.id);
+    const e = (whole ? this.whole : this.drawn).get(frame.id);
     if (e && --e.users <= 0) {
       e.users = 0;
       e.unusedSince = this.frame;
@@ -205,15 +216,18 @@ export class TextureCache {
   collect(frame: number): void {
     this.frame = frame;
     if (frame % 120 !== 0) return;
-    for (const [id, e] of this.drawn) {
-      if (e.users === 0 && frame - e.unusedSince > KEEP_UNUSED_FRAMES) {
-        const g = this.greys.get(e.texture);
-        if (g) {
-          g.texture.destroy(true);
-          this.greys.delete(e.texture);
+    for (const map of [this.drawn, this.whole]) {
+      for (const [id, e] of map) {
+        if (e.users === 0 && frame - e.unusedSince > KEEP_UNUSED_FRAMES) {
+          const g = this.greys.get(e.texture);
+          if (g) {
+            g.texture.destroy(true);
+            this.greys.delete(e.texture);
+          }
+          if (e.picture) this.pages?.release(e.picture);
+          else e.texture.destroy(true);
+          map.delete(id);
         }
-        e.texture.destroy(true);
-        this.drawn.delete(id);
       }
     }
   }

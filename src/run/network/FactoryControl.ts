@@ -25,6 +25,9 @@ export class FactoryControl extends Component {
   stopTime = 0;
   sellTime = 0;
   changeTime = 0;
+  private soldBarrels = 0;
+  private soldAt: Decimal | null = null;
+  private soldMoney = 0;
   /** The price board over the factory, when the art has one. */
   priceBoard: Label | null = null;
 
@@ -45,7 +48,13 @@ export class FactoryControl extends Component {
   SellOil(barrels: number): void {
     const p = PlayerData.instance;
     if (!p || !(barrels > 0)) return;
-    const money = new Decimal(barrels).times(this.dePrice).toNumber();
+    // A cart unloads the same amount frame after frame at one price: the exact product is worked out once.
+    if (barrels !== this.soldBarrels || this.dePrice !== this.soldAt) {
+      this.soldBarrels = barrels;
+      this.soldAt = this.dePrice;
+      this.soldMoney = new Decimal(barrels).times(this.dePrice).toNumber();
+    }
+    const money = this.soldMoney;
     p.totalSellOilValue += barrels;
     p.availableMoney += money;
     p.incomeMoney += money;

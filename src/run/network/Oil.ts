@@ -1,10 +1,15 @@
-import { Component } from '../../engine';
-import { GameController } from './GameController';
 import type { Pipe } from './Pipe';
-import { returnPooled } from './runDeps';
 
-/** A dark drop running along a working pipe: a picture of the flow, it carries no barrels. */
-export class Oil extends Component {
+/** Spare drops kept for reuse (as many as the drop pool kept nodes). */
+const SPARE_LIMIT = 100;
+const spare: Oil[] = [];
+
+/**
+ * A dark drop running along a working pipe: a picture of the flow, it carries no barrels. Drops are records the
+ * pipe moves and draws (`Pipe.dropStrips`), taken from and given back to a pool of their own: as scene nodes, each
+ * joining and leaving its pipe cost the tree an activation walk, and the director an update a drop.
+ */
+export class Oil {
   pipe: Pipe | null = null;
   /** Distance of the drop's front from the pipe end the oil enters at. */
   front = 0;
@@ -13,6 +18,11 @@ export class Oil extends Component {
   targetLength = 0;
   private leaving = false;
 
+  /** A drop from the pool (or a new one). */
+  static take(): Oil {
+    return spare.pop() ?? new Oil();
+  }
+
   /** Puts the drop at the entry end (or `at` units along), set back by `setBack` (negative = not yet in). */
   init(pipe: Pipe, targetLength: number, setBack = 0, at?: number): void {
     this.pipe = pipe;
@@ -20,19 +30,13 @@ export class Oil extends Component {
     this.front = at ?? setBack;
     this.length = at !== undefined ? Math.min(this.targetLength, at) : 0;
     this.leaving = false;
-    // Never switched off while on a pipe: an inactive node's drop would get no update and wait for ever.
-    this.node.active = true;
   }
 
-  override update(rawDt: number): void {
-    const gc = GameController.instance;
-    if (!gc || gc.isTimeOver || !this.pipe) return;
-    this.advance(rawDt * gc.gameSpeed);
-  }
-
-  advance(dt: number): void {
+  /** Moves the drop by `dt` seconds of game time; false once it has left the pipe's far end. */
+  advance(dt: number): boolean {
     const pipe = this.pipe;
-    if (!pipe || dt <= 0) return;
+    if (!pipe) return false;
+    if (dt <= 0) return true;
     const v = pipe.curPipeProprety.gatherSpeed * dt;
     const L = pipe.length;
     if (!this.leaving) {
@@ -42,16 +46,15 @@ export class Oil extends Component {
         this.leaving = true;
       }
       this.length = Math.max(0, Math.min(this.targetLength, this.front));
-    } else {
-      this.length -= v;
-      if (this.length <= 0) this.recycle();
+      return true;
     }
+    this.length -= v;
+    return this.length > 0;
   }
 
   /**
    * Writes where the drop shows on its pipe (centre x, centre y, width, height, in the pipe's space) into `out` at
-   * `at` and returns the index after it; writes nothing while it is not in yet. The pipe draws all its drops at
-   * once: two hundred drop nodes moving every frame were a fifth of a busy run's frame.
+   * `at` and returns the index after it; writes nothing while it is not in yet.
    */
   writeRect(out: number[], at: number): number {
     const pipe = this.pipe;
@@ -67,14 +70,18 @@ export class Oil extends Component {
     return at + 4;
   }
 
-  /** Leaves the pipe and goes back to the pool. */
+  /** Leaves its pipe and goes back to the pool. */
   recycle(): void {
     const pipe = this.pipe;
+    if (!pipe) return;
+    pipe.dropDone(this);
+    this.giveBack();
+  }
+
+  /** Back to the pool, once its pipe has let go of it. */
+  giveBack(): void {
+    if (!this.pipe) return;
     this.pipe = null;
-    pipe?.dropDone(this);
-    if (this.node.isValid) {
-      this.node.removeFromParent();
-      returnPooled(this.node);
-    }
+    if (spare.length < SPARE_LIMIT) spare.push(this);
   }
 }

@@ -2,9 +2,9 @@ import {
   AudioSource,
   Component,
   type EventTouch,
+  isDrawing,
   type Node,
   NodeEventType,
-  type Prefab,
   type Strips,
   stopAllTweensByTarget,
   tween,
@@ -18,7 +18,7 @@ import { GameController } from './GameController';
 import { Oil } from './Oil';
 import type { OilField } from './OilField';
 import type { PetroleumEngine } from './PetroleumEngine';
-import { GameTool, GlobalData, profile, showDialog, takePooled } from './runDeps';
+import { GameTool, profile, showDialog } from './runDeps';
 import { chargeRun, pipePrice, type Valve } from './Valve';
 
 /** Barrels per second of game time by pipe level (index 0 unused). */
@@ -70,7 +70,9 @@ export class Pipe extends Component {
   allOilList: Oil[] = [];
   /** Draws the drops (set by the prefab); the drops' own nodes draw nothing. */
   dropStrips: Strips | null = null;
-  private readonly dropRects: number[] = [];
+  /** The strips told to draw from this pipe's drops, and how many drops they were last told of. */
+  private stripsFed: Strips | null = null;
+  private drawnDrops = 0;
   actionStatus = 0;
   audio: AudioSource | null = null;
   /** Barrels moved since the pipe was laid (read by the soak test and the HUD, never by the rules). */
@@ -245,9 +247,28 @@ export class Pipe extends Component {
         this.actionStatus = -1;
         this.audio?.stop();
       }
+      this.drawDrops(false);
       return;
     }
-    this.step(rawDt * gc.gameSpeed);
+    const dt = rawDt * gc.gameSpeed;
+    // The drops of the frames before move first: one made this frame enters on the next, as it always has.
+    const moving = dt > 0 && this.allOilList.length > 0;
+    if (moving) this.moveDrops(dt);
+    this.step(dt);
+    this.drawDrops(moving);
+  }
+
+  /** Moves every drop on; those that have run out leave the list (in order) and go back to their pool. */
+  private moveDrops(dt: number): void {
+    const list = this.allOilList;
+    const n = list.length;
+    let k = 0;
+    for (let i = 0; i < n; i++) {
+      const d = list[i];
+      if (d.advance(dt)) list[k++] = d;
+      else d.giveBack();
+    }
+    if (k !== n) list.length = k;
   }
 
   /** One frame of the pipe's state over `dt` seconds of game time. */
@@ -387,34 +408,41 @@ export class Pipe extends Component {
   }
 
   private makeDrops(rate: number): void {
-    const prefab = GlobalData.instance?.oilFrefab ?? null;
-    if (!prefab) return;
+    // Drops are a picture of the flow: a run that nothing draws goes without.
+    if (!isDrawing()) return;
     const len = this.length;
     if (rate > len) {
-      this.addDrop(prefab, len, 0);
-      this.addDrop(prefab, len, -(len + 3));
-    } else this.addDrop(prefab, rate, 0);
+      this.addDrop(len, 0);
+      this.addDrop(len, -(len + 3));
+    } else this.addDrop(rate, 0);
   }
 
-  private addDrop(prefab: Prefab, dropLength: number, setBack: number, at?: number): void {
-    const node = takePooled(prefab);
-    this.node.addChild(node);
-    const oil = node.getComponent(Oil) ?? node.addComponent(Oil);
+  private addDrop(dropLength: number, setBack: number, at?: number): void {
+    const oil = Oil.take();
     oil.init(this, dropLength, setBack, at);
     this.allOilList.push(oil);
   }
 
-  // After every drop has moved this frame.
-  override lateUpdate(): void {
+  /** Tells the strips the drops moved or came or went; they are laid out when drawn (`writeDrops`). */
+  private drawDrops(moved: boolean): void {
     const strips = this.dropStrips;
     if (!strips) return;
-    // Written in place: emptying the array each frame made it grow its storage anew every time.
-    const r = this.dropRects;
-    let k = 0;
-    for (const d of this.allOilList) k = d.writeRect(r, k);
-    r.length = k;
-    strips.setRects(r);
+    const n = this.allOilList.length;
+    if (!moved && n === this.drawnDrops) return;
+    this.drawnDrops = n;
+    if (this.stripsFed !== strips) {
+      this.stripsFed = strips;
+      strips.drawFrom(this.writeDrops);
+    } else strips.changed();
   }
+
+  /** Every drop that has entered, as the strips' rectangles. */
+  private readonly writeDrops = (out: number[]): number => {
+    const list = this.allOilList;
+    let k = 0;
+    for (let i = 0; i < list.length; i++) k = list[i].writeRect(out, k);
+    return k;
+  };
 
   /** A drop has left the pipe. */
   dropDone(oil: Oil): void {
@@ -423,8 +451,9 @@ export class Pipe extends Component {
   }
 
   clearDrops(): void {
-    for (const d of [...this.allOilList]) d.recycle();
-    this.allOilList.length = 0;
+    const list = this.allOilList;
+    for (let i = 0; i < list.length; i++) list[i].giveBack();
+    list.length = 0;
   }
 
   /** Fill animation when oil first runs, then the first drops. */
@@ -453,15 +482,14 @@ export class Pipe extends Component {
   }
 
   private placeInitialDrops(): void {
-    const prefab = GlobalData.instance?.oilFrefab ?? null;
-    if (!prefab || !this.isRun) return;
+    if (!this.isRun || !isDrawing()) return;
     const len = this.length;
     const n = Math.floor(len / 25);
     const from = len / 1.3;
     for (let k = 0; k < n; k++) {
       const at = from - k * 25;
       if (at <= 0) break;
-      this.addDrop(prefab, 20, 0, at);
+      this.addDrop(20, 0, at);
     }
   }
 
@@ -525,12 +553,14 @@ export class Pipe extends Component {
       if (!show) continue;
       const x0 = side * (this.thickness + 5);
       arrow.setPosition(x0, -this.length / 2);
+      if (!isDrawing()) continue;
       const y = -this.length / 2;
       tween(arrow)
         .to(0.375, { position: new Vec3(x0 - side * 2, y, 0) })
         .to(0.75, { position: new Vec3(x0 + side * 2, y, 0) })
         .to(0.375, { position: new Vec3(x0, y, 0) })
         .repeatForever()
+        .lookOnly()
         .start();
     }
   }

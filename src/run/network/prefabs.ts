@@ -26,7 +26,6 @@ import {
 } from '../../engine';
 import { POSE_RATE } from '../operations/prefabs';
 import { Drill } from './Drill';
-import { Oil } from './Oil';
 import { OilField, OilFieldType } from './OilField';
 import { PetroleumEngine } from './PetroleumEngine';
 import { Pipe, pipeThickness } from './Pipe';
@@ -427,12 +426,14 @@ function oilDropFrame(): SpriteFrame {
   });
 }
 
-/** A drop's record; its pipe draws it (`Pipe.dropStrips`). */
+/**
+ * The drop's entry of the run's prefabs (`GlobalData.oilFrefab`). The drops themselves are `Oil` records their
+ * pipe keeps and draws (`Pipe.dropStrips`), pooled apart from scene nodes.
+ */
 function buildOil(): Node {
   const n = new Node('oil');
-  // On no layer: no camera mirrors it, so drops joining and leaving pipes cost the renderer nothing.
+  // On no layer: no camera mirrors it.
   n.layer = 0;
-  n.addComponent(Oil);
   return n;
 }
 

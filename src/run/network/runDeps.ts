@@ -9,7 +9,7 @@ import { GlobalData } from '../../core/GlobalData';
 import { GlobalVars } from '../../core/GlobalVars';
 import { ObjectPool } from '../../core/ObjectPool';
 import { PlayerData } from '../../core/PlayerData';
-import { type AudioSource, instantiate, type Node, type Prefab } from '../../engine';
+import type { AudioSource } from '../../engine';
 import { BasePanel } from '../../ui/BasePanel';
 import type { ChallengeLevelDocument } from '../../ui/documents';
 import { EffectType } from '../../ui/EffectType';
@@ -105,15 +105,4 @@ export function sundryText(index: number): string {
 /** The challenge level table, once the documents are loaded. */
 export function challengeLevels(): ChallengeLevelDocument | null {
   return WordDucomentManager.instance?.challengeLevel ?? null;
-}
-
-/** Takes a pooled object of a prefab, or a fresh one when no pool runs. */
-export function takePooled(prefab: Prefab): Node {
-  return ObjectPool.getInstance()?.getObject(prefab) ?? instantiate(prefab);
-}
-
-export function returnPooled(node: Node): void {
-  const pool = ObjectPool.getInstance();
-  if (pool) pool.returnObject(node);
-  else node.destroy();
 }

@@ -385,10 +385,10 @@ describe('drops along a working pipe', () => {
     // A 300-long pipe holds about one drop per 17 units at a time, and one leaves its far end every two seconds.
     expect(left).toBeGreaterThan(15);
     expect(most).toBeLessThanOrEqual(25);
-    // Every drop that has entered is drawn by the pipe, along its axis; none is switched off.
+    // Every drop that has entered is drawn by the pipe, along its axis; every one listed is still on it.
     const inside = pipe.allOilList.filter((d) => d.front > 0 && d.length > 0);
     expect(inside.length).toBeGreaterThan(10);
-    expect(pipe.allOilList.every((d) => d.node.activeInHierarchy)).toBe(true);
+    expect(pipe.allOilList.every((d) => d.pipe === pipe)).toBe(true);
     const rects = pipe.dropStrips!.rects;
     expect(rects.length).toBe(inside.length * 4);
     for (let i = 0; i < rects.length; i += 4) {
