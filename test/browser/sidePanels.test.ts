@@ -14,6 +14,7 @@ import {
   screenshot,
   tapNode,
   waitForProbe,
+  waitForStill,
   watchConsole,
 } from './helpers';
 
@@ -36,6 +37,8 @@ async function rect(page: Page, path: string): Promise<Rect> {
 
 /** A drawn title: the header's own colour with the words' white strokes on it. */
 async function titleDrawn(page: Page, panel: string, shot: string): Promise<void> {
+  // The panel pops in from a small scale; on a loaded machine a shot taken at once catches it on the way.
+  await waitForStill(page, `${panel}/base/header/titleImage`);
   const img = decodePng(await screenshot(page, shot));
   const r = await rect(page, `${panel}/base/header/titleImage`);
   const stats = regionStats(img, r);
