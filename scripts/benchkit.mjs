@@ -48,8 +48,12 @@ function otherPreviewRunning() {
   }
 }
 
-/** Waits until no other `vite preview` of this machine runs (browser tests), so timings do not share the CPU. */
+/**
+ * Waits until no other `vite preview` of this machine runs (browser tests), so timings do not share the CPU.
+ * BENCH_IGNORE_PREVIEW=1 skips the wait, for a preview known to sit idle.
+ */
 export async function waitForNoPreview(limitMs = 15 * 60 * 1000) {
+  if (process.env.BENCH_IGNORE_PREVIEW === '1') return;
   const end = Date.now() + limitMs;
   let said = false;
   while (otherPreviewRunning()) {

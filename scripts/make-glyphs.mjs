@@ -1,5 +1,5 @@
 // Writes src/ui/languageGlyphs.ts: the outlines of every character the language images draw (the texts of
-// src/ui/languageImageTexts.ts), taken from the bundled Noto Sans TC bold, flattened to polygons in units of
+// src/ui/languageImageTexts.ts), those of the launch's own images (LAUNCH_IMAGES) in languageGlyphsLaunch.ts, taken from the bundled Noto Sans TC bold, flattened to polygons in units of
 // 1/1000 em, y up. Each contour carries its nesting depth, so a drawing paints the odd ones (the counters of
 // "口" or "O") in the colour behind the text. Output is the same on every run.
 //
@@ -10,13 +10,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import opentype from 'opentype.js';
-import { IMAGE_TEXTS } from '../src/ui/languageImageTexts.ts';
+import { IMAGE_TEXTS, LAUNCH_IMAGES } from '../src/ui/languageImageTexts.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const FONT_DIR = join(ROOT, 'node_modules/@fontsource/noto-sans-tc');
 const WEIGHT = 700;
 const EM = 1000;
 const OUT = join(ROOT, 'src/ui/languageGlyphs.ts');
+const OUT_LAUNCH = join(ROOT, 'src/ui/languageGlyphsLaunch.ts');
 
 /** The woff slice of the font that holds each code point, from the package's css. */
 function slices() {
@@ -153,32 +154,40 @@ function depthOf(k, all) {
 
 const chars = new Set();
 for (const t of Object.values(IMAGE_TEXTS)) for (const ch of `${t.cn}${t.en}`) chars.add(ch);
+const launchChars = new Set();
+for (const name of LAUNCH_IMAGES)
+  for (const ch of `${IMAGE_TEXTS[name].cn}${IMAGE_TEXTS[name].en}`) launchChars.add(ch);
 const all = slices();
 const lines = [];
+const launchLines = [];
 const missing = [];
 for (const ch of [...chars].sort()) {
+  const out = launchChars.has(ch) ? launchLines : lines;
   const cp = ch.codePointAt(0);
   const font = fontFor(cp, all);
   const glyph = font?.charToGlyph(ch);
   if (!font || !glyph || glyph.index === 0) {
     if (ch !== ' ') missing.push(ch);
-    if (ch === ' ') lines.push(`  ' ': { a: 260, c: [] },`);
+    if (ch === ' ') out.push(`  ' ': { a: 260, c: [] },`);
     continue;
   }
   const scale = EM / font.unitsPerEm;
   const ks = contours(glyph.getPath(0, 0, EM));
   const withDepth = ks.map((k) => [depthOf(k, ks), ...k]).sort((a, b) => a[0] - b[0]);
   const body = withDepth.map((k) => `[${k.join(',')}]`).join(',');
-  lines.push(`  ${JSON.stringify(ch)}: { a: ${Math.round(glyph.advanceWidth * scale)}, c: [${body}] },`);
+  out.push(`  ${JSON.stringify(ch)}: { a: ${Math.round(glyph.advanceWidth * scale)}, c: [${body}] },`);
 }
 if (missing.length) {
   console.error(`no glyph for: ${missing.join(' ')}`);
   process.exit(1);
 }
 
-const src = `// Made by \`npm run glyphs\` from the bundled Noto Sans TC bold: do not edit by hand.
+const head = `// Made by \`npm run glyphs\` from the bundled Noto Sans TC bold: do not edit by hand.
 /* biome-ignore-all format: generated */
-
+`;
+writeFileSync(
+  OUT_LAUNCH,
+  `${head}
 /** One character: its advance and its contours, each [depth, x0, y0, x1, y1, …] in 1/1000 em, y up. */
 export interface GlyphOutline {
   a: number;
@@ -187,9 +196,21 @@ export interface GlyphOutline {
 
 export const GLYPH_EM = ${EM};
 
+/** The characters of the launch's own images; the others come with the code after the launch. */
+export const LAUNCH_GLYPHS: Record<string, GlyphOutline> = {
+${launchLines.join('\n')}
+};
+`,
+);
+writeFileSync(
+  OUT,
+  `${head}
+import type { GlyphOutline } from './languageGlyphsLaunch';
+
+/** The characters of every image but the launch's own. */
 export const GLYPHS: Record<string, GlyphOutline> = {
 ${lines.join('\n')}
 };
-`;
-writeFileSync(OUT, src);
-console.log(`${OUT}: ${chars.size} characters`);
+`,
+);
+console.log(`${OUT}: ${chars.size} characters, ${launchChars.size} of them in ${OUT_LAUNCH}`);

@@ -1,5 +1,6 @@
 import { registerAuctionPrefabs } from '../auction/prefabs';
 import { engine, type Resources } from '../engine';
+import { loadLanguageGlyphs } from '../ui/languageImages';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { registerPlatformPrefabs } from './prefabs';
 import { SceneName } from './sceneNames';
@@ -11,7 +12,7 @@ let panelsFor: Resources | null = null;
 
 /**
  * Fetches the folders whose panels only the scenes after the launch open (the supply and sundry dialogs, the side
- * panels, the town's dialogs, rows, badges and icons, the missions and the challenge) and registers their prefabs, once per engine. Every scene after
+ * panels, the town's dialogs, rows, badges and icons, the missions and the challenge, the words of their pictures) and registers their prefabs, once per engine. Every scene after
  * the launch comes with them, and a panel asked for before (the sign-in dialog) waits for them.
  */
 export function loadPanelPrefabs(): Promise<void> {
@@ -20,6 +21,8 @@ export function loadPanelPrefabs(): Promise<void> {
     import('../features/sidePrefabs'),
     import('../town/prefabs'),
     import('../features/challengePrefabs'),
+    // Their pictures' words: the launch came with its own characters only.
+    loadLanguageGlyphs(),
   ]).then(
     ([features, side, town, challenge]) => [
       features.registerFeaturePrefabs,

@@ -46,6 +46,8 @@ import { registerTownPresets } from '../town/devMain';
 import { registerTownDev } from '../town/devTown';
 import { registerTownPrefabs } from '../town/prefabs';
 import { registerTownGuideDev } from '../town/townGuideDev';
+import { GLYPHS } from '../ui/languageGlyphs';
+import { addLanguageGlyphs } from '../ui/languageImages';
 import { registerPrefabs, registerScenes } from './boot';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
@@ -130,6 +132,7 @@ export function openDevScene(scene: string, presetText: string | null, lang: str
   registerSideFeaturePrefabs();
   registerTownPrefabs();
   registerMissionChallengePrefabs();
+  addLanguageGlyphs(GLYPHS);
   registerRunPrefabs();
   const extra = preset.gameExtensions ?? [];
   engine.director.registerScene(GAME_SCENE, { build: () => buildRunScene([...extra, addFieldNamer]) });

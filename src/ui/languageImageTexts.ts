@@ -57,3 +57,6 @@ export const IMAGE_TEXTS = {
 } as const satisfies Record<string, ImageText>;
 
 export type ImageName = keyof typeof IMAGE_TEXTS;
+
+/** The images the launch draws before the rest of the code arrives; their characters load with it. */
+export const LAUNCH_IMAGES: readonly ImageName[] = ['logo/title'];

@@ -1,7 +1,7 @@
 /**
  * The pictures that carry words, drawn in code once per language and registered under "cn/" and "en/" with the
  * same names: panel titles, captions, button faces (each with its pressed look, "<name>_pressed"), and the logo's
- * animation. Words are painted from the font's outlines (`languageGlyphs.ts`), so a picture is a plain drawing.
+ * animation. Words are painted from the font's outlines (`languageGlyphsLaunch.ts`, `languageGlyphs.ts`), so a picture is a plain drawing.
  * An artist can replace any of them by registering a frame at the same path.
  */
 import {
@@ -15,7 +15,7 @@ import {
   SpriteFrame,
 } from '../engine';
 import type { LanguageFolder } from './documents';
-import { GLYPH_EM, GLYPHS } from './languageGlyphs';
+import { GLYPH_EM, type GlyphOutline, LAUNCH_GLYPHS } from './languageGlyphsLaunch';
 import { IMAGE_TEXTS, type ImageName } from './languageImageTexts';
 import { addSprite, palette, uiNode } from './panelKit';
 import { LanguageChangeType, registerLanguageAnimation, SpriteLanguage } from './SpriteLanguage';
@@ -24,6 +24,29 @@ export type Lang = LanguageFolder;
 export const LANGS: readonly Lang[] = ['cn', 'en'];
 
 // ---- words from outlines ----
+
+/** The launch's own characters at first; the others join once `loadLanguageGlyphs` has fetched them. */
+const GLYPHS: Record<string, GlyphOutline> = { ...LAUNCH_GLYPHS };
+let restOfGlyphs: Promise<void> | null = null;
+
+/** Fetches the outlines of every image beyond the launch's (once; a failed fetch is tried again by the next call). */
+export function loadLanguageGlyphs(): Promise<void> {
+  restOfGlyphs ??= import('./languageGlyphs').then(
+    (m) => {
+      Object.assign(GLYPHS, m.GLYPHS);
+    },
+    (e: unknown) => {
+      restOfGlyphs = null;
+      throw e;
+    },
+  );
+  return restOfGlyphs;
+}
+
+/** Outlines at hand already (development entries, which bundle them). */
+export function addLanguageGlyphs(glyphs: Record<string, GlyphOutline>): void {
+  Object.assign(GLYPHS, glyphs);
+}
 
 export interface GlyphTextStyle {
   size: number;

@@ -14,7 +14,12 @@ import {
 import { startGame } from '../../src/platform/boot';
 import { AnimationLoadSet } from '../../src/ui/AnimationLoadSet';
 import { ButtonEffect } from '../../src/ui/ButtonEffect';
-import { LANGUAGE_IMAGES, languageFrame, registerLanguageImages } from '../../src/ui/languageImages';
+import {
+  LANGUAGE_IMAGES,
+  languageFrame,
+  loadLanguageGlyphs,
+  registerLanguageImages,
+} from '../../src/ui/languageImages';
 import { IMAGE_TEXTS, type ImageName } from '../../src/ui/languageImageTexts';
 import {
   LanguageChangeType,
@@ -48,8 +53,16 @@ function spriteNode(scene: Scene, url: string): Sprite {
 }
 
 describe('language images', () => {
-  it('every word-carrying picture exists in both languages under the same name, its words all drawable', () => {
+  it('every word-carrying picture exists in both languages under the same name, its words all drawable', async () => {
     const { h } = world(1);
+    // The launch draws its logo with the characters that come with it, before the rest are fetched.
+    for (const lang of ['cn', 'en'] as const) {
+      const ops = h.engine.resources.getSpriteFrame(`${lang}/logo/title`)!.drawList()!.ops;
+      const text = IMAGE_TEXTS['logo/title'][lang].replaceAll(' ', '');
+      expect(ops.filter((o) => o[0] === 'fill').length).toBeGreaterThanOrEqual([...text].length);
+    }
+    expect(h.logger.lines.filter((l) => l.text.includes('no outline'))).toEqual([]);
+    await loadLanguageGlyphs();
     const names = (lang: 'cn' | 'en') =>
       Object.keys(LANGUAGE_IMAGES)
         .flatMap((n) => [n, `${n}_pressed`])
