@@ -166,7 +166,16 @@ describe('a whole run through touches (veteran preset)', () => {
       return f.length ? f : null;
     });
     expect(flags.length).toBe(1);
-    await waitForProbe(page, (p, f) => p.find(f)?.activeInHierarchy, flags[0], 90000);
+    // A first-level surveyor scans for most of a minute of run time. Fast-forward moves its scan and the calendar
+    // alike, so holding it costs no days, only less waiting (a loaded machine's low frame rate stretches run time).
+    const cdp = await page.context().newCDPSession(page);
+    await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
+    try {
+      await waitForProbe(page, (p, f) => p.find(f)?.activeInHierarchy, flags[0], 180000);
+    } finally {
+      await holdEnd(cdp);
+      await cdp.detach();
+    }
     // The HUD fills in when the opening hands over.
     const money = await waitForProbe(page, (p) => {
       const t = p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text;
@@ -203,7 +212,7 @@ describe('a whole run through touches (veteran preset)', () => {
     }
     expect(fieldPath).not.toBe('');
     await screenshot(page, 'run-surveyor');
-  });
+  }, 240000);
 
   it('builds a well over the field and drags a pipe into it, which reaches the oil', async () => {
     expect(fieldPath).not.toBe('');
