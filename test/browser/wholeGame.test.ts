@@ -133,6 +133,13 @@ async function fromTheLaunch(page: Page): Promise<void> {
   await tapBobbing(page, 'Canvas/play');
 }
 
+/** The town guide's host speaks: once the speech has landed and is seen drawn, a tap anywhere goes on. */
+async function tapTownHost(page: Page, shot: string): Promise<void> {
+  await waitForProbe(page, (p, g) => p.find(`${g}/hoster`)?.activeInHierarchy, TOWN_GUIDE, 30000);
+  await seen(page, `${TOWN_GUIDE}/hoster/frame`, shot);
+  await page.touchscreen.tap(270, 480);
+}
+
 /** Plays the tutorial run by touches from its first host line to the summary its last stage opens. */
 async function playTutorial(page: Page, lines: { hoster: string[]; tips: string[] }): Promise<void> {
   await tapHost(page, lines.hoster[0]);
@@ -294,14 +301,11 @@ describe('the whole game by play', () => {
     await waitForProbe(page, (p) => !p.dialogs().includes('sign'));
 
     // Eight medals and more open the challenge with its introduction: the host, the lit building, the sign-up.
-    await waitForProbe(page, (p, g) => p.find(`${g}/hoster`)?.activeInHierarchy, TOWN_GUIDE, 30000);
-    await seen(page, `${TOWN_GUIDE}/hoster/frame`, 'whole-challenge-intro-en');
-    await page.touchscreen.tap(270, 480);
+    await tapTownHost(page, 'whole-challenge-intro-en');
     await waitForProbe(page, (p, g) => p.find(`${g}/mask`)?.activeInHierarchy, TOWN_GUIDE, 30000);
     await tap(page, 'Canvas/town/challenge');
     await waitForProbe(page, (p) => p.dialogs().includes('registerUI'), undefined, 30000);
-    await waitForProbe(page, (p, g) => p.find(`${g}/hoster`)?.activeInHierarchy, TOWN_GUIDE, 30000);
-    await page.touchscreen.tap(270, 480);
+    await tapTownHost(page, 'whole-challenge-nickname-en');
     await waitForProbe(page, (p, g) => !p.find(g)?.activeInHierarchy, TOWN_GUIDE, 30000);
     await tap(page, `${E}/registerUI/base/close`);
     await waitForProbe(page, (p) => !p.dialogs().includes('registerUI'));
