@@ -311,23 +311,35 @@ export function regionStats(
   return { pixels: (x1 - x0) * (y1 - y0), distinct: counts.size, differing, dominant: [dr, dg, db] };
 }
 
+/** The share of a region's pixels (CSS px, clipped to the image) for which `test` holds (given the byte offset). */
+export function pixelShare(
+  img: Pixels,
+  r: { x: number; y: number; width: number; height: number },
+  test: (offset: number) => boolean,
+): number {
+  let hits = 0;
+  let all = 0;
+  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(img.height, r.y + r.height); y++) {
+    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(img.width, r.x + r.width); x++) {
+      all++;
+      if (test((y * img.width + x) * 4)) hits++;
+    }
+  }
+  return hits / Math.max(1, all);
+}
+
 /** The share of a region's pixels (CSS px, clipped to the image) within a small distance of one colour. */
 export function colourShare(
   img: Pixels,
   r: { x: number; y: number; width: number; height: number },
   rgb: readonly number[],
 ): number {
-  let near = 0;
-  let all = 0;
-  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(img.height, r.y + r.height); y++) {
-    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(img.width, r.x + r.width); x++) {
-      const o = (y * img.width + x) * 4;
-      all++;
-      if (Math.abs(img.data[o] - rgb[0]) + Math.abs(img.data[o + 1] - rgb[1]) + Math.abs(img.data[o + 2] - rgb[2]) < 40)
-        near++;
-    }
-  }
-  return near / Math.max(1, all);
+  const d = img.data;
+  return pixelShare(
+    img,
+    r,
+    (o) => Math.abs(d[o] - rgb[0]) + Math.abs(d[o + 1] - rgb[1]) + Math.abs(d[o + 2] - rgb[2]) < 40,
+  );
 }
 
 /**
@@ -457,35 +469,51 @@ export async function bidUntilClosed(page: Page): Promise<{ bids: number; contes
       90000,
     );
     if (mine === 'closed') break;
-    // Where the flags stand (their pole's foot, just below a plot's middle) and which plots are free.
-    const table = await probe(page, (p) => {
-      const flags = [0, 1, 3, 4]
-        .map((s) => p.find(`Canvas/biddingLayer/people/seat${s}/flag/flag`))
-        .filter((f) => f?.activeInHierarchy && f.rect)
-        .map((f) => ({ x: f!.rect!.x + 3, y: f!.rect!.y + f!.rect!.height - 2 }));
-      const plots = p
-        .list('Canvas/biddingLayer/map1/')
-        .filter((x) => /\/plot\d+$/.test(x))
-        .map((x) => ({ rect: p.find(x)!.rect!, taken: !!p.find(`${x}/capacity`)?.activeInHierarchy }));
-      return { flags, plots };
-    });
-    const inside = (r: { x: number; y: number; width: number; height: number }, q: { x: number; y: number }) =>
-      q.x >= r.x && q.x <= r.x + r.width && q.y >= r.y && q.y <= r.y + r.height;
-    // The first turn takes a computer bidder's plot (it costs more); later ones take a free plot.
-    const held = table.flags[0];
-    const free = table.plots.find((pl) => !pl.taken && !table.flags.some((f) => inside(pl.rect, f)));
-    const target = turn === 0 && held ? { x: held.x + 4, y: held.y - 16 } : free && centre(free.rect);
-    if (!target) throw new Error('no plot to bid for');
-    if (turn === 0 && held) contested++;
-    await page.touchscreen.tap(target.x, target.y);
-    await waitForProbe(page, (p) => !p.find('Canvas/biddingLayer/tip')?.activeInHierarchy, undefined, 10000);
+    // A tap on no free plot is ignored (a flag still flying to its plot can make a held plot look free): the turn
+    // waits, and the plots are read again for another tap, as a player taps again.
+    let placed = false;
+    for (let attempt = 0; attempt < 3 && !placed; attempt++) {
+      const target = await plotToBid(page, turn === 0);
+      if (attempt === 0 && target.contested) contested++;
+      await page.touchscreen.tap(target.x, target.y);
+      placed = await waitForProbe(page, (p) => !p.find('Canvas/biddingLayer/tip')?.activeInHierarchy, undefined, 10000)
+        .then(() => true)
+        .catch(() => false);
+    }
+    if (!placed) throw new Error(`the bid of turn ${turn} was not taken`);
     bids++;
   }
   return { bids, contested };
 }
 
-function centre(r: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
-  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+/**
+ * Where to tap for a bid, once the computer bidders' flags stand still: on the first turn a plot a computer bidder
+ * holds (it costs more), later a free one.
+ */
+async function plotToBid(page: Page, contest: boolean): Promise<{ x: number; y: number; contested: boolean }> {
+  for (const s of [0, 1, 3, 4]) {
+    const flag = `Canvas/biddingLayer/people/seat${s}/flag/flag`;
+    if (await probe(page, (p, f) => p.find(f)?.activeInHierarchy, flag)) await waitForStill(page, flag);
+  }
+  // Where the flags stand (their pole's foot, just below a plot's middle) and which plots are free.
+  const table = await probe(page, (p) => {
+    const flags = [0, 1, 3, 4]
+      .map((s) => p.find(`Canvas/biddingLayer/people/seat${s}/flag/flag`))
+      .filter((f) => f?.activeInHierarchy && f.rect)
+      .map((f) => ({ x: f!.rect!.x + 3, y: f!.rect!.y + f!.rect!.height - 2 }));
+    const plots = p
+      .list('Canvas/biddingLayer/map1/')
+      .filter((x) => /\/plot\d+$/.test(x))
+      .map((x) => ({ rect: p.find(x)!.rect!, taken: !!p.find(`${x}/capacity`)?.activeInHierarchy }));
+    return { flags, plots };
+  });
+  const inside = (r: { x: number; y: number; width: number; height: number }, q: { x: number; y: number }) =>
+    q.x >= r.x && q.x <= r.x + r.width && q.y >= r.y && q.y <= r.y + r.height;
+  const held = table.flags[0];
+  if (contest && held) return { x: held.x + 4, y: held.y - 16, contested: true };
+  const free = table.plots.find((pl) => !pl.taken && !table.flags.some((f) => inside(pl.rect, f)));
+  if (!free) throw new Error('no plot to bid for');
+  return { x: free.rect.x + free.rect.width / 2, y: free.rect.y + free.rect.height / 2, contested: false };
 }
 
 /** Waits until a node is shown and placed on the screen. */

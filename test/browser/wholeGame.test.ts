@@ -32,6 +32,7 @@ import {
   type Pixels,
   passTime,
   phoneContext,
+  pixelShare,
   playRunToTheEnd,
   probe,
   regionStats,
@@ -113,18 +114,9 @@ async function frames(page: Page, n = 3): Promise<void> {
   await waitForProbe(page, (p, k) => p.frameStats().total > k, now + n);
 }
 
-/** The share of a region's pixels that differ between two screenshots (same size). */
+/** The share of a region's pixels that differ between two screenshots of the same size. */
 function changed(a: Pixels, b: Pixels, r: Rect): number {
-  let diff = 0;
-  let all = 0;
-  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(a.height, r.y + r.height); y++) {
-    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(a.width, r.x + r.width); x++) {
-      const o = (y * a.width + x) * 4;
-      all++;
-      if (Math.abs(a.data[o] - b.data[o]) + Math.abs(a.data[o + 1] - b.data[o + 1]) > 60) diff++;
-    }
-  }
-  return diff / Math.max(1, all);
+  return pixelShare(a, r, (o) => Math.abs(a.data[o] - b.data[o]) + Math.abs(a.data[o + 1] - b.data[o + 1]) > 60);
 }
 
 /** The launch scene is up with its start button; the start button leads on. */
