@@ -469,28 +469,33 @@ export async function bidUntilClosed(page: Page): Promise<{ bids: number; contes
       90000,
     );
     if (mine === 'closed') break;
-    // A tap on no free plot is ignored (a flag still flying to its plot can make a held plot look free): the turn
-    // waits, and the plots are read again for another tap, as a player taps again.
+    // A tap on no plot it may take is ignored and the turn waits (a flag still flying can make a held plot look
+    // free): the plots are read again for another tap, as a player taps again. A contested bid that is not taken
+    // goes on to the held plot's middle, then to a free plot.
     let placed = false;
     for (let attempt = 0; attempt < 3 && !placed; attempt++) {
-      const target = await plotToBid(page, turn === 0);
-      if (attempt === 0 && target.contested) contested++;
+      const target = await plotToBid(page, turn === 0 ? attempt : 2);
       await page.touchscreen.tap(target.x, target.y);
       placed = await waitForProbe(page, (p) => !p.find('Canvas/biddingLayer/tip')?.activeInHierarchy, undefined, 10000)
         .then(() => true)
         .catch(() => false);
+      if (placed && target.contested) contested++;
+      if (!placed) await screenshot(page, `bid-miss-${turn}-${attempt}`);
     }
-    if (!placed) throw new Error(`the bid of turn ${turn} was not taken`);
+    if (!placed) {
+      await screenshot(page, 'bid-not-taken');
+      throw new Error(`the bid of turn ${turn} was not taken (test-artifacts/bid-not-taken.png)`);
+    }
     bids++;
   }
   return { bids, contested };
 }
 
 /**
- * Where to tap for a bid, once the computer bidders' flags stand still: on the first turn a plot a computer bidder
- * holds (it costs more), later a free one.
+ * Where to tap for a bid, once the computer bidders' flags stand still: a plot a computer bidder holds (it costs
+ * more), by its flag (`how` 0) or its middle (1), or a free plot (2, or when no bidder holds one).
  */
-async function plotToBid(page: Page, contest: boolean): Promise<{ x: number; y: number; contested: boolean }> {
+async function plotToBid(page: Page, how: number): Promise<{ x: number; y: number; contested: boolean }> {
   for (const s of [0, 1, 3, 4]) {
     const flag = `Canvas/biddingLayer/people/seat${s}/flag/flag`;
     if (await probe(page, (p, f) => p.find(f)?.activeInHierarchy, flag)) await waitForStill(page, flag);
@@ -507,13 +512,17 @@ async function plotToBid(page: Page, contest: boolean): Promise<{ x: number; y: 
       .map((x) => ({ rect: p.find(x)!.rect!, taken: !!p.find(`${x}/capacity`)?.activeInHierarchy }));
     return { flags, plots };
   });
-  const inside = (r: { x: number; y: number; width: number; height: number }, q: { x: number; y: number }) =>
+  type R = { x: number; y: number; width: number; height: number };
+  const inside = (r: R, q: { x: number; y: number }) =>
     q.x >= r.x && q.x <= r.x + r.width && q.y >= r.y && q.y <= r.y + r.height;
+  const middle = (r: R, contested: boolean) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, contested });
   const held = table.flags[0];
-  if (contest && held) return { x: held.x + 4, y: held.y - 16, contested: true };
+  if (how === 0 && held) return { x: held.x + 4, y: held.y - 16, contested: true };
+  const heldPlot = held && table.plots.find((pl) => !pl.taken && inside(pl.rect, held));
+  if (how === 1 && heldPlot) return middle(heldPlot.rect, true);
   const free = table.plots.find((pl) => !pl.taken && !table.flags.some((f) => inside(pl.rect, f)));
   if (!free) throw new Error('no plot to bid for');
-  return { x: free.rect.x + free.rect.width / 2, y: free.rect.y + free.rect.height / 2, contested: false };
+  return middle(free.rect, false);
 }
 
 /** Waits until a node is shown and placed on the screen. */
