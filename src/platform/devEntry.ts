@@ -43,6 +43,7 @@ import {
 import { GAME_SCENE, type GameSceneContext, type GameSceneExtension, GROUND_HEIGHT } from '../run/scenes/game';
 import { type FixedField, useFixedLayout } from '../run/testkit/fixedLayout';
 import { registerTownPresets } from '../town/devMain';
+import { registerRoadPresets } from '../town/devRoad';
 import { registerTownDev } from '../town/devTown';
 import { registerTownPrefabs } from '../town/prefabs';
 import { registerTownGuideDev } from '../town/townGuideDev';
@@ -100,6 +101,7 @@ registerTownPresets();
 registerAuctionDevPresets();
 registerGuideDevPresets();
 registerTownGuideDev();
+registerRoadPresets();
 
 /** Creates the long-lived objects that the launch scene would have made (those not there yet). */
 export function ensureLongLived(): void {

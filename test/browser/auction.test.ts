@@ -9,11 +9,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
+  bidUntilClosed,
   colourShare,
   decodePng,
   launch,
-  nodeCenter,
   phoneContext,
+  playRunToTheEnd,
   probe,
   regionStats,
   screenshot,
@@ -24,7 +25,6 @@ import {
 } from './helpers';
 
 const LAYER = 'Canvas/biddingLayer';
-const HUD = 'Canvas/UIRoot/hud';
 const SUMMARY = 'Canvas/UIRoot/mUI/summarizeDialog';
 const PROFIT = 'Canvas/UIRoot/mUI/profitDialog';
 
@@ -65,22 +65,6 @@ async function fieldsInRun(page: Page): Promise<number> {
       .filter((x) => x.split('/').length === 4 && /\/(oilField|shale)/.test(x)).length;
     return n > 0 ? n : null;
   });
-}
-
-/** Holds fast-forward until the run's last day opens the summary. */
-async function playRunToTheEnd(page: Page): Promise<void> {
-  await waitForProbe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar/tool0')?.activeInHierarchy, undefined, 60000);
-  const at = await nodeCenter(page, `${HUD}/gameUI/speedUp`);
-  const cdp = await page.context().newCDPSession(page);
-  const point = [{ x: at.x, y: at.y, id: 7, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  try {
-    // 180 days at speed 5 take about two real minutes; a slow machine's low frame rate stretches that.
-    await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 420000);
-  } finally {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
 }
 
 /** A region of the last screenshot is drawn: several colours, not one flat fill. */
@@ -166,45 +150,7 @@ describe('from the first launch through two auctions and two runs', () => {
   it('bids against the computer bidders until every bidder holds a plot, then pays and reveals', async () => {
     await tapBobbing(page, `${LAYER}/biddingButton`);
     await waitForProbe(page, (p) => p.find('Canvas/biddingLayer/map1')?.activeInHierarchy, undefined, 30000);
-    let bids = 0;
-    let contested = 0;
-    for (let turn = 0; turn < 30; turn++) {
-      const mine = await waitForProbe(
-        page,
-        (p) =>
-          p.find('Canvas/biddingLayer/tip')?.activeInHierarchy
-            ? 'turn'
-            : p.find('Canvas/biddingLayer/playButton')?.activeInHierarchy
-              ? 'closed'
-              : null,
-        undefined,
-        90000,
-      );
-      if (mine === 'closed') break;
-      // Where the flags stand (their pole's foot, just below a plot's middle) and which plots are free.
-      const table = await probe(page, (p) => {
-        const flags = [0, 1, 3, 4]
-          .map((s) => p.find(`Canvas/biddingLayer/people/seat${s}/flag/flag`))
-          .filter((f) => f?.activeInHierarchy && f.rect)
-          .map((f) => ({ x: f!.rect!.x + 3, y: f!.rect!.y + f!.rect!.height - 2 }));
-        const plots = p
-          .list('Canvas/biddingLayer/map1/')
-          .filter((x) => /\/plot\d+$/.test(x))
-          .map((x) => ({ rect: p.find(x)!.rect!, taken: !!p.find(`${x}/capacity`)?.activeInHierarchy }));
-        return { flags, plots };
-      });
-      const inside = (r: { x: number; y: number; width: number; height: number }, q: { x: number; y: number }) =>
-        q.x >= r.x && q.x <= r.x + r.width && q.y >= r.y && q.y <= r.y + r.height;
-      // The first turn takes a computer bidder's plot (it costs more); later ones take a free plot.
-      const held = table.flags[0];
-      const free = table.plots.find((pl) => !pl.taken && !table.flags.some((f) => inside(pl.rect, f)));
-      const target = turn === 0 && held ? { x: held.x + 4, y: held.y - 16 } : free && centre(free.rect);
-      expect(target).toBeTruthy();
-      if (turn === 0 && held) contested++;
-      await page.touchscreen.tap(target!.x, target!.y);
-      await waitForProbe(page, (p) => !p.find('Canvas/biddingLayer/tip')?.activeInHierarchy, undefined, 10000);
-      bids++;
-    }
+    const { bids, contested } = await bidUntilClosed(page);
     expect(bids).toBeGreaterThan(0);
     expect(contested).toBe(1);
     await waitForProbe(page, (p) => p.find('Canvas/biddingLayer/people/seat2/flag/oil')?.activeInHierarchy);
@@ -242,7 +188,3 @@ describe('from the first launch through two auctions and two runs', () => {
     expect(errors).toEqual([]);
   });
 });
-
-function centre(r: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
-  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-}

@@ -3,10 +3,11 @@
  * real touches, screenshots under test-artifacts/ and a small PNG reader for checking pixels.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Probe } from '../../src/engine/render/probe';
 
 export const ARTIFACTS = join(process.cwd(), 'test-artifacts');
@@ -56,12 +57,16 @@ export async function launch(): Promise<Browser> {
  * A portrait phone: touch, mobile viewport 540 × 960 CSS px. The offline worker is kept out (its own test installs
  * it): requests a test routes or counts must reach the network, not the worker's cache.
  */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: { timezoneId?: string; locale?: string } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     hasTouch: true,
     isMobile: true,
     viewport: { width: 540, height: 960 },
     serviceWorkers: 'block',
+    ...options,
   });
 }
 
@@ -306,21 +311,251 @@ export function regionStats(
   return { pixels: (x1 - x0) * (y1 - y0), distinct: counts.size, differing, dominant: [dr, dg, db] };
 }
 
+/** The share of a region's pixels (CSS px, clipped to the image) for which `test` holds (given the byte offset). */
+export function pixelShare(
+  img: Pixels,
+  r: { x: number; y: number; width: number; height: number },
+  test: (offset: number) => boolean,
+): number {
+  let hits = 0;
+  let all = 0;
+  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(img.height, r.y + r.height); y++) {
+    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(img.width, r.x + r.width); x++) {
+      all++;
+      if (test((y * img.width + x) * 4)) hits++;
+    }
+  }
+  return hits / Math.max(1, all);
+}
+
 /** The share of a region's pixels (CSS px, clipped to the image) within a small distance of one colour. */
 export function colourShare(
   img: Pixels,
   r: { x: number; y: number; width: number; height: number },
   rgb: readonly number[],
 ): number {
-  let near = 0;
-  let all = 0;
-  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(img.height, r.y + r.height); y++) {
-    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(img.width, r.x + r.width); x++) {
-      const o = (y * img.width + x) * 4;
-      all++;
-      if (Math.abs(img.data[o] - rgb[0]) + Math.abs(img.data[o + 1] - rgb[1]) + Math.abs(img.data[o + 2] - rgb[2]) < 40)
-        near++;
+  const d = img.data;
+  return pixelShare(
+    img,
+    r,
+    (o) => Math.abs(d[o] - rgb[0]) + Math.abs(d[o + 1] - rgb[1]) + Math.abs(d[o + 2] - rgb[2]) < 40,
+  );
+}
+
+/**
+ * Fixes the wall clock of every page of a context: it starts at `startMs` and runs on with real time, across
+ * reloads and navigations of the same tab (the anchor is kept in sessionStorage). `passTime` moves it forward, as
+ * a player who puts the phone away and comes back. Only `Date` moves; frame timers and `performance` are untouched.
+ */
+export async function fixWallClock(context: BrowserContext, startMs: number): Promise<void> {
+  // A source text, not a function: what a bundler adds to a function's body would not exist in the page.
+  await context.addInitScript(`(() => {
+    const RealDate = Date;
+    const realNow = () => RealDate.now();
+    const key = '__wallClock';
+    let anchor = { real: realNow(), wall: ${Number(startMs)} };
+    let shift = 0;
+    try {
+      anchor = JSON.parse(sessionStorage.getItem(key) || 'null') || anchor;
+      sessionStorage.setItem(key, JSON.stringify(anchor));
+      shift = Number(sessionStorage.getItem(key + 'Shift') || 0);
+    } catch (e) {
+      // no session storage: the clock starts here and no time passed
     }
+    const now = () => anchor.wall + (realNow() - anchor.real) + shift;
+    function FixedDate(...a) {
+      if (!new.target) return new RealDate(now()).toString();
+      return a.length === 0 ? new RealDate(now()) : new RealDate(...a);
+    }
+    FixedDate.prototype = RealDate.prototype;
+    FixedDate.now = now;
+    FixedDate.parse = RealDate.parse;
+    FixedDate.UTC = RealDate.UTC;
+    window.Date = FixedDate;
+  })();`);
+}
+
+/** Moves the wall clock of `fixWallClock` forward by `ms` (it takes effect on the page's next load). */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await page.evaluate((add) => {
+    const key = '__wallClockShift';
+    sessionStorage.setItem(key, String(Number(sessionStorage.getItem(key) ?? 0) + add));
+  }, ms);
+}
+
+// ---- the game's own flows, shared by the tests that play them ----
+
+/** The tutorial's overlay in a run. */
+export const GUIDE = 'Canvas/UIRoot/hud/guideManager/guide';
+
+/** The guide's lines in the player's language, from the shipped documents. */
+export function guideLines(languageIndex: number): { hoster: string[]; tips: string[] } {
+  const folder = languageIndex === 1 ? 'cn' : 'en';
+  return JSON.parse(readFileSync(join(process.cwd(), 'resources', folder, 'pop', 'guide.json'), 'utf8'));
+}
+
+/** The launch's start button, then the teaching auction's Play: the tutorial run opens. */
+export async function intoTutorialRun(page: Page): Promise<void> {
+  await tapBobbing(page, 'Canvas/play');
+  await waitForProbe(page, (p) => p.scene() === 'Bidding', undefined, 60000);
+  await tapBobbing(page, `Canvas/biddingLayer/playButton`);
+  await waitForProbe(page, (p) => p.scene() === 'Game', undefined, 60000);
+}
+
+/** Waits until a drag stage lights its target (two seconds after it opens), with the bubble's line. */
+export async function dragStageShown(page: Page, tip: string): Promise<void> {
+  await waitForProbe(
+    page,
+    (p, [g, t]) => p.find(`${g}/tip/text`)?.text === t && p.find(`${g}/mask/ellipsemask`)?.activeInHierarchy,
+    [GUIDE, tip] as const,
+    60000,
+  );
+}
+
+/** Drags guide node k's control onto a point (its own target when none is given). */
+export async function dragGuide(page: Page, k: number, to?: { x: number; y: number }): Promise<void> {
+  const from = await nodeCenter(page, `${GUIDE}/node${k}/control`);
+  await dragFrom(page, from, to ?? (await nodeCenter(page, `${GUIDE}/node${k}/target`)), 3);
+}
+
+export async function hostSays(page: Page, line: string): Promise<void> {
+  await waitForProbe(
+    page,
+    (p, [g, t]) => p.find(`${g}/hoster`)?.activeInHierarchy && p.find(`${g}/hoster/frame/text`)?.text === t,
+    [GUIDE, line] as const,
+    90000,
+  );
+}
+
+export async function tapHost(page: Page, line: string): Promise<void> {
+  await hostSays(page, line);
+  await waitForStill(page, `${GUIDE}/hoster/frame`);
+  await page.touchscreen.tap(270, 480);
+}
+
+/** Holds fast-forward until the run's last day opens the summary. */
+export async function playRunToTheEnd(page: Page): Promise<void> {
+  await waitForProbe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar/tool0')?.activeInHierarchy, undefined, 60000);
+  const at = await nodeCenter(page, `Canvas/UIRoot/hud/gameUI/speedUp`);
+  const cdp = await page.context().newCDPSession(page);
+  const point = [{ x: at.x, y: at.y, id: 7, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  try {
+    // 180 days at speed 5 take about two real minutes; a slow machine's low frame rate stretches that.
+    await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, 420000);
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
   }
-  return near / Math.max(1, all);
+}
+
+/**
+ * Bids at an open auction until it closes (every bidder holds a plot): the first turn takes a computer bidder's
+ * plot, the later ones a free plot. Returns how many bids were made and how many of them were contested.
+ */
+export async function bidUntilClosed(page: Page): Promise<{ bids: number; contested: number }> {
+  let bids = 0;
+  let contested = 0;
+  for (let turn = 0; turn < 30; turn++) {
+    const mine = await waitForProbe(
+      page,
+      (p) =>
+        p.find('Canvas/biddingLayer/tip')?.activeInHierarchy
+          ? 'turn'
+          : p.find('Canvas/biddingLayer/playButton')?.activeInHierarchy
+            ? 'closed'
+            : null,
+      undefined,
+      90000,
+    );
+    if (mine === 'closed') break;
+    // A tap on no plot it may take is ignored and the turn waits (a flag still flying can make a held plot look
+    // free): the plots are read again for another tap, as a player taps again. A contested bid that is not taken
+    // goes on to the held plot's middle, then to a free plot.
+    let placed = false;
+    for (let attempt = 0; attempt < 3 && !placed; attempt++) {
+      const target = await plotToBid(page, turn === 0 ? attempt : 2);
+      await page.touchscreen.tap(target.x, target.y);
+      placed = await waitForProbe(page, (p) => !p.find('Canvas/biddingLayer/tip')?.activeInHierarchy, undefined, 10000)
+        .then(() => true)
+        .catch(() => false);
+      if (placed && target.contested) contested++;
+      if (!placed) await screenshot(page, `bid-miss-${turn}-${attempt}`);
+    }
+    if (!placed) {
+      await screenshot(page, 'bid-not-taken');
+      throw new Error(`the bid of turn ${turn} was not taken (test-artifacts/bid-not-taken.png)`);
+    }
+    bids++;
+  }
+  return { bids, contested };
+}
+
+/**
+ * Where to tap for a bid, once the computer bidders' flags stand still: a plot a computer bidder holds (it costs
+ * more), by its flag (`how` 0) or its middle (1), or a free plot (2, or when no bidder holds one).
+ */
+async function plotToBid(page: Page, how: number): Promise<{ x: number; y: number; contested: boolean }> {
+  for (const s of [0, 1, 3, 4]) {
+    const flag = `Canvas/biddingLayer/people/seat${s}/flag/flag`;
+    if (await probe(page, (p, f) => p.find(f)?.activeInHierarchy, flag)) await waitForStill(page, flag);
+  }
+  // Where the flags stand (their pole's foot, just below a plot's middle) and which plots are free.
+  const table = await probe(page, (p) => {
+    const flags = [0, 1, 3, 4]
+      .map((s) => p.find(`Canvas/biddingLayer/people/seat${s}/flag/flag`))
+      .filter((f) => f?.activeInHierarchy && f.rect)
+      .map((f) => ({ x: f!.rect!.x + 3, y: f!.rect!.y + f!.rect!.height - 2 }));
+    const plots = p
+      .list('Canvas/biddingLayer/map1/')
+      .filter((x) => /\/plot\d+$/.test(x))
+      .map((x) => ({ rect: p.find(x)!.rect!, taken: !!p.find(`${x}/capacity`)?.activeInHierarchy }));
+    return { flags, plots };
+  });
+  type R = { x: number; y: number; width: number; height: number };
+  const inside = (r: R, q: { x: number; y: number }) =>
+    q.x >= r.x && q.x <= r.x + r.width && q.y >= r.y && q.y <= r.y + r.height;
+  const middle = (r: R, contested: boolean) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, contested });
+  const held = table.flags[0];
+  if (how === 0 && held) return { x: held.x + 4, y: held.y - 16, contested: true };
+  const heldPlot = held && table.plots.find((pl) => !pl.taken && inside(pl.rect, held));
+  if (how === 1 && heldPlot) return middle(heldPlot.rect, true);
+  const free = table.plots.find((pl) => !pl.taken && !table.flags.some((f) => inside(pl.rect, f)));
+  if (!free) throw new Error('no plot to bid for');
+  return middle(free.rect, false);
+}
+
+/** Waits until a node is shown and placed on the screen. */
+export async function shown(page: Page, path: string): Promise<void> {
+  await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, path, 60000);
+}
+
+/** Waits for a scene and its first drawn frames. */
+export async function inScene(page: Page, name: string, timeout = 60000): Promise<void> {
+  await waitForProbe(page, (p, n) => p.ready() && p.scene() === n, name, timeout);
+}
+
+/** Ends the run (by the report when `early`) and walks the settlement back to the town, or to `scene`. */
+export async function settleRunBackToTown(page: Page, early: boolean, scene = 'Main'): Promise<void> {
+  if (early) {
+    const report = await waitForProbe(page, (p) => p.list('Canvas/UIRoot').find((x) => x.endsWith('/outSet/report')));
+    await waitForProbe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar/tool0')?.activeInHierarchy, undefined, 60000);
+    await tapNode(page, report);
+    await shown(page, 'Canvas/UIRoot/mUI/exploitReport/base/sure');
+    await tapNode(page, 'Canvas/UIRoot/mUI/exploitReport/base/sure');
+  }
+  await shown(page, 'Canvas/UIRoot/mUI/summarizeDialog/base/subg/button2');
+  await tapNode(page, 'Canvas/UIRoot/mUI/summarizeDialog/base/subg/button2');
+  await shown(page, 'Canvas/UIRoot/mUI/profitDialog/base/back');
+  await tapNode(page, 'Canvas/UIRoot/mUI/profitDialog/base/back');
+  await inScene(page, scene);
+}
+
+/** The part of the screen a node covers differs from one flat colour: something is drawn there. */
+export async function expectDrawn(page: Page, path: string, shot: string): Promise<void> {
+  const img = decodePng(await screenshot(page, shot));
+  const r = await waitForProbe(page, (p, n) => p.find(n)?.rect ?? null, path);
+  const s = regionStats(img, r);
+  expect(s.distinct).toBeGreaterThan(20);
+  expect(s.differing / s.pixels).toBeGreaterThan(0.08);
 }

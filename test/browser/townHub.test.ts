@@ -7,13 +7,15 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
-  decodePng,
+  expectDrawn,
+  inScene,
   launch,
   nodeCenter,
   phoneContext,
   probe,
-  regionStats,
   screenshot,
+  settleRunBackToTown,
+  shown,
   tapNode,
   waitForProbe,
   watchConsole,
@@ -36,40 +38,6 @@ async function stored<T>(page: Page, key: string): Promise<T> {
   return JSON.parse((await probe(page, (p, k) => p.store(k), key)) as string) as T;
 }
 
-async function shown(page: Page, path: string): Promise<void> {
-  await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, path, 60000);
-}
-
-/** Waits for a scene and its first drawn frames. */
-async function inScene(page: Page, name: string, timeout = 60000): Promise<void> {
-  await waitForProbe(page, (p, n) => p.ready() && p.scene() === n, name, timeout);
-}
-
-/** The part of the screen a node covers differs from one flat colour: something is drawn there. */
-async function drawn(page: Page, path: string, shot: string): Promise<void> {
-  const img = decodePng(await screenshot(page, shot));
-  const r = await waitForProbe(page, (p, n) => p.find(n)?.rect ?? null, path);
-  const s = regionStats(img, r);
-  expect(s.distinct).toBeGreaterThan(20);
-  expect(s.differing / s.pixels).toBeGreaterThan(0.08);
-}
-
-/** Ends the run by the report and walks the settlement back to the town. */
-async function settleRunBackToTown(page: Page, early: boolean): Promise<void> {
-  if (early) {
-    const report = await waitForProbe(page, (p) => p.list('Canvas/UIRoot').find((x) => x.endsWith('/outSet/report')));
-    await waitForProbe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar/tool0')?.activeInHierarchy, undefined, 60000);
-    await tapNode(page, report);
-    await shown(page, `${M}/exploitReport/base/sure`);
-    await tapNode(page, `${M}/exploitReport/base/sure`);
-  }
-  await shown(page, `${M}/summarizeDialog/base/subg/button2`);
-  await tapNode(page, `${M}/summarizeDialog/base/subg/button2`);
-  await shown(page, `${M}/profitDialog/base/back`);
-  await tapNode(page, `${M}/profitDialog/base/back`);
-  await inScene(page, 'Main');
-}
-
 describe('the town: missions and a challenge by touch', () => {
   let browser: Browser;
   let page: Page;
@@ -89,15 +57,15 @@ describe('the town: missions and a challenge by touch', () => {
   });
 
   it('shows the town with its buildings drawn', async () => {
-    await drawn(page, 'Canvas/town/mission', 'town-hub');
-    await drawn(page, 'Canvas/town/challenge', 'town-hub');
+    await expectDrawn(page, 'Canvas/town/mission', 'town-hub');
+    await expectDrawn(page, 'Canvas/town/challenge', 'town-hub');
     expect(await probe(page, (p) => p.find('Canvas/town/medal/medalLabel')?.text)).toBe('12/100');
   });
 
   it('accepts the no-leak mission from the board', async () => {
     await tapNode(page, 'Canvas/town/mission');
     await shown(page, `${ROW}/accept`);
-    await drawn(page, `${BOARD}/base/missionList`, 'town-missions-board');
+    await expectDrawn(page, `${BOARD}/base/missionList`, 'town-missions-board');
     await tapNode(page, `${ROW}/accept`);
     await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, `${ROW}/ing`);
     const day = await stored<Mission[]>(page, 'allMission');
@@ -133,7 +101,7 @@ describe('the town: missions and a challenge by touch', () => {
   it('plays a challenge run and lands on its leaderboard', async () => {
     await tapNode(page, 'Canvas/town/challenge');
     await shown(page, `${E}/challengeUI/base/playButton`);
-    await drawn(page, `${E}/challengeUI/base/rank4`, 'town-challenge');
+    await expectDrawn(page, `${E}/challengeUI/base/rank4`, 'town-challenge');
     await tapNode(page, `${E}/challengeUI/base/playButton`);
     await inScene(page, 'Game');
     const speed = 'Canvas/UIRoot/hud/gameUI/speedUp';
@@ -153,7 +121,7 @@ describe('the town: missions and a challenge by touch', () => {
     }
     await settleRunBackToTown(page, false);
     await shown(page, `${E}/rankUI/base/rank9`);
-    await drawn(page, `${E}/rankUI/base/rank4`, 'town-challenge-result');
+    await expectDrawn(page, `${E}/rankUI/base/rank4`, 'town-challenge-result');
     const rows = await probe(page, (p) =>
       [4, 5, 6, 7, 8, 9].map((r) => p.find(`Canvas/UIRoot/eUI/rankUI/base/rank${r}/label-2`)?.text ?? ''),
     );

@@ -4,42 +4,35 @@
  * host's taps), the summary the last stage opens, and the next auction, which is a real one. A screenshot of each
  * stage is kept; the darkening, its holes, the bubble, the hand and the host are checked as drawn.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
   colourShare,
   decodePng,
-  dragFrom,
+  dragGuide,
+  dragStageShown,
+  GUIDE,
+  guideLines,
+  hostSays,
+  intoTutorialRun,
   launch,
-  nodeCenter,
   type Pixels,
   phoneContext,
   probe,
   regionStats,
   screenshot,
-  tapBobbing,
+  tapHost,
   tapNode,
   waitForProbe,
-  waitForStill,
   watchConsole,
 } from './helpers';
 
-const GUIDE = 'Canvas/UIRoot/hud/guideManager/guide';
 const SUMMARY = 'Canvas/UIRoot/mUI/summarizeDialog';
 const PROFIT = 'Canvas/UIRoot/mUI/profitDialog';
 const LAYER = 'Canvas/biddingLayer';
 
-type Pt = { x: number; y: number };
 type Rect = { x: number; y: number; width: number; height: number };
-
-/** The guide's lines in the player's language, from the shipped documents. */
-function guideLines(languageIndex: number): { hoster: string[]; tips: string[] } {
-  const folder = languageIndex === 1 ? 'cn' : 'en';
-  return JSON.parse(readFileSync(join(process.cwd(), 'resources', folder, 'pop', 'guide.json'), 'utf8'));
-}
 
 async function savedProfile(page: Page): Promise<Record<string, unknown>> {
   const text = await probe(page, (p) => p.store('PlayerManager'));
@@ -55,45 +48,6 @@ async function firstLaunch(): Promise<{ browser: Browser; page: Page; errors: st
   await page.goto(`${baseUrl()}/`);
   await waitForProbe(page, (p) => p.ready() && p.scene() === 'Cove', undefined, 60000);
   return { browser, page, errors };
-}
-
-/** The launch's start button, then the teaching auction's Play: the tutorial run opens. */
-async function intoTutorialRun(page: Page): Promise<void> {
-  await tapBobbing(page, 'Canvas/play');
-  await waitForProbe(page, (p) => p.scene() === 'Bidding', undefined, 60000);
-  await tapBobbing(page, `${LAYER}/playButton`);
-  await waitForProbe(page, (p) => p.scene() === 'Game', undefined, 60000);
-}
-
-/** Waits until a drag stage lights its target (two seconds after it opens), with the bubble's line. */
-async function dragStageShown(page: Page, tip: string): Promise<void> {
-  await waitForProbe(
-    page,
-    (p, [g, t]) => p.find(`${g}/tip/text`)?.text === t && p.find(`${g}/mask/ellipsemask`)?.activeInHierarchy,
-    [GUIDE, tip] as const,
-    60000,
-  );
-}
-
-/** Drags guide node k's control onto a point (its own target when none is given). */
-async function dragGuide(page: Page, k: number, to?: Pt): Promise<void> {
-  const from = await nodeCenter(page, `${GUIDE}/node${k}/control`);
-  await dragFrom(page, from, to ?? (await nodeCenter(page, `${GUIDE}/node${k}/target`)), 3);
-}
-
-async function hostSays(page: Page, line: string): Promise<void> {
-  await waitForProbe(
-    page,
-    (p, [g, t]) => p.find(`${g}/hoster`)?.activeInHierarchy && p.find(`${g}/hoster/frame/text`)?.text === t,
-    [GUIDE, line] as const,
-    90000,
-  );
-}
-
-async function tapHost(page: Page, line: string): Promise<void> {
-  await hostSays(page, line);
-  await waitForStill(page, `${GUIDE}/hoster/frame`);
-  await page.touchscreen.tap(270, 480);
 }
 
 /** Mean brightness (0..255) over a region. */
