@@ -78,6 +78,26 @@ async function holdEnd(cdp: CDPSession): Promise<void> {
 }
 
 /**
+ * Holds fast-forward while `wait` runs. Surveyors, drills and the calendar all move with the run's speed, so this
+ * costs no days; it only spares a loaded machine's low frame rate a minute of run time at 1×. The view zooms out
+ * while the button is held, so this returns once it has zoomed back in and stands still.
+ */
+async function withFastForward<T>(page: Page, wait: () => Promise<T>): Promise<T> {
+  const factory = 'Canvas/gameLayer/leftFactoryNode';
+  const width = (await waitForProbe(page, (p, n) => p.find(n)?.rect ?? null, factory)).width;
+  const cdp = await page.context().newCDPSession(page);
+  await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
+  try {
+    return await wait();
+  } finally {
+    await holdEnd(cdp);
+    await cdp.detach();
+    await waitForProbe(page, (p, [n, w]) => Math.abs((p.find(n)?.rect?.width ?? 0) - w) < 1, [factory, width] as const);
+    await cameraSettled(page);
+  }
+}
+
+/**
  * Screenshots the page and checks that a settlement panel is really drawn: the middle of its box shows the
  * panel's warm cream face (about #FBF3E4), where an undrawn panel leaves the sky (light but blue) or the ground.
  */
@@ -166,16 +186,8 @@ describe('a whole run through touches (veteran preset)', () => {
       return f.length ? f : null;
     });
     expect(flags.length).toBe(1);
-    // A first-level surveyor scans for most of a minute of run time. Fast-forward moves its scan and the calendar
-    // alike, so holding it costs no days, only less waiting (a loaded machine's low frame rate stretches run time).
-    const cdp = await page.context().newCDPSession(page);
-    await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
-    try {
-      await waitForProbe(page, (p, f) => p.find(f)?.activeInHierarchy, flags[0], 180000);
-    } finally {
-      await holdEnd(cdp);
-      await cdp.detach();
-    }
+    // A first-level surveyor scans for most of a minute of run time.
+    await withFastForward(page, () => waitForProbe(page, (p, f) => p.find(f)?.activeInHierarchy, flags[0], 180000));
     // The HUD fills in when the opening hands over.
     const money = await waitForProbe(page, (p) => {
       const t = p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text;
@@ -227,15 +239,18 @@ describe('a whole run through touches (veteran preset)', () => {
     const from = await nodeCenter(page, valves[0]);
     const to = await nodeCenter(page, fieldPath);
     await dragTouch(page, from, to, 16);
-    // The HUD's counter of reached fields goes to 1 when the drill head arrives.
-    await waitForProbe(
-      page,
-      (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/oilNum')?.text?.startsWith('1/'),
-      undefined,
-      90000,
+    // The HUD's counter of reached fields goes to 1 when the drill head arrives; a deep field takes a while to
+    // bore, so fast-forward is held meanwhile (the bore and the calendar move alike).
+    await withFastForward(page, () =>
+      waitForProbe(
+        page,
+        (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/oilNum')?.text?.startsWith('1/'),
+        undefined,
+        180000,
+      ),
     );
     await screenshot(page, 'run-pipe');
-  });
+  }, 240000);
 
   it('places carts and sends them to sell', async () => {
     const field = await nodeCenter(page, fieldPath);
