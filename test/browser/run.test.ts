@@ -255,7 +255,8 @@ describe('a whole run through touches (veteran preset)', () => {
   it('places carts and sends them to sell', async () => {
     const field = await nodeCenter(page, fieldPath);
     const y = await surfaceY(page);
-    for (const dx of [-90, 90]) await dragTool(page, 2, { x: field.x + dx, y: y - 4 });
+    // Beside the well on either side, kept on screen: a field near the world's end stands near the screen's edge.
+    for (const dx of [-90, 90]) await dragTool(page, 2, { x: Math.min(480, Math.max(60, field.x + dx)), y: y - 4 });
     await waitForProbe(
       page,
       (p) => p.list('Canvas/gameLayer/workLayer').filter((x) => x.split('/').length === 4).length === 2,
