@@ -111,12 +111,12 @@ async function measureGc(browser, url, rate) {
 }
 
 function buildList() {
-  const spec = process.env.BENCH_BUILDS;
-  if (!spec) {
+  const builds = process.env.BENCH_BUILDS;
+  if (!builds) {
     buildIfNeeded('test');
     return [{ label: '', dir: null }];
   }
-  return spec.split(',').map((item) => {
+  return builds.split(',').map((item) => {
     const [label, dir] = item.includes('=') ? item.split('=') : [item, item];
     return { label, dir: resolve(root, dir) };
   });

@@ -45,12 +45,12 @@ interface ValueSpec {
 interface RecordSpec {
   kind: 'record';
   make: () => object;
-  members: Record<string, Spec>;
+  members: Record<string, MemberShape>;
 }
 
 interface ListSpec {
   kind: 'list';
-  item: Spec;
+  item: MemberShape;
   /** Exact length: missing entries take the item default, extra ones are cut. */
   length?: number;
   /** A bad entry makes the whole list take its default (entries that only make sense together). */
@@ -58,14 +58,14 @@ interface ListSpec {
   def: () => unknown[];
 }
 
-type Spec = ValueSpec | RecordSpec | ListSpec;
+type MemberShape = ValueSpec | RecordSpec | ListSpec;
 
 const value = (schema: Schema, def: unknown): ValueSpec => ({ kind: 'value', schema, def: () => def });
 
 /** A record's members, with the defaults its class gives them. */
 function record(make: () => object, groups: Record<string, Schema>[]): RecordSpec {
   const proto = make() as Record<string, unknown>;
-  const members: Record<string, Spec> = {};
+  const members: Record<string, MemberShape> = {};
   for (const g of groups) {
     for (const [name, schema] of Object.entries(g)) members[name] = value(schema, proto[name]);
   }
@@ -255,7 +255,7 @@ const PROFILE_SPEC = {
   diamondOnceDayCount: value(whole(), 5),
   newPlayerId: value(text(), ''),
   freeAdTicketCount: value(whole(), 0),
-} satisfies Record<string, Spec>;
+} satisfies Record<string, MemberShape>;
 
 export type PersistedField = keyof typeof PROFILE_SPEC;
 
@@ -316,58 +316,58 @@ function repaired(path: string, def: () => unknown) {
   };
 }
 
-function conformSchema(spec: Spec, path: string): Schema {
-  if (spec.kind === 'value') return v.fallback(spec.schema, repaired(path, spec.def)) as Schema;
-  if (spec.kind === 'record') {
+function conformSchema(shape: MemberShape, path: string): Schema {
+  if (shape.kind === 'value') return v.fallback(shape.schema, repaired(path, shape.def)) as Schema;
+  if (shape.kind === 'record') {
     const entries: Record<string, Schema> = {};
-    for (const [name, m] of Object.entries(spec.members)) entries[name] = conformSchema(m, `${path}.${name}`);
+    for (const [name, m] of Object.entries(shape.members)) entries[name] = conformSchema(m, `${path}.${name}`);
     const made = v.pipe(
       v.object(entries),
-      v.transform((o) => Object.assign(spec.make(), o)),
+      v.transform((o) => Object.assign(shape.make(), o)),
     );
-    return v.fallback(made, repaired(path, spec.make)) as Schema;
+    return v.fallback(made, repaired(path, shape.make)) as Schema;
   }
-  const item = spec.whole ? strictSchema(spec.item) : conformSchema(spec.item, `${path}[]`);
+  const item = shape.whole ? strictSchema(shape.item) : conformSchema(shape.item, `${path}[]`);
   const fitted = v.pipe(
     v.array(item),
-    v.transform((list: unknown[]) => fitList(spec, list, path)),
+    v.transform((list: unknown[]) => fitList(shape, list, path)),
   );
-  return v.fallback(fitted, repaired(path, spec.def)) as Schema;
+  return v.fallback(fitted, repaired(path, shape.def)) as Schema;
 }
 
-function fitList(spec: ListSpec, list: unknown[], path: string): unknown[] {
-  const max = spec.length ?? MAX_LIST;
+function fitList(shape: ListSpec, list: unknown[], path: string): unknown[] {
+  const max = shape.length ?? MAX_LIST;
   let out = list;
   if (out.length > max) {
     repairs?.push(path);
     out = out.slice(0, max);
   }
-  if (spec.length !== undefined && out.length < spec.length) {
-    const fill = spec.item.kind === 'value' ? spec.item.def : () => undefined;
+  if (shape.length !== undefined && out.length < shape.length) {
+    const fill = shape.item.kind === 'value' ? shape.item.def : () => undefined;
     out = [...out];
-    while (out.length < spec.length) out.push(fill());
+    while (out.length < shape.length) out.push(fill());
   }
   return out;
 }
 
-function strictSchema(spec: Spec): Schema {
-  if (spec.kind === 'value') return spec.schema;
-  if (spec.kind === 'record') {
+function strictSchema(shape: MemberShape): Schema {
+  if (shape.kind === 'value') return shape.schema;
+  if (shape.kind === 'record') {
     const entries: Record<string, Schema> = {};
-    for (const [name, m] of Object.entries(spec.members)) entries[name] = strictSchema(m);
+    for (const [name, m] of Object.entries(shape.members)) entries[name] = strictSchema(m);
     return v.object(entries) as Schema;
   }
-  const list = v.array(strictSchema(spec.item));
+  const list = v.array(strictSchema(shape.item));
   return (
-    spec.length !== undefined ? v.pipe(list, v.length(spec.length)) : v.pipe(list, v.maxLength(MAX_LIST))
+    shape.length !== undefined ? v.pipe(list, v.length(shape.length)) : v.pipe(list, v.maxLength(MAX_LIST))
   ) as Schema;
 }
 
 const topEntries: Record<string, Schema> = {};
 const strictEntries: Record<string, Schema> = {};
-for (const [name, spec] of Object.entries(PROFILE_SPEC) as [string, Spec][]) {
-  topEntries[name] = conformSchema(spec, name);
-  strictEntries[name] = strictSchema(spec);
+for (const [name, shape] of Object.entries(PROFILE_SPEC) as [string, MemberShape][]) {
+  topEntries[name] = conformSchema(shape, name);
+  strictEntries[name] = strictSchema(shape);
 }
 const CONFORM = v.object(topEntries);
 

@@ -257,7 +257,7 @@ function logoTitleArt(text: string) {
   };
 }
 
-type ImageSpec =
+type ImagePlan =
   | { kind: 'title'; w: number; h: number }
   | { kind: 'caption'; w: number; h: number }
   | { kind: 'banner'; w: number; h: number }
@@ -268,7 +268,7 @@ const TITLE = { kind: 'title', w: 640, h: 96 } as const;
 const CAPTION = { kind: 'caption', w: 300, h: 64 } as const;
 
 /** Every word-carrying picture, with its size in design units. Buttons also have a "_pressed" look. */
-export const LANGUAGE_IMAGES: Readonly<Partial<Record<ImageName, ImageSpec>>> = {
+export const LANGUAGE_IMAGES: Readonly<Partial<Record<ImageName, ImagePlan>>> = {
   'logo/title': { kind: 'logo', w: 840, h: 190 },
   'title/store': TITLE,
   'title/sign': TITLE,
@@ -318,37 +318,37 @@ export const LANGUAGE_IMAGES: Readonly<Partial<Record<ImageName, ImageSpec>>> = 
 /** The drawn frames of one language, by path below the language folder. */
 function framesOf(lang: Lang): Map<string, SpriteFrame> {
   const out = new Map<string, SpriteFrame>();
-  for (const [name, spec] of Object.entries(LANGUAGE_IMAGES) as [ImageName, ImageSpec][]) {
+  for (const [name, plan] of Object.entries(LANGUAGE_IMAGES) as [ImageName, ImagePlan][]) {
     const text = IMAGE_TEXTS[name][lang];
     const id = `lang:${lang}/${name}`;
-    switch (spec.kind) {
+    switch (plan.kind) {
       case 'title':
-        out.set(name, SpriteFrame.drawn(id, spec.w, spec.h, titleArt(text, spec.w)));
+        out.set(name, SpriteFrame.drawn(id, plan.w, plan.h, titleArt(text, plan.w)));
         break;
       case 'caption':
-        out.set(name, SpriteFrame.drawn(id, spec.w, spec.h, captionArt(text, spec.w)));
+        out.set(name, SpriteFrame.drawn(id, plan.w, plan.h, captionArt(text, plan.w)));
         break;
       case 'banner':
-        out.set(name, SpriteFrame.drawn(id, spec.w, spec.h, dayBannerArt(text, spec.w, spec.h)));
+        out.set(name, SpriteFrame.drawn(id, plan.w, plan.h, dayBannerArt(text, plan.w, plan.h)));
         break;
       case 'logo':
-        out.set(name, SpriteFrame.drawn(id, spec.w, spec.h, logoTitleArt(text)));
+        out.set(name, SpriteFrame.drawn(id, plan.w, plan.h, logoTitleArt(text)));
         break;
       case 'button': {
-        const caption = spec.caption ? IMAGE_TEXTS[spec.caption][lang] : '';
-        const glyph = spec.glyph ?? null;
+        const caption = plan.caption ? IMAGE_TEXTS[plan.caption][lang] : '';
+        const glyph = plan.glyph ?? null;
         out.set(
           name,
-          SpriteFrame.drawn(id, spec.w, spec.h, buttonFace(text, spec.w, spec.h, spec.look, false, glyph, caption)),
+          SpriteFrame.drawn(id, plan.w, plan.h, buttonFace(text, plan.w, plan.h, plan.look, false, glyph, caption)),
         );
-        const look = spec.caption ? 'selected' : spec.look;
+        const look = plan.caption ? 'selected' : plan.look;
         out.set(
           `${name}_pressed`,
           SpriteFrame.drawn(
             `${id}_pressed`,
-            spec.w,
-            spec.h,
-            buttonFace(text, spec.w, spec.h, look, true, glyph, caption),
+            plan.w,
+            plan.h,
+            buttonFace(text, plan.w, plan.h, look, true, glyph, caption),
           ),
         );
         break;
@@ -395,8 +395,8 @@ export function languageFrame(lang: Lang, name: string): SpriteFrame | null {
 }
 
 export function imageSize(name: ImageName): { w: number; h: number } {
-  const spec = LANGUAGE_IMAGES[name];
-  return spec ? { w: spec.w, h: spec.h } : { w: 0, h: 0 };
+  const plan = LANGUAGE_IMAGES[name];
+  return plan ? { w: plan.w, h: plan.h } : { w: 0, h: 0 };
 }
 
 /** A node showing a language image (SPRITE mode), sized to it. */
