@@ -36,19 +36,19 @@ const text = () => v.pipe(v.string(), v.maxLength(MAX_TEXT));
 
 type Schema = v.GenericSchema<unknown, unknown>;
 
-interface ValueSpec {
+interface ValueShape {
   kind: 'value';
   schema: Schema;
   def: () => unknown;
 }
 
-interface RecordSpec {
+interface RecordShape {
   kind: 'record';
   make: () => object;
   members: Record<string, MemberShape>;
 }
 
-interface ListSpec {
+interface ListShape {
   kind: 'list';
   item: MemberShape;
   /** Exact length: missing entries take the item default, extra ones are cut. */
@@ -58,12 +58,12 @@ interface ListSpec {
   def: () => unknown[];
 }
 
-type MemberShape = ValueSpec | RecordSpec | ListSpec;
+type MemberShape = ValueShape | RecordShape | ListShape;
 
-const value = (schema: Schema, def: unknown): ValueSpec => ({ kind: 'value', schema, def: () => def });
+const value = (schema: Schema, def: unknown): ValueShape => ({ kind: 'value', schema, def: () => def });
 
 /** A record's members, with the defaults its class gives them. */
-function record(make: () => object, groups: Record<string, Schema>[]): RecordSpec {
+function record(make: () => object, groups: Record<string, Schema>[]): RecordShape {
   const proto = make() as Record<string, unknown>;
   const members: Record<string, MemberShape> = {};
   for (const g of groups) {
@@ -197,7 +197,7 @@ const logistics = record(
   ],
 );
 
-const technology: RecordSpec = {
+const technology: RecordShape = {
   kind: 'record',
   make: () => new TechnologyUnlockRecord(),
   members: {
@@ -335,7 +335,7 @@ function conformSchema(shape: MemberShape, path: string): Schema {
   return v.fallback(fitted, repaired(path, shape.def)) as Schema;
 }
 
-function fitList(shape: ListSpec, list: unknown[], path: string): unknown[] {
+function fitList(shape: ListShape, list: unknown[], path: string): unknown[] {
   const max = shape.length ?? MAX_LIST;
   let out = list;
   if (out.length > max) {
