@@ -18,15 +18,13 @@ import {
   probe,
   regionStats,
   screenshot,
+  settleRunBackToTown,
   tapBobbing,
-  tapNode,
   waitForProbe,
   watchConsole,
 } from './helpers';
 
 const LAYER = 'Canvas/biddingLayer';
-const SUMMARY = 'Canvas/UIRoot/mUI/summarizeDialog';
-const PROFIT = 'Canvas/UIRoot/mUI/profitDialog';
 
 interface Profile {
   moneyValue: number;
@@ -131,13 +129,7 @@ describe('from the first launch through two auctions and two runs', () => {
 
   it('settles the run and leads back to an auction, with the coins of the settlement', async () => {
     await playRunToTheEnd(page);
-    const next = `${SUMMARY}/base/subg/button2`;
-    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, next, 30000);
-    await tapNode(page, next);
-    const back = `${PROFIT}/base/back`;
-    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, back, 30000);
-    await tapNode(page, back);
-    await waitForProbe(page, (p) => p.scene() === 'Bidding', undefined, 30000);
+    await settleRunBackToTown(page, false, 'Bidding');
     afterFirstRun = await saved(page);
     expect(afterFirstRun.playCount).toBe(1);
     await waitForProbe(page, (p) => p.find('Canvas/topBar/money/value')?.text?.match(/\d/));

@@ -22,14 +22,13 @@ import {
   probe,
   regionStats,
   screenshot,
+  settleRunBackToTown,
   tapHost,
   tapNode,
   waitForProbe,
   watchConsole,
 } from './helpers';
 
-const SUMMARY = 'Canvas/UIRoot/mUI/summarizeDialog';
-const PROFIT = 'Canvas/UIRoot/mUI/profitDialog';
 const LAYER = 'Canvas/biddingLayer';
 
 type Rect = { x: number; y: number; width: number; height: number };
@@ -200,13 +199,7 @@ describe('a new player’s first hour', () => {
   }, 300000);
 
   it('leads from the summary to a real auction, with no tutorial left', async () => {
-    const next = `${SUMMARY}/base/subg/button2`;
-    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, next, 30000);
-    await tapNode(page, next);
-    const back = `${PROFIT}/base/back`;
-    await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, back, 30000);
-    await tapNode(page, back);
-    await waitForProbe(page, (p) => p.scene() === 'Bidding', undefined, 30000);
+    await settleRunBackToTown(page, false, 'Bidding');
     await waitForProbe(page, (p, l) => p.find(`${l}/biddingButton`)?.activeInHierarchy, LAYER, 30000);
     const p = await savedProfile(page);
     expect([p.isGuide, p.playCount]).toEqual([false, 1]);
