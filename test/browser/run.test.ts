@@ -85,6 +85,16 @@ async function holdEnd(cdp: CDPSession): Promise<void> {
 async function withFastForward<T>(page: Page, wait: () => Promise<T>): Promise<T> {
   const factory = 'Canvas/gameLayer/leftFactoryNode';
   const width = (await waitForProbe(page, (p, n) => p.find(n)?.rect ?? null, factory)).width;
+  try {
+    return await holdFastForward(page, wait);
+  } finally {
+    await waitForProbe(page, (p, [n, w]) => Math.abs((p.find(n)?.rect?.width ?? 0) - w) < 1, [factory, width] as const);
+    await cameraSettled(page);
+  }
+}
+
+/** Holds the fast-forward button with a finger of its own while `wait` runs. */
+async function holdFastForward<T>(page: Page, wait: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
   try {
@@ -92,8 +102,6 @@ async function withFastForward<T>(page: Page, wait: () => Promise<T>): Promise<T
   } finally {
     await holdEnd(cdp);
     await cdp.detach();
-    await waitForProbe(page, (p, [n, w]) => Math.abs((p.find(n)?.rect?.width ?? 0) - w) < 1, [factory, width] as const);
-    await cameraSettled(page);
   }
 }
 
@@ -125,14 +133,9 @@ async function declineThenPlayToEnd(page: Page, dialog: string, button: string, 
   await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, path, 60000);
   await tapNode(page, path);
   await waitForProbe(page, (p, d) => !p.dialogs().includes(d), dialog);
-  const cdp = await page.context().newCDPSession(page);
-  await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
-  try {
-    await waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, timeoutMs);
-  } finally {
-    await holdEnd(cdp);
-    await cdp.detach();
-  }
+  await holdFastForward(page, () =>
+    waitForProbe(page, (p) => p.dialogs().includes('summarizeDialog'), undefined, timeoutMs),
+  );
 }
 
 function numberIn(text: string | null | undefined): number {
