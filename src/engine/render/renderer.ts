@@ -164,6 +164,8 @@ interface Group {
   cams: Box[];
   prevCams: Box[];
   camsId: number;
+  /** The screen camera's matrix the root was last placed by, in the shared screen pass. */
+  screenAt: Affine | null;
 }
 
 function colorOf(n: Node): { hex: number; alpha: number } {
@@ -244,6 +246,16 @@ function toMatrix(m: Affine): Matrix {
   return new Matrix(m.a, m.b, m.c, m.d, m.tx, m.ty);
 }
 
+const SCRATCH_MATRIX = new Matrix();
+
+/** Places a group's root by its screen camera's matrix, unless already there (a change makes pixi update it). */
+function placeRoot(g: Group, m: Affine): void {
+  const t = g.screenAt;
+  if (t && t.a === m.a && t.b === m.b && t.c === m.c && t.d === m.d && t.tx === m.tx && t.ty === m.ty) return;
+  g.screenAt = m;
+  g.root.setFromMatrix(SCRATCH_MATRIX.set(m.a, m.b, m.c, m.d, m.tx, m.ty));
+}
+
 export interface GameRendererOptions {
   /** Element that holds the canvas; it should fill the window. */
   host: HTMLElement;
@@ -271,6 +283,8 @@ export class GameRenderer {
   private attachStamp = 0;
   private epoch = 0;
   private readonly empty = new Container();
+  /** The screen cameras' group roots, placed by their cameras, drawn in one pass. */
+  private readonly stage = new Container({ isRenderGroup: true });
   private disposers: (() => void)[] = [];
 
   private constructor(
@@ -490,6 +504,7 @@ export class GameRenderer {
           cams: [],
           prevCams: [],
           camsId: 0,
+          screenAt: null,
         };
         this.groups.set(key, g);
       }
@@ -1546,13 +1561,42 @@ export class GameRenderer {
       else this.pixi.render({ container: this.empty, target, clear: true, clearColor });
     }
     const s = this.viewport.scale;
-    let first = true;
+    // The screen cameras' groups in one pass when they can share it (each group once, no clear after the first):
+    // every pass of its own set up the screen target and walked pixi's render groups again.
+    const passes: { g: Group; m: Affine; cc: Camera['clearColor'] }[] = [];
+    let merge = true;
     for (const cam of screenCams) {
       const g = this.groupOf(cam);
       if (!g) continue;
       const p = cam.node.worldPosition;
       const m = scaleAffine(cameraViewMatrix(p.x, p.y, cam.orthoHeight, DESIGN_WIDTH, DESIGN_HEIGHT), s);
-      const cc = cam.clearColor;
+      if ((passes.length && cam.clearColor !== null) || passes.some((x) => x.g === g)) merge = false;
+      passes.push({ g, m, cc: cam.clearColor });
+    }
+    if (!passes.length) {
+      this.stage.removeChildren();
+      // Nothing to draw: still clear the screen (rendering an empty stage also sets up the screen target).
+      this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
+      return;
+    }
+    if (merge) {
+      const kids = this.stage.children;
+      if (kids.length !== passes.length || passes.some((x, i) => kids[i] !== x.g.root)) {
+        this.stage.removeChildren();
+        for (const x of passes) this.stage.addChild(x.g.root);
+      }
+      for (const x of passes) placeRoot(x.g, x.m);
+      const cc = passes[0].cc;
+      this.pixi.render({
+        container: this.stage,
+        clear: true,
+        clearColor: cc ? [cc.r / 255, cc.g / 255, cc.b / 255, cc.a / 255] : this.background,
+      });
+      return;
+    }
+    this.stage.removeChildren();
+    let first = true;
+    for (const { g, m, cc } of passes) {
       this.pixi.render({
         container: g.root,
         transform: toMatrix(m),
@@ -1561,8 +1605,6 @@ export class GameRenderer {
       });
       first = false;
     }
-    // Nothing to draw: still clear the screen (rendering an empty stage also sets up the screen target).
-    if (first) this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
   }
 
   // ---- queries (probe, edit boxes) ----
