@@ -125,6 +125,32 @@ describe('renderer on the test pattern', () => {
     }
   });
 
+  it('measures a label line exactly as pixi does, in the bundled font', async () => {
+    const cases = [
+      // A counter at the sizes a shrinking label tries, with and without its outline.
+      { text: '996936', size: 47.5, bold: true, outline: 3 },
+      { text: '996936', size: 47.75, bold: true, outline: 3 },
+      { text: '1', size: 42.25 },
+      { text: '0.62', size: 44, bold: true, outline: 2.5 },
+      // Spaces at the ends (advance wider than the ink), Chinese, mixed scripts, italic-free overhangs.
+      { text: ' 0 6 ', size: 42.25, bold: true },
+      { text: '原油邊疆', size: 30 },
+      { text: '剩餘：12 桶 Barrels', size: 33.25, outline: 1 },
+      { text: 'fjW', size: 60 },
+      // pixi's own way: several lines, and a wrapping style.
+      { text: 'two\nlines', size: 30 },
+      { text: 'Build oil tanks to store oil and sell it at a high price', size: 30, wrapWidth: 300 },
+    ];
+    const pairs = await probe(page, (p, c) => p.measureAgreement(c), cases);
+    expect(pairs).toHaveLength(cases.length);
+    for (const pair of pairs) {
+      expect(pair.ours, pair.text).toEqual(pair.pixi);
+      expect(pair.ours[0], pair.text).toBeGreaterThan(0);
+    }
+    // The wrapped sentence really is several lines, so that case reached pixi's wrapping.
+    expect(pairs[pairs.length - 1].ours.length).toBeGreaterThan(4);
+  });
+
   it('draws what a camera pan brings into view and what changed under a still parent', async () => {
     const inView = (r: { x: number; width: number } | null | undefined) => !!r && r.x >= 0 && r.x + r.width <= 540;
     expect(inView(await probe(page, (p) => p.find('Canvas/stage/offstage')?.rect))).toBe(false);

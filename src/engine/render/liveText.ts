@@ -23,7 +23,73 @@ const drawText: DrawText = (
 )._renderTextToCanvas.bind(CanvasTextGenerator);
 
 type Measured = ReturnType<typeof CanvasTextMetrics.measureText>;
+type FontMetrics = ReturnType<typeof CanvasTextMetrics.measureFont>;
 const recent: { text: string; style: TextStyle; m: Measured }[] = [];
+
+/** What a style's single lines share: their font, the width the outline adds and their height. */
+interface LineStyle {
+  key: string;
+  font: string;
+  props: FontMetrics;
+  stroke: number;
+  lineHeight: number;
+  height: number;
+}
+const lineStyles = new WeakMap<TextStyle, LineStyle | null>();
+
+/** The style's single-line measure, or null where pixi's own is needed (wrapping, spacing, tags, shadow). */
+function lineStyleOf(style: TextStyle): LineStyle | null {
+  const key = style.styleKey;
+  const hit = lineStyles.get(style);
+  if (hit !== undefined && (hit === null || hit.key === key)) return hit;
+  let out: LineStyle | null = null;
+  const tags = style.tagStyles;
+  if (!style.wordWrap && !style.letterSpacing && !style.dropShadow && !(tags && Object.keys(tags).length)) {
+    const font = style._fontString;
+    const props = CanvasTextMetrics.measureFont(font);
+    // As pixi does for a font it could not measure.
+    if (props.fontSize === 0) {
+      props.fontSize = style.fontSize;
+      props.ascent = style.fontSize;
+      props.descent = 0;
+    }
+    const stroke = (style as unknown as { _stroke?: { width: number } | null })._stroke?.width ?? 0;
+    const lineHeight = style.lineHeight || props.fontSize;
+    out = { key, font, props, stroke, lineHeight, height: Math.max(lineHeight, props.fontSize + stroke) };
+  }
+  lineStyles.set(style, out);
+  return out;
+}
+
+/**
+ * pixi's measure of one line without wrapping, spacing or shadow, taken the way pixi takes it (the wider of the
+ * advance and the ink, plus the outline) but without its per-call overhead: splitting into lines and graphemes,
+ * cache keys, tag checks. A shrinking counter measures each new value at two sizes.
+ */
+function measureLine(text: string, ls: LineStyle, style: TextStyle): Measured {
+  const ctx = CanvasTextMetrics._context;
+  ctx.font = ls.font;
+  const m = ctx.measureText(text);
+  const ink = (m.actualBoundingBoxRight ?? 0) + (m.actualBoundingBoxLeft ?? 0);
+  const w = Math.max(m.width, ink);
+  return new CanvasTextMetrics(
+    text,
+    style,
+    w + (ls.stroke || 0),
+    ls.height,
+    [text],
+    [w],
+    ls.lineHeight + style.leading,
+    w,
+    ls.props,
+  );
+}
+
+/** pixi's measure of a text in a style; single lines take the short way (`measureLine`). */
+export function measureTextFresh(text: string, style: TextStyle): Measured {
+  const ls = !/[\r\n]/.test(text) ? lineStyleOf(style) : null;
+  return ls ? measureLine(text, ls, style) : CanvasTextMetrics.measureText(text, style);
+}
 
 /**
  * pixi's measure of a text in a style, remembering the last few: a label's change measures its text to choose its
@@ -31,7 +97,7 @@ const recent: { text: string; style: TextStyle; m: Measured }[] = [];
  */
 export function measureText(text: string, style: TextStyle): Measured {
   for (const r of recent) if (r.text === text && r.style === style) return r.m;
-  const m = CanvasTextMetrics.measureText(text, style);
+  const m = measureTextFresh(text, style);
   if (recent.length >= 4) recent.shift();
   recent.push({ text, style, m });
   return m;

@@ -15,13 +15,54 @@
  *   frameStats()      → { count, total, update[], sync[], submit[] }: main-thread ms per frame, oldest first (the
  *                       last ≤ 600 frames: `count` of them; `total` counts every frame drawn).
  *   ready()           → true once the font is loaded and a frame of a scene has been drawn.
+ *   measureAgreement(cases) → for each { text, size, bold?, outline?, wrapWidth? }: the renderer's text measure
+ *                       and pixi's, as [width, height, line height, ...line widths] each.
  */
+import { CanvasTextMetrics, TextStyle } from 'pixi.js';
 import { engine } from '../engine';
 import type { Node } from '../node';
 import { EditBox, Label } from '../ui';
-import { isFontLoaded } from './font';
+import { FONT_STACK, isFontLoaded } from './font';
 import type { PageRect } from './layout';
+import { measureTextFresh } from './liveText';
 import type { GameRenderer } from './renderer';
+
+export interface MeasureCase {
+  text: string;
+  size: number;
+  bold?: boolean;
+  outline?: number;
+  wrapWidth?: number;
+}
+
+/** Width, height, line height and each line's width, as the renderer's measure and as pixi's. */
+export interface MeasurePair {
+  text: string;
+  ours: number[];
+  pixi: number[];
+}
+
+function measureAgreement(cases: MeasureCase[]): MeasurePair[] {
+  return cases.map((c) => {
+    const style = new TextStyle({
+      fontFamily: FONT_STACK,
+      fontSize: c.size,
+      fontWeight: c.bold ? '700' : '400',
+      wordWrap: (c.wrapWidth ?? 0) > 0,
+      wordWrapWidth: Math.max(1, c.wrapWidth ?? 0),
+      breakWords: true,
+      stroke: c.outline ? { color: 0, width: c.outline * 2, join: 'round' } : undefined,
+      padding: Math.ceil(c.outline ?? 0) + 2,
+    });
+    const flat = (m: ReturnType<typeof measureTextFresh>) => [m.width, m.height, m.lineHeight, ...m.lineWidths];
+    // pixi's cache would hand back an earlier measure of the same text: a style of its own each time avoids it.
+    return {
+      text: c.text,
+      ours: flat(measureTextFresh(c.text, style)),
+      pixi: flat(CanvasTextMetrics.measureText(c.text, style)),
+    };
+  });
+}
 
 export interface ProbeNode {
   path: string;
@@ -40,6 +81,8 @@ export interface Probe {
   scene(): string;
   frameStats(): { count: number; total: number; update: number[]; sync: number[]; submit: number[] };
   ready(): boolean;
+  /** The renderer's measure of each text beside pixi's own, in the label styles it builds (`measureAgreement`). */
+  measureAgreement(cases: MeasureCase[]): MeasurePair[];
 }
 
 declare global {
@@ -111,6 +154,7 @@ export function installProbe(renderer: GameRenderer): Probe {
     scene: () => engine.director.currentSceneName,
     frameStats: () => renderer.times.snapshot(),
     ready: () => isFontLoaded() && renderer.sceneFramesRendered > 0,
+    measureAgreement,
   };
   window.__probe = probe;
   return probe;
