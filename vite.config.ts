@@ -190,5 +190,13 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
-  preview: { host: '127.0.0.1' },
+  preview: {
+    host: '127.0.0.1',
+    // The benchmarks' pages are cross-origin isolated: their clock then reads to microseconds, not to a tenth of a
+    // millisecond, which hid a frame's parts under rounding.
+    headers:
+      process.env.BENCH_ISOLATED === '1'
+        ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' }
+        : undefined,
+  },
 }));

@@ -17,7 +17,8 @@ import {
   waitForNoPreview,
 } from './benchkit.mjs';
 
-const FRAMES = 300;
+// BENCH_FRAMES (at most 600, the renderer's ring) lengthens each run: means then tell small changes apart.
+const FRAMES = Math.min(600, Math.max(1, Number(process.env.BENCH_FRAMES ?? 300)));
 // Each rate is measured REPEAT times, the rounds interleaved: throttled figures drift by a quarter from minute to
 // minute on a shared machine, so the summary takes the middle run. BENCH_RATES=6 narrows a run to one figure.
 const RATES = (process.env.BENCH_RATES ?? '1,4,6').split(',').map(Number);
@@ -32,7 +33,8 @@ function quantile(sorted, q) {
 
 function summary(values) {
   const s = [...values].sort((a, b) => a - b);
-  return { median: quantile(s, 0.5), p95: quantile(s, 0.95) };
+  const mean = s.length ? s.reduce((a, b) => a + b, 0) / s.length : Number.NaN;
+  return { median: quantile(s, 0.5), p95: quantile(s, 0.95), mean };
 }
 
 /** Opens the busy run in a fresh page and waits until it stands; the page is throttled to `rate` afterwards. */
@@ -143,7 +145,9 @@ try {
     builds.length > 1 ? `${b.label} `.padEnd(Math.max(...builds.map((x) => x.label.length)) + 1) : '';
   const pad = name(builds[0]).replace(/./g, ' ');
   console.log(`busy run: main-thread work per frame, ms (last ${FRAMES} frames)`);
-  console.log(`${pad}CPU   total med  total p95 | update med  p95 | sync med  p95 | submit med  p95`);
+  console.log(
+    `${pad}CPU   total med  total p95 | update med  p95 | sync med  p95 | submit med  p95 | means: update sync submit`,
+  );
   let scene = null;
   const runs = new Map(builds.map((_, i) => [i, new Map(RATES.map((r) => [r, []]))]));
   for (let round = 0; round < REPEAT; round++) {
@@ -153,7 +157,7 @@ try {
         scene = r.scene;
         runs.get(i).get(rate).push(r);
         console.log(
-          `${name(builds[i])}${`${rate}×`.padEnd(4)} ${f(r.total.median)}    ${f(r.total.p95)} | ${f(r.update.median)} ${f(r.update.p95)} | ${f(r.sync.median)} ${f(r.sync.p95)} | ${f(r.submit.median)} ${f(r.submit.p95)}`,
+          `${name(builds[i])}${`${rate}×`.padEnd(4)} ${f(r.total.median)}    ${f(r.total.p95)} | ${f(r.update.median)} ${f(r.update.p95)} | ${f(r.sync.median)} ${f(r.sync.p95)} | ${f(r.submit.median)} ${f(r.submit.p95)} | ${f(r.update.mean)} ${f(r.sync.mean)} ${f(r.submit.mean)}`,
         );
       }
     }
@@ -161,13 +165,13 @@ try {
   console.log(`scene: ${JSON.stringify(scene)}`);
   if (REPEAT > 1) {
     console.log(`middle of ${REPEAT} runs (run with the middle p95), ms`);
-    console.log(`${pad}CPU   total med  total p95 | p95 of the runs`);
+    console.log(`${pad}CPU   total med  total p95 | p95 of the runs | mean of the runs' means`);
     for (const rate of RATES) {
       for (let i = 0; i < builds.length; i++) {
         const list = [...runs.get(i).get(rate)].sort((a, b) => a.total.p95 - b.total.p95);
         const mid = list[Math.floor(list.length / 2)];
         console.log(
-          `${name(builds[i])}${`${rate}×`.padEnd(4)} ${f(mid.total.median)}    ${f(mid.total.p95)} | ${list.map((x) => x.total.p95.toFixed(1)).join(' ')}`,
+          `${name(builds[i])}${`${rate}×`.padEnd(4)} ${f(mid.total.median)}    ${f(mid.total.p95)} | ${list.map((x) => x.total.p95.toFixed(1)).join(' ')} | ${(list.reduce((a, x) => a + x.total.mean, 0) / list.length).toFixed(3)}`,
         );
       }
     }
