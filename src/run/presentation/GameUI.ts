@@ -58,8 +58,32 @@ function profile(): PlayerData | null {
   return isLive(p) ? p : null;
 }
 
-function setText(l: Label | null, s: string): void {
-  if (l) l.string = s;
+const carText = (n: number): string => `x ${n}`;
+const oilText = (have: number, all: number): string => `${have}/${all}`;
+
+/**
+ * Writes HUD figures into labels every frame, building a label's text only when its figures changed (or something
+ * else wrote the label since): the figures are read each frame, but most frames change none of them.
+ */
+class FigureWriter {
+  private readonly last = new Map<Label, { a: number; b: number; text: string }>();
+
+  write(l: Label | null, a: number, format: (a: number) => string): void {
+    this.write2(l, a, Number.NaN, format as (a: number, b: number) => string);
+  }
+
+  write2(l: Label | null, a: number, b: number, format: (a: number, b: number) => string): void {
+    if (!l) return;
+    const w = this.last.get(l);
+    if (w && Object.is(w.a, a) && Object.is(w.b, b) && l.string === w.text) return;
+    const text = format(a, b);
+    l.string = text;
+    if (w) {
+      w.a = a;
+      w.b = b;
+      w.text = text;
+    } else this.last.set(l, { a, b, text });
+  }
 }
 
 function show(n: Node | null, on: boolean): void {
@@ -97,6 +121,7 @@ export class GameUI extends Component {
   /** Under key 30: whether the time bar shows its warning colour. */
   readonly timeUnlock = new Map<number, boolean>();
   private firstFrame = true;
+  private readonly figures = new FigureWriter();
 
   override start(): void {
     this.Init();
@@ -138,24 +163,27 @@ export class GameUI extends Component {
   override update(): void {
     this.writeCounts();
     this.writeCalendar();
-    if (this.leftControl) setText(this.leftSellPriceLabel, priceText(this.leftControl.sellPrice));
-    if (this.rightControl) setText(this.rightSellPriceLabel, priceText(this.rightControl.sellPrice));
+    const f = this.figures;
+    if (this.leftControl) f.write(this.leftSellPriceLabel, this.leftControl.sellPrice, priceText);
+    if (this.rightControl) f.write(this.rightSellPriceLabel, this.rightControl.sellPrice, priceText);
   }
 
   private writeCounts(): void {
     const ui = UIController.instance;
-    setText(this.moneyLabel, fundsText(profile()?.availableMoney ?? 0));
-    setText(this.leftCarNumLabel, `x ${ui?.leftCarNum ?? 0}`);
-    setText(this.rightCarNumLabel, `x ${ui?.rightCarNum ?? 0}`);
-    setText(this.oilNumLabel, `${ui?.currentOilNum ?? 0}/${ui?.totalOilNum ?? 0}`);
+    const f = this.figures;
+    f.write(this.moneyLabel, Math.trunc(profile()?.availableMoney ?? 0), fundsText);
+    f.write(this.leftCarNumLabel, ui?.leftCarNum ?? 0, carText);
+    f.write(this.rightCarNumLabel, ui?.rightCarNum ?? 0, carText);
+    f.write2(this.oilNumLabel, ui?.currentOilNum ?? 0, ui?.totalOilNum ?? 0, oilText);
   }
 
   private writeCalendar(): void {
     const r = runView();
     if (!r) return;
     const { month, day } = calendarOf(r.gameTime);
-    setText(this.gameTimeMonthLabel, monthText(month, profile()?.languageIndex ?? 1));
-    setText(this.gameTimeDayLabel, spacedDigits(day));
+    const f = this.figures;
+    f.write2(this.gameTimeMonthLabel, month, profile()?.languageIndex ?? 1, monthText);
+    f.write(this.gameTimeDayLabel, day, spacedDigits);
     const span = r.totalGameTime - RUN_START_DAY;
     if (this.timeBar) this.timeBar.fillRange = span > 0 ? (r.gameTime - RUN_START_DAY) / span : 0;
     const left = Math.trunc(r.totalGameTime - r.gameTime);

@@ -138,6 +138,14 @@ describe('figures', () => {
     });
     expect(h.hud.rightFactoryButton!.active).toBe(true);
     expect(h.hud.outSetNode!.active).toBe(true);
+
+    // Figures that change are shown on the next frame; a label something else wrote over is put right again.
+    h.kit.profile.availableMoney = 1203.9;
+    rightFactory!.sellPrice = 0.5;
+    carCounts.leftCarNum = 3;
+    h.hud.oilNumLabel!.string = '?';
+    h.kit.h.step(1);
+    expect(labels(h)).toMatchObject({ money: '1203', rightPrice: '0.5', leftCars: 'x 3', oil: '1/6' });
   });
 
   it('without the right factory its controls are hidden', async () => {
