@@ -88,7 +88,7 @@ export async function preview(mode, outDir) {
   const child = spawn(process.execPath, [...args, ...(mode === 'test' ? ['--mode', 'test'] : [])], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, BENCH_ISOLATED: '1' },
+    env: { ...process.env, BENCH_ISOLATED: process.env.BENCH_ISOLATED ?? '1' },
   });
   const stop = () => {
     if (child.exitCode === null && child.pid) {
