@@ -5,9 +5,11 @@ import {
   CanvasTextMetrics,
   Rectangle,
   Sprite,
-  type TextStyle,
+  TextStyle,
   Texture,
 } from 'pixi.js';
+import { HorizontalAlign } from '../ui';
+import { FONT_STACK } from './font';
 
 type DrawText = (
   style: TextStyle,
@@ -101,6 +103,38 @@ export function measureText(text: string, style: TextStyle): Measured {
   if (recent.length >= 4) recent.shift();
   recent.push({ text, style, m });
   return m;
+}
+
+/** What a label's look asks of its text (alignment as the engine numbers it). */
+export interface LabelLook {
+  size: number;
+  bold: boolean;
+  align: number;
+  wrapWidth: number;
+  lineHeight: number;
+  fill: number;
+  outline: { hex: number; alpha: number } | null;
+  outlineWidth: number;
+}
+
+/** The pixi style a label is drawn and measured in. */
+export function labelStyle(o: LabelLook): TextStyle {
+  return new TextStyle({
+    fontFamily: FONT_STACK,
+    fontSize: o.size,
+    fontWeight: o.bold ? '700' : '400',
+    fill: o.fill,
+    align: o.align === HorizontalAlign.LEFT ? 'left' : o.align === HorizontalAlign.RIGHT ? 'right' : 'center',
+    wordWrap: o.wrapWidth > 0,
+    wordWrapWidth: Math.max(1, o.wrapWidth),
+    breakWords: true,
+    lineHeight: o.lineHeight > 0 ? o.lineHeight : undefined,
+    stroke:
+      o.outline && o.outlineWidth > 0
+        ? { color: o.outline.hex, alpha: o.outline.alpha, width: o.outlineWidth * 2, join: 'round' }
+        : undefined,
+    padding: Math.ceil(o.outlineWidth) + 2,
+  });
 }
 
 /** Canvas sizes grow in steps of this many pixels, so a counter gaining a digit rarely reallocates. */

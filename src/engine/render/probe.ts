@@ -18,13 +18,13 @@
  *   measureAgreement(cases) → for each { text, size, bold?, outline?, wrapWidth? }: the renderer's text measure
  *                       and pixi's, as [width, height, line height, ...line widths] each.
  */
-import { CanvasTextMetrics, TextStyle } from 'pixi.js';
+import { CanvasTextMetrics } from 'pixi.js';
 import { engine } from '../engine';
 import type { Node } from '../node';
-import { EditBox, Label } from '../ui';
-import { FONT_STACK, isFontLoaded } from './font';
+import { EditBox, HorizontalAlign, Label } from '../ui';
+import { isFontLoaded } from './font';
 import type { PageRect } from './layout';
-import { measureTextFresh } from './liveText';
+import { labelStyle, measureTextFresh } from './liveText';
 import type { GameRenderer } from './renderer';
 
 export interface MeasureCase {
@@ -44,15 +44,15 @@ export interface MeasurePair {
 
 function measureAgreement(cases: MeasureCase[]): MeasurePair[] {
   return cases.map((c) => {
-    const style = new TextStyle({
-      fontFamily: FONT_STACK,
-      fontSize: c.size,
-      fontWeight: c.bold ? '700' : '400',
-      wordWrap: (c.wrapWidth ?? 0) > 0,
-      wordWrapWidth: Math.max(1, c.wrapWidth ?? 0),
-      breakWords: true,
-      stroke: c.outline ? { color: 0, width: c.outline * 2, join: 'round' } : undefined,
-      padding: Math.ceil(c.outline ?? 0) + 2,
+    const style = labelStyle({
+      size: c.size,
+      bold: c.bold ?? false,
+      align: HorizontalAlign.CENTER,
+      wrapWidth: c.wrapWidth ?? 0,
+      lineHeight: 0,
+      fill: 0xffffff,
+      outline: c.outline ? { hex: 0, alpha: 1 } : null,
+      outlineWidth: c.outline ?? 0,
     });
     const flat = (m: ReturnType<typeof measureTextFresh>) => [m.width, m.height, m.lineHeight, ...m.lineWidths];
     // pixi's cache would hand back an earlier measure of the same text: a style of its own each time avoids it.
@@ -81,7 +81,7 @@ export interface Probe {
   scene(): string;
   frameStats(): { count: number; total: number; update: number[]; sync: number[]; submit: number[] };
   ready(): boolean;
-  /** The renderer's measure of each text beside pixi's own, in the label styles it builds (`measureAgreement`). */
+  /** The renderer's measure of each text beside pixi's own, in the style a label with that look gets. */
   measureAgreement(cases: MeasureCase[]): MeasurePair[];
 }
 

@@ -17,7 +17,7 @@ import {
   Graphics as PixiGraphics,
   Sprite as PixiSprite,
   type Renderer,
-  TextStyle,
+  type TextStyle,
   type Texture,
   Ticker,
 } from 'pixi.js';
@@ -42,7 +42,7 @@ import {
 } from '../ui';
 import { replayDrawOps } from './draw';
 import { HtmlEditBoxHost } from './editbox';
-import { FONT_STACK, onFontLoaded, textWaitsForFont } from './font';
+import { onFontLoaded, textWaitsForFont } from './font';
 import {
   type Affine,
   type Box,
@@ -66,7 +66,7 @@ import {
   unionBox,
   type Viewport,
 } from './layout';
-import { LiveText, measureText } from './liveText';
+import { type LabelLook, LiveText, labelStyle, measureText } from './liveText';
 import { type Picture, PictureAtlas } from './pictures';
 import { TextureCache } from './textures';
 
@@ -1156,34 +1156,6 @@ export class GameRenderer {
     return part;
   }
 
-  private textStyle(o: {
-    size: number;
-    bold: boolean;
-    align: number;
-    wrapWidth: number;
-    lineHeight: number;
-    fill: number;
-    outline: { hex: number; alpha: number } | null;
-    outlineWidth: number;
-  }): TextStyle {
-    return new TextStyle({
-      fontFamily: FONT_STACK,
-      fontSize: o.size,
-      fontWeight: o.bold ? '700' : '400',
-      fill: o.fill,
-      align: o.align === HorizontalAlign.LEFT ? 'left' : o.align === HorizontalAlign.RIGHT ? 'right' : 'center',
-      wordWrap: o.wrapWidth > 0,
-      wordWrapWidth: Math.max(1, o.wrapWidth),
-      breakWords: true,
-      lineHeight: o.lineHeight > 0 ? o.lineHeight : undefined,
-      stroke:
-        o.outline && o.outlineWidth > 0
-          ? { color: o.outline.hex, alpha: o.outline.alpha, width: o.outlineWidth * 2, join: 'round' }
-          : undefined,
-      padding: Math.ceil(o.outlineWidth) + 2,
-    });
-  }
-
   /** Draws the text anew if its inputs changed, then places it (a y-down picture) in the node's y-up content box
    * by the alignments. */
   private placeText(t: LiveText, n: Node, hAlign: number, vAlign: number, inset = 0): void {
@@ -1210,14 +1182,14 @@ export class GameRenderer {
     // Styles of the current look by font size (and wrapping): a shrinking counter measures and shows with them
     // instead of building fresh styles on every change.
     const styles = new Map<number, TextStyle>();
-    let base: Parameters<GameRenderer['textStyle']>[0] | null = null;
+    let base: LabelLook | null = null;
     const styleAt = (size: number, wrap: boolean): TextStyle => {
       const key = wrap ? size : -size;
       let st = styles.get(key);
       if (!st) {
         const lh = l.lineHeight;
         const wrapWidth = wrap ? base!.wrapWidth : 0;
-        st = this.textStyle({ ...base!, size, wrapWidth, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
+        st = labelStyle({ ...base!, size, wrapWidth, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
         if (styles.size > 32) styles.clear();
         styles.set(key, st);
       }
@@ -1325,7 +1297,7 @@ export class GameRenderer {
         }
         key = k;
         const col = colorOf(n);
-        text.style = this.textStyle({
+        text.style = labelStyle({
           size: e.fontSize,
           bold: false,
           align: HorizontalAlign.LEFT,
