@@ -68,11 +68,8 @@ const oilText = (have: number, all: number): string => `${have}/${all}`;
 class FigureWriter {
   private readonly last = new Map<Label, { a: number; b: number; text: string }>();
 
-  write(l: Label | null, a: number, format: (a: number) => string): void {
-    this.write2(l, a, Number.NaN, format as (a: number, b: number) => string);
-  }
-
-  write2(l: Label | null, a: number, b: number, format: (a: number, b: number) => string): void {
+  /** `format(a, b)` into `l`; a figure of one number leaves `b` out. */
+  write(l: Label | null, format: (a: number, b: number) => string, a: number, b = 0): void {
     if (!l) return;
     const w = this.last.get(l);
     if (w && Object.is(w.a, a) && Object.is(w.b, b) && l.string === w.text) return;
@@ -164,17 +161,17 @@ export class GameUI extends Component {
     this.writeCounts();
     this.writeCalendar();
     const f = this.figures;
-    if (this.leftControl) f.write(this.leftSellPriceLabel, this.leftControl.sellPrice, priceText);
-    if (this.rightControl) f.write(this.rightSellPriceLabel, this.rightControl.sellPrice, priceText);
+    if (this.leftControl) f.write(this.leftSellPriceLabel, priceText, this.leftControl.sellPrice);
+    if (this.rightControl) f.write(this.rightSellPriceLabel, priceText, this.rightControl.sellPrice);
   }
 
   private writeCounts(): void {
     const ui = UIController.instance;
     const f = this.figures;
-    f.write(this.moneyLabel, Math.trunc(profile()?.availableMoney ?? 0), fundsText);
-    f.write(this.leftCarNumLabel, ui?.leftCarNum ?? 0, carText);
-    f.write(this.rightCarNumLabel, ui?.rightCarNum ?? 0, carText);
-    f.write2(this.oilNumLabel, ui?.currentOilNum ?? 0, ui?.totalOilNum ?? 0, oilText);
+    f.write(this.moneyLabel, fundsText, Math.trunc(profile()?.availableMoney ?? 0));
+    f.write(this.leftCarNumLabel, carText, ui?.leftCarNum ?? 0);
+    f.write(this.rightCarNumLabel, carText, ui?.rightCarNum ?? 0);
+    f.write(this.oilNumLabel, oilText, ui?.currentOilNum ?? 0, ui?.totalOilNum ?? 0);
   }
 
   private writeCalendar(): void {
@@ -182,8 +179,8 @@ export class GameUI extends Component {
     if (!r) return;
     const { month, day } = calendarOf(r.gameTime);
     const f = this.figures;
-    f.write2(this.gameTimeMonthLabel, month, profile()?.languageIndex ?? 1, monthText);
-    f.write(this.gameTimeDayLabel, day, spacedDigits);
+    f.write(this.gameTimeMonthLabel, monthText, month, profile()?.languageIndex ?? 1);
+    f.write(this.gameTimeDayLabel, spacedDigits, day);
     const span = r.totalGameTime - RUN_START_DAY;
     if (this.timeBar) this.timeBar.fillRange = span > 0 ? (r.gameTime - RUN_START_DAY) / span : 0;
     const left = Math.trunc(r.totalGameTime - r.gameTime);
