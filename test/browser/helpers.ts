@@ -451,7 +451,7 @@ export async function playRunToTheEnd(page: Page): Promise<void> {
 
 /**
  * Bids at an open auction until it closes (every bidder holds a plot): the first turn takes a computer bidder's
- * plot, the later ones a free plot. Returns how many bids were made and how many of them were contested.
+ * plot (or the next turn, if that bid was missed), the later ones a free plot. Returns how many bids were made and how many of them were contested.
  */
 export async function bidUntilClosed(page: Page): Promise<{ bids: number; contested: number }> {
   let bids = 0;
@@ -471,10 +471,11 @@ export async function bidUntilClosed(page: Page): Promise<{ bids: number; contes
     if (mine === 'closed') break;
     // A tap on no plot it may take is ignored and the turn waits (a flag still flying can make a held plot look
     // free): the plots are read again for another tap, as a player taps again. A contested bid that is not taken
-    // goes on to the held plot's middle, then to a free plot.
+    // goes on to the held plot's middle, then to a free plot; the next turn tries a held plot again until one bid on
+    // a held plot is taken (a loaded machine can miss both taps of one turn).
     let placed = false;
     for (let attempt = 0; attempt < 3 && !placed; attempt++) {
-      const target = await plotToBid(page, turn === 0 ? attempt : 2);
+      const target = await plotToBid(page, contested === 0 ? attempt : 2);
       await page.touchscreen.tap(target.x, target.y);
       placed = await waitForProbe(page, (p) => !p.find('Canvas/biddingLayer/tip')?.activeInHierarchy, undefined, 10000)
         .then(() => true)

@@ -138,6 +138,33 @@ async function declineThenPlayToEnd(page: Page, dialog: string, button: string, 
   );
 }
 
+async function pipeReport(page: Page, from: Pt, to: Pt): Promise<string> {
+  const state = await probe(page, (p) => {
+    const under = (layer: string) =>
+      p
+        .list(`Canvas/gameLayer/${layer}`)
+        .filter((x) => x.split('/').length === 4)
+        .map((x) => {
+          const n = p.find(x);
+          const r = n?.rect;
+          return `${x}${n?.activeInHierarchy ? '' : ' (hidden)'}${r ? ` at ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}` : ''}`;
+        });
+    return {
+      pipes: under('pipeLayer'),
+      drills: under('drillLayer'),
+      fields: p.find('Canvas/UIRoot/hud/gameUI/topBar/oilNum')?.text ?? null,
+      money: p.find('Canvas/UIRoot/hud/gameUI/topBar/money')?.text ?? null,
+      dialogs: p.dialogs(),
+    };
+  });
+  return [
+    `drag from ${Math.round(from.x)},${Math.round(from.y)} to ${Math.round(to.x)},${Math.round(to.y)}`,
+    `pipes: ${state.pipes.length ? state.pipes.join('; ') : 'none'}`,
+    `drills: ${state.drills.length ? state.drills.join('; ') : 'none'}`,
+    `fields ${state.fields}, money ${state.money}, dialogs [${state.dialogs.join(', ')}]`,
+  ].join('\n');
+}
+
 function numberIn(text: string | null | undefined): number {
   const m = /-?\d+/.exec((text ?? '').replace(/\s/g, ''));
   return m ? Number(m[0]) : Number.NaN;
@@ -244,14 +271,19 @@ describe('a whole run through touches (veteran preset)', () => {
     await dragTouch(page, from, to, 16);
     // The HUD's counter of reached fields goes to 1 when the drill head arrives; a deep field takes a while to
     // bore, so fast-forward is held meanwhile (the bore and the calendar move alike).
-    await withFastForward(page, () =>
-      waitForProbe(
-        page,
-        (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/oilNum')?.text?.startsWith('1/'),
-        undefined,
-        180000,
-      ),
-    );
+    try {
+      await withFastForward(page, () =>
+        waitForProbe(
+          page,
+          (p) => p.find('Canvas/UIRoot/hud/gameUI/topBar/oilNum')?.text?.startsWith('1/'),
+          undefined,
+          180000,
+        ),
+      );
+    } catch (e) {
+      // Say whether the drag built no pipe or the drill stopped on its way, before anyone makes the wait longer.
+      throw new Error(`${(e as Error).message}\n${await pipeReport(page, from, to)}`);
+    }
     await screenshot(page, 'run-pipe');
   }, 240000);
 
