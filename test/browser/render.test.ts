@@ -137,6 +137,10 @@ describe('renderer on the test pattern', () => {
       { text: '原油邊疆', size: 30 },
       { text: '剩餘：12 桶 Barrels', size: 33.25, outline: 1 },
       { text: 'fjW', size: 60 },
+      // Counters a label sets from glyphs: signs beside figures, a cart count.
+      { text: 'x 11', size: 30, bold: true },
+      { text: '-1,250 (12%)', size: 28, outline: 2 },
+      { text: '24/24', size: 26 },
       // pixi's own way: several lines, and a wrapping style.
       { text: 'two\nlines', size: 30 },
       { text: 'Build oil tanks to store oil and sell it at a high price', size: 30, wrapWidth: 300 },
@@ -149,6 +153,25 @@ describe('renderer on the test pattern', () => {
     }
     // The wrapped sentence really is several lines, so that case reached pixi's wrapping.
     expect(pairs[pairs.length - 1].ours.length).toBeGreaterThan(4);
+  });
+
+  it('sets a counter from glyphs exactly as the canvas draws its line', async () => {
+    const lines = [
+      { text: '996936', size: 47.5, bold: true, outline: 3 },
+      { text: '0.62', size: 44, bold: true, outline: 2.5 },
+      { text: 'x 11', size: 30, bold: true },
+      { text: ' 0 6 ', size: 42.25, bold: true },
+      { text: '-1,250 (12%)', size: 28, outline: 2 },
+    ];
+    // Whole and fractional densities: the pens fall on every quarter of a pixel.
+    const cases = [1, 1.25, 2, 2.75].flatMap((res) => lines.map((l) => ({ ...l, res })));
+    const pictures = await probe(page, (p, c) => p.glyphAgreement(c), cases);
+    expect(pictures).toHaveLength(cases.length);
+    for (const [i, pic] of pictures.entries()) {
+      const what = `${pic.text} at ${cases[i].res}`;
+      expect(pic.ink, what).toBeGreaterThan(200);
+      expect([pic.differing, pic.maxDiff], what).toEqual([0, 0]);
+    }
   });
 
   it('draws what a camera pan brings into view and what changed under a still parent', async () => {
@@ -224,6 +247,35 @@ describe('renderer on the test pattern', () => {
     expect(mr).toBeGreaterThan(200);
     expect(mg).toBeLessThan(40);
     expect(mb).toBeGreaterThan(200);
+    // The same figure, once drawn as first set and once set from glyphs after a change, shows alike on screen.
+    expect(
+      await probe(page, (p) => [p.fromGlyphs('Canvas/UI/counterStill'), p.fromGlyphs('Canvas/UI/counterTicking')]),
+    ).toEqual([false, true]);
+    const still = (await probe(page, (p) => p.find('Canvas/UI/counterStill')?.rect))!;
+    const ticked = (await probe(page, (p) => p.find('Canvas/UI/counterTicking')?.rect))!;
+    expect(ticked.y).toBe(still.y);
+    let ink = 0;
+    let differing = 0;
+    let maxDiff = 0;
+    for (let y = Math.round(still.y); y < Math.round(still.y + still.height); y++) {
+      for (let x = 0; x < Math.round(still.width); x++) {
+        const a = (y * tapped.width + Math.round(still.x) + x) * 4;
+        const b = (y * tapped.width + Math.round(ticked.x) + x) * 4;
+        let d = 0;
+        for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(tapped.data[a + k] - tapped.data[b + k]));
+        if (d > 4) differing++;
+        if (d > maxDiff) maxDiff = d;
+        // Fill or outline: far from the blue panel behind.
+        const red = tapped.data[a];
+        const blue = tapped.data[a + 2];
+        if (red > 200 || (red > blue && blue < 40)) ink++;
+      }
+    }
+    expect(ink).toBeGreaterThan(300);
+    // Where two glyphs' outlines overlap, their soft edges blend once on screen and once in the canvas's path: a
+    // few pixels a shade apart.
+    expect(differing).toBeLessThanOrEqual(ink / 100);
+    expect(maxDiff).toBeLessThanOrEqual(40);
     expect(errors).toEqual([]);
   });
 

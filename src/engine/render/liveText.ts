@@ -3,6 +3,7 @@ import {
   CanvasSource,
   CanvasTextGenerator,
   CanvasTextMetrics,
+  Container,
   Rectangle,
   Sprite,
   TextStyle,
@@ -10,6 +11,7 @@ import {
 } from 'pixi.js';
 import { HorizontalAlign } from '../ui';
 import { FONT_STACK } from './font';
+import { GlyphText, glyphLine, glyphLineWidths } from './glyphText';
 
 type DrawText = (
   style: TextStyle,
@@ -69,11 +71,18 @@ function lineStyleOf(style: TextStyle): LineStyle | null {
  * cache keys, tag checks. A shrinking counter measures each new value at two sizes.
  */
 function measureLine(text: string, ls: LineStyle, style: TextStyle): Measured {
-  const ctx = CanvasTextMetrics._context;
-  ctx.font = ls.font;
-  const m = ctx.measureText(text);
-  const ink = (m.actualBoundingBoxRight ?? 0) + (m.actualBoundingBoxLeft ?? 0);
-  const w = Math.max(m.width, ink);
+  let w: number;
+  if (glyphLine(text, ls.font)) {
+    // Counter characters without kerning: their line is the sum of what each measured alone.
+    const g = glyphLineWidths(text, ls.font);
+    w = Math.max(g.advance, g.ink);
+  } else {
+    const ctx = CanvasTextMetrics._context;
+    ctx.font = ls.font;
+    const m = ctx.measureText(text);
+    const ink = (m.actualBoundingBoxRight ?? 0) + (m.actualBoundingBoxLeft ?? 0);
+    w = Math.max(m.width, ink);
+  }
   return new CanvasTextMetrics(
     text,
     style,
@@ -223,6 +232,12 @@ export class LiveText extends Sprite {
     this.placeAnchor();
   }
 
+  /** The picture's box in its own (y-down) space. */
+  pictureBox(): PictureBox {
+    const b = this.getLocalBounds();
+    return { minX: b.minX, minY: b.minY, maxX: b.maxX, maxY: b.maxY };
+  }
+
   private placeAnchor(): void {
     const p = this.pad;
     const f = this.texture.frame;
@@ -234,5 +249,114 @@ export class LiveText extends Sprite {
     const tex = this.texture;
     super.destroy();
     tex.destroy(true);
+  }
+}
+
+export interface PictureBox {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/**
+ * A label's text: drawn into a canvas (`LiveText`), or, for a counter (`glyphs` set once its text changes) whose
+ * line is all counter characters, set from glyphs in the same picture box.
+ */
+export class LabelText extends Container {
+  text = '';
+  style: TextStyle | null = null;
+  /** Whether a line of counter characters may be set from glyphs. */
+  glyphs = false;
+  readonly live: LiveText;
+  private glyph: GlyphText | null = null;
+  private useGlyphs = false;
+  private shown = '';
+  private shownStyle: TextStyle | null = null;
+  private shownRes = 0;
+  private ax = 0.5;
+  private ay = 0.5;
+  /** The glyphs' picture: its size and the style's padding. */
+  private gw = 0;
+  private gh = 0;
+  private gpad = 0;
+
+  constructor(resolution: number) {
+    super();
+    this.live = new LiveText(resolution);
+    this.addChild(this.live);
+  }
+
+  get resolution(): number {
+    return this.live.resolution;
+  }
+
+  /** Whether the text on show is set from glyphs. */
+  get fromGlyphs(): boolean {
+    return this.useGlyphs;
+  }
+
+  set resolution(r: number) {
+    this.live.resolution = r;
+  }
+
+  setAnchor(ax: number, ay: number): void {
+    this.ax = ax;
+    this.ay = ay;
+    this.live.setAnchor(ax, ay);
+    this.placeGlyphs();
+  }
+
+  refresh(): void {
+    const style = this.style;
+    if (!style) return;
+    const res = this.live.resolution;
+    if (this.text === this.shown && style === this.shownStyle && res === this.shownRes) return;
+    this.shown = this.text;
+    this.shownStyle = style;
+    this.shownRes = res;
+    const ls = this.glyphs && !style.wordWrap ? lineStyleOf(style) : null;
+    const glyphs = ls !== null && glyphLine(this.text, ls.font);
+    if (glyphs) {
+      const padding = style._getFinalPadding();
+      const measured = measureText(this.text, style);
+      this.gw = Math.ceil(Math.ceil(Math.max(1, measured.width) + padding * 2) * res) / res;
+      this.gh = Math.ceil(Math.ceil(Math.max(1, measured.height) + padding * 2) * res) / res;
+      this.gpad = padding;
+      if (!this.glyph) {
+        this.glyph = new GlyphText();
+        this.addChild(this.glyph);
+      }
+      this.glyph.set(this.text, style, res, measured.lineHeight, padding);
+      this.placeGlyphs();
+    } else {
+      this.live.text = this.text;
+      this.live.style = style;
+      this.live.refresh();
+    }
+    if (glyphs !== this.useGlyphs) {
+      this.useGlyphs = glyphs;
+      this.live.visible = !glyphs;
+      if (this.glyph) this.glyph.visible = glyphs;
+    }
+  }
+
+  /** The glyphs' picture anchored as the canvas picture is (the anchor at the text's box, inside the padding). */
+  private placeGlyphs(): void {
+    const g = this.glyph;
+    if (!g) return;
+    const p = this.gpad;
+    g.position.set(-(this.ax * (this.gw - 2 * p) + p), -(this.ay * (this.gh - 2 * p) + p));
+  }
+
+  pictureBox(): PictureBox {
+    if (!this.useGlyphs) return this.live.pictureBox();
+    const x = this.glyph!.position.x;
+    const y = this.glyph!.position.y;
+    return { minX: x, minY: y, maxX: x + this.gw, maxY: y + this.gh };
+  }
+
+  override destroy(): void {
+    super.destroy({ children: true });
   }
 }

@@ -17,14 +17,18 @@
  *   ready()           → true once the font is loaded and a frame of a scene has been drawn.
  *   measureAgreement(cases) → for each { text, size, bold?, outline?, wrapWidth? }: the renderer's text measure
  *                       and pixi's, as [width, height, line height, ...line widths] each.
+ *   glyphAgreement(cases) → for each { text, size, bold?, outline?, res }: a counter line drawn into a canvas and
+ *                       set from glyphs, compared pixel by pixel.
+ *   fromGlyphs(path)   → whether the label's text on show is set from glyphs.
  */
 import { CanvasTextMetrics } from 'pixi.js';
 import { engine } from '../engine';
 import type { Node } from '../node';
 import { EditBox, HorizontalAlign, Label } from '../ui';
 import { isFontLoaded } from './font';
+import { GlyphText } from './glyphText';
 import type { PageRect } from './layout';
-import { labelStyle, measureTextFresh } from './liveText';
+import { LiveText, labelStyle, measureTextFresh } from './liveText';
 import type { GameRenderer } from './renderer';
 
 export interface MeasureCase {
@@ -64,6 +68,62 @@ function measureAgreement(cases: MeasureCase[]): MeasurePair[] {
   });
 }
 
+/** A line drawn both ways at a resolution: its picture's size, its ink pixels and how many of them differ. */
+export interface GlyphPicture {
+  text: string;
+  width: number;
+  height: number;
+  ink: number;
+  differing: number;
+  maxDiff: number;
+}
+
+function glyphAgreement(cases: (MeasureCase & { res: number })[]): GlyphPicture[] {
+  return cases.map((c) => {
+    const style = labelStyle({
+      size: c.size,
+      bold: c.bold ?? false,
+      align: HorizontalAlign.CENTER,
+      wrapWidth: 0,
+      lineHeight: 0,
+      fill: 0xfff4c0,
+      outline: c.outline ? { hex: 0x3a2a10, alpha: 1 } : null,
+      outlineWidth: c.outline ?? 0,
+    });
+    const live = new LiveText(c.res);
+    live.style = style;
+    live.text = c.text;
+    live.refresh();
+    const w = Math.round(live.texture.frame.width * c.res);
+    const h = Math.round(live.texture.frame.height * c.res);
+    const a = (live.texture.source.resource as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, w, h).data;
+    const glyphs = new GlyphText();
+    const m = measureTextFresh(c.text, style);
+    glyphs.set(c.text, style, c.res, m.lineHeight, style._getFinalPadding());
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    glyphs.paint(ctx);
+    const b = ctx.getImageData(0, 0, w, h).data;
+    let ink = 0;
+    let differing = 0;
+    let maxDiff = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      if (a[i + 3] > 0 || b[i + 3] > 0) ink++;
+      // Premultiplied, as the screen blends them.
+      let d = 0;
+      for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs((a[i + k] * a[i + 3] - b[i + k] * b[i + 3]) / 255));
+      d = Math.max(d, Math.abs(a[i + 3] - b[i + 3]));
+      if (d > 8) differing++;
+      if (d > maxDiff) maxDiff = d;
+    }
+    live.destroy();
+    glyphs.destroy();
+    return { text: c.text, width: w, height: h, ink, differing, maxDiff: Math.round(maxDiff) };
+  });
+}
+
 export interface ProbeNode {
   path: string;
   name: string;
@@ -83,6 +143,9 @@ export interface Probe {
   ready(): boolean;
   /** The renderer's measure of each text beside pixi's own, in the style a label with that look gets. */
   measureAgreement(cases: MeasureCase[]): MeasurePair[];
+  glyphAgreement(cases: (MeasureCase & { res: number })[]): GlyphPicture[];
+  /** Whether the label's text on show is set from glyphs. */
+  fromGlyphs(path: string): boolean;
 }
 
 declare global {
@@ -155,6 +218,11 @@ export function installProbe(renderer: GameRenderer): Probe {
     frameStats: () => renderer.times.snapshot(),
     ready: () => isFontLoaded() && renderer.sceneFramesRendered > 0,
     measureAgreement,
+    glyphAgreement,
+    fromGlyphs(path) {
+      const n = lookup(path);
+      return n ? renderer.labelFromGlyphs(n) : false;
+    },
   };
   window.__probe = probe;
   return probe;

@@ -66,7 +66,7 @@ import {
   unionBox,
   type Viewport,
 } from './layout';
-import { type LabelLook, LiveText, labelStyle, measureText } from './liveText';
+import { type LabelLook, LabelText, LiveText, labelStyle, measureText } from './liveText';
 import { type Picture, PictureAtlas } from './pictures';
 import { TextureCache } from './textures';
 
@@ -209,8 +209,8 @@ function addContentRect(out: Box, n: Node): void {
 }
 
 /** Grows `out` by a text's box (its y-down picture flipped into node space), padded for outline and glyph overhang. */
-function addTextBounds(out: Box, t: LiveText, pad: number): void {
-  const b = t.getLocalBounds();
+function addTextBounds(out: Box, t: LiveText | LabelText, pad: number): void {
+  const b = t.pictureBox();
   if (b.minX > b.maxX) return;
   const px = t.position.x;
   const py = t.position.y;
@@ -1158,7 +1158,7 @@ export class GameRenderer {
 
   /** Draws the text anew if its inputs changed, then places it (a y-down picture) in the node's y-up content box
    * by the alignments. */
-  private placeText(t: LiveText, n: Node, hAlign: number, vAlign: number, inset = 0): void {
+  private placeText(t: LiveText | LabelText, n: Node, hAlign: number, vAlign: number, inset = 0): void {
     const w = n.width;
     const h = n.height;
     const ax = hAlign === HorizontalAlign.LEFT ? 0 : hAlign === HorizontalAlign.RIGHT ? 1 : 0.5;
@@ -1173,7 +1173,7 @@ export class GameRenderer {
 
   private labelPart(v: View, l: Label): Part {
     const n = v.node;
-    const text = new LiveText(this.textResolution);
+    const text = new LabelText(this.textResolution);
     let styleKey = '';
     let colorKey = '';
     let shownText = '';
@@ -1256,6 +1256,8 @@ export class GameRenderer {
         // text cache); shrinking text changes style only when its size does.
         const want = textWaitsForFont(l.string) ? '' : l.string;
         if (!sameStyle || want !== shownText) {
+          // A label whose text changes is a counter: its figures may come from glyphs from now on.
+          if (shownText && want !== shownText) text.glyphs = true;
           const size = sizeFor(want);
           text.style = styleFor(want, size);
           shownSize = size;
@@ -1580,6 +1582,15 @@ export class GameRenderer {
   }
 
   // ---- queries (probe, edit boxes) ----
+
+  /** Whether a label's text on show is set from glyphs (in any group that draws it). */
+  labelFromGlyphs(node: Node): boolean {
+    for (const g of this.groups.values()) {
+      const v = g.views.get(node);
+      if (v?.parts.some((p) => p.obj instanceof LabelText && p.obj.fromGlyphs)) return true;
+    }
+    return false;
+  }
 
   /** The node's world bounding box through the first camera that draws its layer, in page CSS pixels. */
   pageRectOf(node: Node): PageRect | null {

@@ -208,6 +208,24 @@ function buildTestPattern(): Scene {
   l.isBold = true;
   label.color = new Color(40, 32, 24);
 
+  // One figure twice in one style: shown as first set, and reached by a change (a counter's way), on a tap.
+  // On a plain panel of their own: a camera pan moves what lies behind them.
+  const counterBack = node('counterBack', ui, 0, -700, 640, 90);
+  sprite(counterBack, panelFrame('tp-counter', 640, 90, new Color(40, 70, 110), new Color(40, 70, 110)));
+  const counter = (name: string, x: number) => {
+    const c = node(name, ui, x, -700, 240, 70);
+    const cl = c.addComponent(Label);
+    cl.fontSize = 44;
+    cl.isBold = true;
+    cl.outlineColor = new Color(70, 40, 10);
+    cl.outlineWidth = 3;
+    cl.string = '1250';
+    return c;
+  };
+  counter('counterStill', -160);
+  const ticking = counter('counterTicking', 160).getComponent(Label)!;
+  ticking.string = '0';
+
   const button = node('TestButton', ui, 0, -560, 420, 160);
   sprite(button, panelFrame('tp-button', 420, 160, new Color(235, 64, 64), new Color(140, 30, 30)));
   const bl = node('label', button, 0, 0, 380, 120).addComponent(Label);
@@ -218,6 +236,7 @@ function buildTestPattern(): Scene {
   const btn = button.addComponent(Button);
   btn.addClick(() => {
     l.string = 'tapped';
+    ticking.string = '1250';
     hs.fillRange = 0.95;
     // The picture loses its yellow half; a thin yellow line along the top keeps its box as it was.
     paintPicture(4);

@@ -1,0 +1,405 @@
+import {
+  CanvasSource,
+  CanvasTextGenerator,
+  CanvasTextMetrics,
+  Container,
+  MeshSimple,
+  type TextStyle,
+  Texture,
+} from 'pixi.js';
+
+/**
+ * Counters drawn from glyphs drawn once: a changing figure costs a few quads instead of measuring, drawing the
+ * outlined text into a canvas and uploading it. Only the characters counters use, and only where the font sets them
+ * without kerning (checked pair by pair), so the glyphs stand where the canvas would put them.
+ */
+const COUNTER_CHARS = new Set('0123456789 .,:/+-x%()');
+
+/** What the canvas tells of one character in a font. */
+interface GlyphMetrics {
+  advance: number;
+  left: number;
+  right: number;
+  ascent: number;
+  descent: number;
+}
+
+interface FontGlyphs {
+  glyphs: Map<string, GlyphMetrics>;
+  /** Whether two characters side by side advance by their two advances. */
+  pairs: Map<string, boolean>;
+}
+
+const fonts = new Map<string, FontGlyphs>();
+
+function fontGlyphs(font: string): FontGlyphs {
+  let f = fonts.get(font);
+  if (!f) {
+    f = { glyphs: new Map(), pairs: new Map() };
+    fonts.set(font, f);
+  }
+  return f;
+}
+
+function metricsOf(f: FontGlyphs, font: string, c: string): GlyphMetrics {
+  let g = f.glyphs.get(c);
+  if (!g) {
+    const ctx = CanvasTextMetrics._context;
+    ctx.font = font;
+    const m = ctx.measureText(c);
+    g = {
+      advance: m.width,
+      left: m.actualBoundingBoxLeft ?? 0,
+      right: m.actualBoundingBoxRight ?? 0,
+      ascent: m.actualBoundingBoxAscent ?? 0,
+      descent: m.actualBoundingBoxDescent ?? 0,
+    };
+    f.glyphs.set(c, g);
+  }
+  return g;
+}
+
+function pairFree(f: FontGlyphs, font: string, a: string, b: string): boolean {
+  const key = a + b;
+  let ok = f.pairs.get(key);
+  if (ok === undefined) {
+    const ctx = CanvasTextMetrics._context;
+    ctx.font = font;
+    const w = ctx.measureText(key).width;
+    ok = Math.abs(w - (metricsOf(f, font, a).advance + metricsOf(f, font, b).advance)) < 1e-4;
+    f.pairs.set(key, ok);
+  }
+  return ok;
+}
+
+/** Whether a line in a font can be set from single glyphs: counter characters, no kerning between them. */
+export function glyphLine(text: string, font: string): boolean {
+  if (!text) return false;
+  const f = fontGlyphs(font);
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (!COUNTER_CHARS.has(c)) return false;
+    if (i > 0 && !pairFree(f, font, text[i - 1], c)) return false;
+  }
+  return true;
+}
+
+/** A line's advance and ink width, as the canvas measures the whole line (only for `glyphLine` text). */
+export function glyphLineWidths(text: string, font: string): { advance: number; ink: number } {
+  const f = fontGlyphs(font);
+  let pen = 0;
+  let left = Number.NEGATIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < text.length; i++) {
+    const g = metricsOf(f, font, text[i]);
+    // A space has no ink: it widens the advance only.
+    if (text[i] !== ' ') {
+      if (g.left - pen > left) left = g.left - pen;
+      if (pen + g.right > right) right = pen + g.right;
+    }
+    pen += g.advance;
+  }
+  return { advance: pen, ink: right === Number.NEGATIVE_INFINITY ? 0 : left + right };
+}
+
+type SetStyles = (ctx: CanvasRenderingContext2D, style: TextStyle, measured: unknown, p: number, h: number) => void;
+/** pixi's own choice of fill and outline for a text, so the glyphs take the colours its text would. */
+const setStyles: SetStyles = (
+  CanvasTextGenerator as unknown as { _setFillAndStrokeStyles: SetStyles }
+)._setFillAndStrokeStyles.bind(CanvasTextGenerator);
+
+/** Where the canvas rounds a glyph's position to: quarters of a pixel across, so four pictures of each glyph. */
+const PHASES = 4;
+const ATLAS_WIDTH = 512;
+
+interface Cell {
+  /** The picture's pixels in the atlas, and where the pen stood in it. */
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  penX: number;
+  penY: number;
+}
+
+interface AtlasGlyph {
+  fill: Cell;
+  stroke: Cell | null;
+}
+
+/** One style's glyphs at one resolution, outline and fill apart (all outlines lie under all fills). */
+class GlyphAtlas {
+  readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  readonly source: CanvasSource;
+  readonly texture: Texture;
+  private readonly cells = new Map<string, AtlasGlyph>();
+  private shelfX = 1;
+  private shelfY = 1;
+  private shelfH = 0;
+  private dirty = false;
+  /** Texts to set again when the atlas grows (their coordinates span the atlas). */
+  readonly users = new Set<GlyphText>();
+  readonly stroke: number;
+  /** The baseline's place below the picture's top, as pixi's painter puts it (the style's padding included). */
+  readonly baseline: number;
+
+  constructor(
+    readonly style: TextStyle,
+    readonly font: string,
+    readonly res: number,
+    lineHeight: number,
+    padding: number,
+  ) {
+    this.canvas = document.createElement('canvas');
+    this.canvas.width = ATLAS_WIDTH;
+    this.canvas.height = 64;
+    this.ctx = this.canvas.getContext('2d', { willReadFrequently: true })!;
+    this.source = new CanvasSource({ resource: this.canvas, resolution: 1, alphaMode: 'premultiply-alpha-on-upload' });
+    this.texture = new Texture({ source: this.source });
+    this.stroke = (style as unknown as { _stroke?: { width: number } | null })._stroke?.width ?? 0;
+    const props = CanvasTextMetrics.measureFont(font);
+    const fontSize = props.fontSize || style.fontSize;
+    const ascent = props.fontSize ? props.ascent : style.fontSize;
+    this.baseline = padding + this.stroke / 2 + ascent + Math.max(0, (lineHeight - fontSize) / 2);
+  }
+
+  /** The glyph's pictures for a pen standing `phase` quarters right of a pixel's edge. */
+  glyph(c: string, phase: number): AtlasGlyph {
+    const key = `${phase}${c}`;
+    let g = this.cells.get(key);
+    if (!g) {
+      const m = metricsOf(fontGlyphs(this.font), this.font, c);
+      g = { fill: this.draw(c, m, phase, false), stroke: this.stroke > 0 ? this.draw(c, m, phase, true) : null };
+      this.cells.set(key, g);
+    }
+    return g;
+  }
+
+  private draw(c: string, m: GlyphMetrics, phase: number, outline: boolean): Cell {
+    const res = this.res;
+    const half = outline ? this.stroke / 2 : 0;
+    // The ink, widened by the outline and a pixel, so nothing a neighbour cell holds is sampled.
+    const left = Math.ceil((m.left + half) * res) + 2;
+    const right = Math.ceil((m.right + half) * res) + 2;
+    const penY0 = this.baseline * res;
+    const fracY = penY0 - Math.floor(penY0);
+    // The baseline lies `up` whole rows and the label's own fraction of a row below the cell's top.
+    const up = Math.ceil((m.ascent + half) * res - fracY) + 2;
+    const down = Math.ceil((m.descent + half) * res + fracY) + 2;
+    const w = Math.max(1, left + right);
+    const h = Math.max(1, up + down);
+    if (this.shelfX + w + 1 > ATLAS_WIDTH) {
+      this.shelfX = 1;
+      this.shelfY += this.shelfH + 1;
+      this.shelfH = 0;
+    }
+    if (this.shelfY + h + 1 > this.canvas.height) this.grow(this.shelfY + h + 1);
+    const cell: Cell = { x: this.shelfX, y: this.shelfY, w, h, penX: left, penY: up + fracY };
+    this.shelfX += w + 1;
+    this.shelfH = Math.max(this.shelfH, h);
+    const ctx = this.ctx;
+    ctx.resetTransform();
+    ctx.scale(res, res);
+    ctx.textBaseline = this.style.textBaseline;
+    const st = (
+      this.style as unknown as {
+        _stroke?: { width: number; miterLimit: number; join: CanvasLineJoin; cap: CanvasLineCap };
+      }
+    )._stroke;
+    if (st?.width) {
+      ctx.lineWidth = st.width;
+      ctx.miterLimit = st.miterLimit;
+      ctx.lineJoin = st.join;
+      ctx.lineCap = st.cap;
+    }
+    ctx.font = this.font;
+    setStyles(ctx, this.style, null, 0, this.stroke / 2);
+    const x = (cell.x + cell.penX + phase / PHASES) / res;
+    const y = (cell.y + cell.penY) / res;
+    if (outline) ctx.strokeText(c, x, y);
+    else ctx.fillText(c, x, y);
+    this.dirty = true;
+    return cell;
+  }
+
+  private grow(need: number): void {
+    let h = this.canvas.height;
+    while (h < need) h *= 2;
+    const keep = this.ctx.getImageData(0, 0, this.canvas.width, this.canvas.height);
+    this.canvas.height = h;
+    this.ctx.putImageData(keep, 0, 0);
+    this.source.resize(ATLAS_WIDTH, h);
+    for (const u of this.users) u.atlasGrew();
+  }
+
+  /** Sends what was drawn since the last call to the GPU. */
+  upload(): void {
+    if (!this.dirty) return;
+    this.dirty = false;
+    this.source.update();
+  }
+
+  destroy(): void {
+    this.texture.destroy(true);
+  }
+}
+
+const atlases = new Map<string, GlyphAtlas>();
+
+function atlasFor(style: TextStyle, res: number, lineHeight: number, padding: number): GlyphAtlas {
+  const key = `${style.styleKey}|${res}|${lineHeight}|${padding}`;
+  let a = atlases.get(key);
+  if (!a) {
+    a = new GlyphAtlas(style, style._fontString, res, lineHeight, padding);
+    atlases.set(key, a);
+  }
+  return a;
+}
+
+/**
+ * A line of counter glyphs laid out in the same picture box as the canvas-drawn text (`LiveText`) of the same
+ * string: quads on whole pixels of that box, each glyph drawn at the quarter pixel its pen falls on.
+ */
+export class GlyphText extends Container {
+  private mesh: MeshSimple | null = null;
+  private cap = 0;
+  private atlas: GlyphAtlas | null = null;
+  private text = '';
+  private padding = 0;
+  private busy = false;
+  private readonly cells: Cell[] = [];
+  private readonly pens: number[] = [];
+
+  /** Sets `text` (a `glyphLine`) in a style, its pen `padding` plus half the outline in from the picture's edge. */
+  set(text: string, style: TextStyle, res: number, lineHeight: number, padding: number): void {
+    const atlas = atlasFor(style, res, lineHeight, padding);
+    if (atlas !== this.atlas) {
+      this.atlas?.users.delete(this);
+      this.atlas = atlas;
+      atlas.users.add(this);
+      if (this.mesh) this.mesh.texture = atlas.texture;
+    }
+    this.text = text;
+    this.padding = padding;
+    this.layout();
+  }
+
+  atlasGrew(): void {
+    // A text growing the atlas lays itself out once its glyphs are all drawn.
+    if (!this.busy) this.layout();
+  }
+
+  private layout(): void {
+    const atlas = this.atlas;
+    if (!atlas) return;
+    const text = this.text;
+    const res = atlas.res;
+    const f = fontGlyphs(atlas.font);
+    // The glyphs first: drawing one may grow the atlas, which moves every coordinate in it.
+    const cells = this.cells;
+    const pens = this.pens;
+    cells.length = pens.length = 0;
+    this.busy = true;
+    const penX0 = (this.padding + atlas.stroke / 2) * res;
+    for (const outline of atlas.stroke > 0 ? [true, false] : [false]) {
+      let pen = 0;
+      for (let i = 0; i < text.length; i++) {
+        const c = text[i];
+        // The pen's place rounded to a quarter pixel: the whole pixel and the quarter.
+        const quarters = Math.round((penX0 + pen * res) * PHASES);
+        const ix = Math.floor(quarters / PHASES);
+        pen += metricsOf(f, atlas.font, c).advance;
+        if (c === ' ') continue;
+        const g = atlas.glyph(c, quarters - ix * PHASES);
+        const cell = outline ? g.stroke : g.fill;
+        if (!cell) continue;
+        cells.push(cell);
+        pens.push(ix);
+      }
+    }
+    this.busy = false;
+    const quads = cells.length;
+    if (!this.mesh || quads > this.cap) {
+      this.cap = Math.max(8, Math.ceil(quads / 8) * 8);
+      const indices = new Uint32Array(this.cap * 6);
+      for (let i = 0; i < this.cap; i++) {
+        const k = i * 4;
+        indices.set([k, k + 1, k + 2, k, k + 2, k + 3], i * 6);
+      }
+      this.mesh?.destroy();
+      this.mesh = new MeshSimple({
+        texture: atlas.texture,
+        vertices: new Float32Array(this.cap * 8),
+        uvs: new Float32Array(this.cap * 8),
+        indices,
+      });
+      this.mesh.autoUpdate = false;
+      // Kept in the batch of the pictures around it whatever its length.
+      this.mesh.geometry.batchMode = 'batch';
+      this.addChild(this.mesh);
+    }
+    const p = this.mesh.vertices;
+    const uv = this.mesh.geometry.getBuffer('aUV').data as Float32Array;
+    const aw = ATLAS_WIDTH;
+    const ah = atlas.canvas.height;
+    const baseRow = Math.floor(atlas.baseline * res);
+    for (let q = 0; q < quads; q++) {
+      const cell = cells[q];
+      const o = q * 8;
+      const x0 = (pens[q] - cell.penX) / res;
+      const y0 = (baseRow - Math.floor(cell.penY)) / res;
+      const x1 = x0 + cell.w / res;
+      const y1 = y0 + cell.h / res;
+      p[o] = x0;
+      p[o + 1] = y0;
+      p[o + 2] = x1;
+      p[o + 3] = y0;
+      p[o + 4] = x1;
+      p[o + 5] = y1;
+      p[o + 6] = x0;
+      p[o + 7] = y1;
+      const u0 = cell.x / aw;
+      const v0 = cell.y / ah;
+      const u1 = (cell.x + cell.w) / aw;
+      const v1 = (cell.y + cell.h) / ah;
+      uv[o] = u0;
+      uv[o + 1] = v0;
+      uv[o + 2] = u1;
+      uv[o + 3] = v0;
+      uv[o + 4] = u1;
+      uv[o + 5] = v1;
+      uv[o + 6] = u0;
+      uv[o + 7] = v1;
+    }
+    p.fill(0, quads * 8);
+    uv.fill(0, quads * 8);
+    atlas.upload();
+    this.mesh.geometry.getBuffer('aPosition').update();
+    this.mesh.geometry.getBuffer('aUV').update();
+  }
+
+  /** Draws the quads as the GPU composes them (each over the ones before), at the atlas's pixels: for checks. */
+  paint(ctx: CanvasRenderingContext2D): void {
+    const mesh = this.mesh;
+    const atlas = this.atlas;
+    if (!mesh || !atlas) return;
+    const p = mesh.vertices;
+    const uv = mesh.geometry.getBuffer('aUV').data as Float32Array;
+    const res = atlas.res;
+    for (let o = 0; o < p.length; o += 8) {
+      const w = (p[o + 2] - p[o]) * res;
+      const h = (p[o + 5] - p[o + 1]) * res;
+      if (w <= 0 || h <= 0) continue;
+      const sx = uv[o] * ATLAS_WIDTH;
+      const sy = uv[o + 1] * atlas.canvas.height;
+      ctx.drawImage(atlas.canvas, sx, sy, w, h, p[o] * res, p[o + 1] * res, w, h);
+    }
+  }
+
+  override destroy(): void {
+    this.atlas?.users.delete(this);
+    this.atlas = null;
+    super.destroy({ children: true });
+  }
+}
