@@ -246,11 +246,20 @@ class GlyphAtlas {
 }
 
 const atlases = new Map<string, GlyphAtlas>();
+const ATLAS_KEEP = 16;
 
 function atlasFor(style: TextStyle, res: number, lineHeight: number, padding: number): GlyphAtlas {
   const key = `${style.styleKey}|${res}|${lineHeight}|${padding}`;
   let a = atlases.get(key);
   if (!a) {
+    // A shrinking counter takes a style per size it passes through: atlases nothing shows any longer go.
+    if (atlases.size >= ATLAS_KEEP) {
+      for (const [k, old] of atlases) {
+        if (old.users.size) continue;
+        old.destroy();
+        atlases.delete(k);
+      }
+    }
     a = new GlyphAtlas(style, style._fontString, res, lineHeight, padding);
     atlases.set(key, a);
   }
