@@ -141,6 +141,8 @@ describe('renderer on the test pattern', () => {
       { text: 'x 11', size: 30, bold: true },
       { text: '-1,250 (12%)', size: 28, outline: 2 },
       { text: '24/24', size: 26 },
+      // The letter kerns beside a sign in this font: measured whole, as pixi does.
+      { text: 'x.5 x-1', size: 30, bold: true },
       // pixi's own way: several lines, and a wrapping style.
       { text: 'two\nlines', size: 30 },
       { text: 'Build oil tanks to store oil and sell it at a high price', size: 30, wrapWidth: 300 },

@@ -13,7 +13,13 @@ import {
  * outlined text into a canvas and uploading it. Only the characters counters use, and only where the font sets them
  * without kerning (checked pair by pair), so the glyphs stand where the canvas would put them.
  */
-const COUNTER_CHARS = new Set('0123456789 .,:/+-x%()');
+const FIGURES = '0123456789 .,:/+-%()';
+const COUNTER_CHARS = new Set(`${FIGURES}x`);
+/**
+ * Every pair of figures and signs side by side (and a few more, where one pair's end meets the next's start). The
+ * letter (a cart count's "x") kerns beside signs in the bundled font: its pairs are asked one by one.
+ */
+const ALL_PAIRS = [...FIGURES].flatMap((a) => [...FIGURES].map((b) => a + b)).join('');
 
 /** What the canvas tells of one character in a font. */
 interface GlyphMetrics {
@@ -26,6 +32,8 @@ interface GlyphMetrics {
 
 interface FontGlyphs {
   glyphs: Map<string, GlyphMetrics>;
+  /** Whether no two figures or signs kern (told by one measure of them all); else asked pair by pair. */
+  kernFree: boolean;
   /** Whether two characters side by side advance by their two advances. */
   pairs: Map<string, boolean>;
 }
@@ -35,8 +43,16 @@ const fonts = new Map<string, FontGlyphs>();
 function fontGlyphs(font: string): FontGlyphs {
   let f = fonts.get(font);
   if (!f) {
-    f = { glyphs: new Map(), pairs: new Map() };
+    f = { glyphs: new Map(), kernFree: false, pairs: new Map() };
     fonts.set(font, f);
+    // One measure of every pair at once: a counter ticking through new figures then measures nothing. The sum of
+    // some eight hundred advances carries rounding; a kern worth seeing is tenths of a pixel, and kerns cancelling
+    // out to a twentieth over every pair is nothing a font does by chance.
+    let sum = 0;
+    for (const c of ALL_PAIRS) sum += metricsOf(f, font, c).advance;
+    const ctx = CanvasTextMetrics._context;
+    ctx.font = font;
+    f.kernFree = Math.abs(ctx.measureText(ALL_PAIRS).width - sum) < 0.05;
   }
   return f;
 }
@@ -60,6 +76,7 @@ function metricsOf(f: FontGlyphs, font: string, c: string): GlyphMetrics {
 }
 
 function pairFree(f: FontGlyphs, font: string, a: string, b: string): boolean {
+  if (f.kernFree && a !== 'x' && b !== 'x') return true;
   const key = a + b;
   let ok = f.pairs.get(key);
   if (ok === undefined) {
