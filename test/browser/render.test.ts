@@ -256,28 +256,35 @@ describe('renderer on the test pattern', () => {
     const still = (await probe(page, (p) => p.find('Canvas/UI/counterStill')?.rect))!;
     const ticked = (await probe(page, (p) => p.find('Canvas/UI/counterTicking')?.rect))!;
     expect(ticked.y).toBe(still.y);
-    let ink = 0;
-    let differing = 0;
-    let maxDiff = 0;
-    for (let y = Math.round(still.y); y < Math.round(still.y + still.height); y++) {
-      for (let x = 0; x < Math.round(still.width); x++) {
-        const a = (y * tapped.width + Math.round(still.x) + x) * 4;
-        const b = (y * tapped.width + Math.round(ticked.x) + x) * 4;
-        let d = 0;
-        for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(tapped.data[a + k] - tapped.data[b + k]));
-        if (d > 4) differing++;
-        if (d > maxDiff) maxDiff = d;
-        // Fill or outline: far from the blue panel behind.
-        const red = tapped.data[a];
-        const blue = tapped.data[a + 2];
-        if (red > 200 || (red > blue && blue < 40)) ink++;
+    const compare = (img: ReturnType<typeof decodePng>) => {
+      let ink = 0;
+      let differing = 0;
+      let maxDiff = 0;
+      for (let y = Math.round(still.y); y < Math.round(still.y + still.height); y++) {
+        for (let x = 0; x < Math.round(still.width); x++) {
+          const a = (y * img.width + Math.round(still.x) + x) * 4;
+          const b = (y * img.width + Math.round(ticked.x) + x) * 4;
+          let d = 0;
+          for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(img.data[a + k] - img.data[b + k]));
+          if (d > 4) differing++;
+          if (d > maxDiff) maxDiff = d;
+          // Fill or outline: far from the blue panel behind.
+          const red = img.data[a];
+          const blue = img.data[a + 2];
+          if (red > 200 || (red > blue && blue < 40)) ink++;
+        }
       }
-    }
-    expect(ink).toBeGreaterThan(300);
-    // Where two glyphs' outlines overlap, their soft edges blend once on screen and once in the canvas's path: a
-    // few pixels a shade apart.
-    expect(differing).toBeLessThanOrEqual(ink / 100);
-    expect(maxDiff).toBeLessThanOrEqual(40);
+      expect(ink).toBeGreaterThan(300);
+      // Where two glyphs' outlines overlap, their soft edges blend once on screen and once in the canvas's path: a
+      // few pixels a shade apart.
+      expect(differing).toBeLessThanOrEqual(ink / 100);
+      expect(maxDiff).toBeLessThanOrEqual(40);
+    };
+    compare(tapped);
+    // A full glyph sheet starts again empty: the counter on show draws its glyphs anew, in the same place.
+    await probe(page, (p) => p.restartGlyphs());
+    await waitForProbe(page, (p, n) => p.frameStats().total > n + 2, await probe(page, (p) => p.frameStats().total));
+    compare(decodePng(await screenshot(page, 'test-pattern-glyphs-again')));
     expect(errors).toEqual([]);
   });
 

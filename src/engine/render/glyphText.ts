@@ -127,10 +127,12 @@ const setStyles: SetStyles = (
 
 /** Where the canvas rounds a glyph's position to: quarters of a pixel across, so four pictures of each glyph. */
 const PHASES = 4;
-const ATLAS_WIDTH = 512;
+const SHEET_WIDTH = 1024;
+/** Past this height the sheet starts again empty (every text on show draws its glyphs anew). */
+const SHEET_MAX_HEIGHT = 2048;
 
 interface Cell {
-  /** The picture's pixels in the atlas, and where the pen stood in it. */
+  /** The picture's pixels in the sheet, and where the pen stood in it. */
   x: number;
   y: number;
   w: number;
@@ -144,36 +146,108 @@ interface AtlasGlyph {
   stroke: Cell | null;
 }
 
-/** One style's glyphs at one resolution, outline and fill apart (all outlines lie under all fills). */
-class GlyphAtlas {
+/**
+ * One canvas and texture for the glyphs of every style: a canvas's first text costs more than a millisecond, and
+ * counters on one texture draw in one batch.
+ */
+class GlyphSheet {
   readonly canvas: HTMLCanvasElement;
-  private readonly ctx: CanvasRenderingContext2D;
+  readonly ctx: CanvasRenderingContext2D;
   readonly source: CanvasSource;
   readonly texture: Texture;
-  private readonly cells = new Map<string, AtlasGlyph>();
   private shelfX = 1;
   private shelfY = 1;
   private shelfH = 0;
   private dirty = false;
-  /** Texts to set again when the atlas grows (their coordinates span the atlas). */
+  /** Bumped when the sheet starts again: glyph sets drawn before hold nothing. */
+  generation = 0;
+  /** Texts to set again when the sheet grows or starts again (their coordinates span the sheet). */
   readonly users = new Set<GlyphText>();
+
+  constructor() {
+    this.canvas = document.createElement('canvas');
+    this.canvas.width = SHEET_WIDTH;
+    this.canvas.height = 128;
+    this.ctx = this.canvas.getContext('2d', { willReadFrequently: true })!;
+    this.source = new CanvasSource({ resource: this.canvas, resolution: 1, alphaMode: 'premultiply-alpha-on-upload' });
+    this.texture = new Texture({ source: this.source });
+  }
+
+  /** A free place of `w` × `h` pixels (a pixel apart from its neighbours). */
+  place(w: number, h: number): { x: number; y: number } {
+    if (this.shelfX + w + 1 > SHEET_WIDTH) {
+      this.shelfX = 1;
+      this.shelfY += this.shelfH + 1;
+      this.shelfH = 0;
+    }
+    const need = this.shelfY + h + 1;
+    if (need > this.canvas.height) {
+      if (need > SHEET_MAX_HEIGHT) {
+        this.restart();
+        return this.place(w, h);
+      }
+      let ch = this.canvas.height;
+      while (ch < need) ch *= 2;
+      const keep = this.ctx.getImageData(0, 0, SHEET_WIDTH, this.canvas.height);
+      this.canvas.height = ch;
+      this.ctx.putImageData(keep, 0, 0);
+      this.source.resize(SHEET_WIDTH, ch);
+      this.dirty = true;
+      for (const u of this.users) u.sheetChanged();
+    }
+    const at = { x: this.shelfX, y: this.shelfY };
+    this.shelfX += w + 1;
+    this.shelfH = Math.max(this.shelfH, h);
+    this.dirty = true;
+    return at;
+  }
+
+  restart(): void {
+    this.ctx.resetTransform();
+    this.ctx.clearRect(0, 0, SHEET_WIDTH, this.canvas.height);
+    this.shelfX = this.shelfY = 1;
+    this.shelfH = 0;
+    this.generation++;
+    atlases.clear();
+    this.dirty = true;
+    for (const u of this.users) u.sheetChanged();
+    this.upload();
+  }
+
+  /** Sends what was drawn since the last call to the GPU. */
+  upload(): void {
+    if (!this.dirty) return;
+    this.dirty = false;
+    this.source.update();
+  }
+}
+
+let sheet: GlyphSheet | null = null;
+
+/** Starts the glyph sheet again as when it is full (every text on show draws its glyphs anew): for checks. */
+export function restartGlyphSheet(): void {
+  sheet?.restart();
+}
+
+/** One style's glyphs at one resolution, outline and fill apart (all outlines lie under all fills). */
+class GlyphAtlas {
+  private readonly cells = new Map<string, AtlasGlyph>();
   readonly stroke: number;
   /** The baseline's place below the picture's top, as pixi's painter puts it (the style's padding included). */
   readonly baseline: number;
+  readonly generation: number;
+  /** Texts set from this style's glyphs. */
+  users = 0;
 
   constructor(
+    readonly sheet: GlyphSheet,
     readonly style: TextStyle,
     readonly font: string,
     readonly res: number,
     lineHeight: number,
     padding: number,
   ) {
-    this.canvas = document.createElement('canvas');
-    this.canvas.width = ATLAS_WIDTH;
-    this.canvas.height = 64;
-    this.ctx = this.canvas.getContext('2d', { willReadFrequently: true })!;
-    this.source = new CanvasSource({ resource: this.canvas, resolution: 1, alphaMode: 'premultiply-alpha-on-upload' });
-    this.texture = new Texture({ source: this.source });
+    this.generation = sheet.generation;
     this.stroke = (style as unknown as { _stroke?: { width: number } | null })._stroke?.width ?? 0;
     const props = CanvasTextMetrics.measureFont(font);
     const fontSize = props.fontSize || style.fontSize;
@@ -183,14 +257,17 @@ class GlyphAtlas {
 
   /** The glyph's pictures for a pen standing `phase` quarters right of a pixel's edge. */
   glyph(c: string, phase: number): AtlasGlyph {
-    const key = `${phase}${c}`;
-    let g = this.cells.get(key);
+    let g = this.cells.get(`${phase}${c}`);
     if (!g) {
+      // Every quarter at once: a counter's pen falls on all of them soon, and each drawing is sent up whole.
       const m = metricsOf(fontGlyphs(this.font), this.font, c);
-      g = { fill: this.draw(c, m, phase, false), stroke: this.stroke > 0 ? this.draw(c, m, phase, true) : null };
-      this.cells.set(key, g);
+      for (let q = 0; q < PHASES; q++) {
+        const drawn = { fill: this.draw(c, m, q, false), stroke: this.stroke > 0 ? this.draw(c, m, q, true) : null };
+        this.cells.set(`${q}${c}`, drawn);
+        if (q === phase) g = drawn;
+      }
     }
-    return g;
+    return g!;
   }
 
   private draw(c: string, m: GlyphMetrics, phase: number, outline: boolean): Cell {
@@ -206,16 +283,9 @@ class GlyphAtlas {
     const down = Math.ceil((m.descent + half) * res + fracY) + 2;
     const w = Math.max(1, left + right);
     const h = Math.max(1, up + down);
-    if (this.shelfX + w + 1 > ATLAS_WIDTH) {
-      this.shelfX = 1;
-      this.shelfY += this.shelfH + 1;
-      this.shelfH = 0;
-    }
-    if (this.shelfY + h + 1 > this.canvas.height) this.grow(this.shelfY + h + 1);
-    const cell: Cell = { x: this.shelfX, y: this.shelfY, w, h, penX: left, penY: up + fracY };
-    this.shelfX += w + 1;
-    this.shelfH = Math.max(this.shelfH, h);
-    const ctx = this.ctx;
+    const at = this.sheet.place(w, h);
+    const cell: Cell = { x: at.x, y: at.y, w, h, penX: left, penY: up + fracY };
+    const ctx = this.sheet.ctx;
     ctx.resetTransform();
     ctx.scale(res, res);
     ctx.textBaseline = this.style.textBaseline;
@@ -236,29 +306,7 @@ class GlyphAtlas {
     const y = (cell.y + cell.penY) / res;
     if (outline) ctx.strokeText(c, x, y);
     else ctx.fillText(c, x, y);
-    this.dirty = true;
     return cell;
-  }
-
-  private grow(need: number): void {
-    let h = this.canvas.height;
-    while (h < need) h *= 2;
-    const keep = this.ctx.getImageData(0, 0, this.canvas.width, this.canvas.height);
-    this.canvas.height = h;
-    this.ctx.putImageData(keep, 0, 0);
-    this.source.resize(ATLAS_WIDTH, h);
-    for (const u of this.users) u.atlasGrew();
-  }
-
-  /** Sends what was drawn since the last call to the GPU. */
-  upload(): void {
-    if (!this.dirty) return;
-    this.dirty = false;
-    this.source.update();
-  }
-
-  destroy(): void {
-    this.texture.destroy(true);
   }
 }
 
@@ -266,18 +314,14 @@ const atlases = new Map<string, GlyphAtlas>();
 const ATLAS_KEEP = 16;
 
 function atlasFor(style: TextStyle, res: number, lineHeight: number, padding: number): GlyphAtlas {
+  sheet ??= new GlyphSheet();
   const key = `${style.styleKey}|${res}|${lineHeight}|${padding}`;
   let a = atlases.get(key);
   if (!a) {
-    // A shrinking counter takes a style per size it passes through: atlases nothing shows any longer go.
-    if (atlases.size >= ATLAS_KEEP) {
-      for (const [k, old] of atlases) {
-        if (old.users.size) continue;
-        old.destroy();
-        atlases.delete(k);
-      }
-    }
-    a = new GlyphAtlas(style, style._fontString, res, lineHeight, padding);
+    // A shrinking counter takes a style per size it passes through: sets nothing shows any longer are forgotten
+    // (their pictures stay on the sheet until it starts again).
+    if (atlases.size >= ATLAS_KEEP) for (const [k, old] of atlases) if (!old.users) atlases.delete(k);
+    a = new GlyphAtlas(sheet, style, style._fontString, res, lineHeight, padding);
     atlases.set(key, a);
   }
   return a;
@@ -292,6 +336,9 @@ export class GlyphText extends Container {
   private cap = 0;
   private atlas: GlyphAtlas | null = null;
   private text = '';
+  private style: TextStyle | null = null;
+  private res = 1;
+  private lineHeight = 0;
   private padding = 0;
   private busy = false;
   private readonly cells: Cell[] = [];
@@ -299,30 +346,54 @@ export class GlyphText extends Container {
 
   /** Sets `text` (a `glyphLine`) in a style, its pen `padding` plus half the outline in from the picture's edge. */
   set(text: string, style: TextStyle, res: number, lineHeight: number, padding: number): void {
-    const atlas = atlasFor(style, res, lineHeight, padding);
-    if (atlas !== this.atlas) {
-      this.atlas?.users.delete(this);
-      this.atlas = atlas;
-      atlas.users.add(this);
-      if (this.mesh) this.mesh.texture = atlas.texture;
-    }
     this.text = text;
+    this.style = style;
+    this.res = res;
+    this.lineHeight = lineHeight;
     this.padding = padding;
+    this.takeAtlas();
     this.layout();
   }
 
-  atlasGrew(): void {
-    // A text growing the atlas lays itself out once its glyphs are all drawn.
-    if (!this.busy) this.layout();
+  private takeAtlas(): void {
+    const atlas = atlasFor(this.style!, this.res, this.lineHeight, this.padding);
+    if (atlas === this.atlas) return;
+    if (this.atlas) this.atlas.users--;
+    this.atlas = atlas;
+    atlas.users++;
+    atlas.sheet.users.add(this);
+  }
+
+  /** The sheet grew (its coordinates moved) or started again (the glyphs must be drawn anew). */
+  sheetChanged(): void {
+    // A text drawing its glyphs lays itself out once they are all drawn.
+    if (this.busy || !this.atlas) return;
+    if (this.atlas.generation !== this.atlas.sheet.generation) {
+      this.atlas = null;
+      this.takeAtlas();
+    }
+    this.layout();
   }
 
   private layout(): void {
-    const atlas = this.atlas;
+    let atlas = this.atlas;
     if (!atlas) return;
+    if (!this.collect(atlas)) {
+      // The sheet started again while this text drew its glyphs: once more on the empty sheet.
+      this.atlas = null;
+      this.takeAtlas();
+      atlas = this.atlas!;
+      this.collect(atlas);
+    }
+    this.writeQuads(atlas);
+  }
+
+  /** The cells of the text's glyphs and where their pens stand; false if the sheet started again meanwhile. */
+  private collect(atlas: GlyphAtlas): boolean {
     const text = this.text;
     const res = atlas.res;
     const f = fontGlyphs(atlas.font);
-    // The glyphs first: drawing one may grow the atlas, which moves every coordinate in it.
+    // The glyphs first: drawing one may grow the sheet, which moves every coordinate in it.
     const cells = this.cells;
     const pens = this.pens;
     cells.length = pens.length = 0;
@@ -345,6 +416,13 @@ export class GlyphText extends Container {
       }
     }
     this.busy = false;
+    return atlas.generation === atlas.sheet.generation;
+  }
+
+  private writeQuads(atlas: GlyphAtlas): void {
+    const cells = this.cells;
+    const pens = this.pens;
+    const res = atlas.res;
     const quads = cells.length;
     if (!this.mesh || quads > this.cap) {
       this.cap = Math.max(8, Math.ceil(quads / 8) * 8);
@@ -355,7 +433,7 @@ export class GlyphText extends Container {
       }
       this.mesh?.destroy();
       this.mesh = new MeshSimple({
-        texture: atlas.texture,
+        texture: atlas.sheet.texture,
         vertices: new Float32Array(this.cap * 8),
         uvs: new Float32Array(this.cap * 8),
         indices,
@@ -367,8 +445,8 @@ export class GlyphText extends Container {
     }
     const p = this.mesh.vertices;
     const uv = this.mesh.geometry.getBuffer('aUV').data as Float32Array;
-    const aw = ATLAS_WIDTH;
-    const ah = atlas.canvas.height;
+    const aw = SHEET_WIDTH;
+    const ah = atlas.sheet.canvas.height;
     const baseRow = Math.floor(atlas.baseline * res);
     for (let q = 0; q < quads; q++) {
       const cell = cells[q];
@@ -400,7 +478,7 @@ export class GlyphText extends Container {
     }
     p.fill(0, quads * 8);
     uv.fill(0, quads * 8);
-    atlas.upload();
+    atlas.sheet.upload();
     this.mesh.geometry.getBuffer('aPosition').update();
     this.mesh.geometry.getBuffer('aUV').update();
   }
@@ -417,14 +495,17 @@ export class GlyphText extends Container {
       const w = (p[o + 2] - p[o]) * res;
       const h = (p[o + 5] - p[o + 1]) * res;
       if (w <= 0 || h <= 0) continue;
-      const sx = uv[o] * ATLAS_WIDTH;
-      const sy = uv[o + 1] * atlas.canvas.height;
-      ctx.drawImage(atlas.canvas, sx, sy, w, h, p[o] * res, p[o + 1] * res, w, h);
+      const sx = uv[o] * SHEET_WIDTH;
+      const sy = uv[o + 1] * atlas.sheet.canvas.height;
+      ctx.drawImage(atlas.sheet.canvas, sx, sy, w, h, p[o] * res, p[o + 1] * res, w, h);
     }
   }
 
   override destroy(): void {
-    this.atlas?.users.delete(this);
+    if (this.atlas) {
+      this.atlas.users--;
+      this.atlas.sheet.users.delete(this);
+    }
     this.atlas = null;
     super.destroy({ children: true });
   }

@@ -20,13 +20,14 @@
  *   glyphAgreement(cases) → for each { text, size, bold?, outline?, res }: a counter line drawn into a canvas and
  *                       set from glyphs, compared pixel by pixel.
  *   fromGlyphs(path)   → whether the label's text on show is set from glyphs.
+ *   restartGlyphs()    → starts the glyph sheet again, as when it is full.
  */
 import { CanvasTextMetrics } from 'pixi.js';
 import { engine } from '../engine';
 import type { Node } from '../node';
 import { EditBox, HorizontalAlign, Label } from '../ui';
 import { isFontLoaded } from './font';
-import { GlyphText } from './glyphText';
+import { GlyphText, restartGlyphSheet } from './glyphText';
 import type { PageRect } from './layout';
 import { LiveText, labelStyle, measureTextFresh } from './liveText';
 import type { GameRenderer } from './renderer';
@@ -146,6 +147,8 @@ export interface Probe {
   glyphAgreement(cases: (MeasureCase & { res: number })[]): GlyphPicture[];
   /** Whether the label's text on show is set from glyphs. */
   fromGlyphs(path: string): boolean;
+  /** Starts the glyph sheet again, as when it is full. */
+  restartGlyphs(): void;
 }
 
 declare global {
@@ -219,6 +222,7 @@ export function installProbe(renderer: GameRenderer): Probe {
     ready: () => isFontLoaded() && renderer.sceneFramesRendered > 0,
     measureAgreement,
     glyphAgreement,
+    restartGlyphs: restartGlyphSheet,
     fromGlyphs(path) {
       const n = lookup(path);
       return n ? renderer.labelFromGlyphs(n) : false;
