@@ -127,9 +127,9 @@ const setStyles: SetStyles = (
 
 /** Where the canvas rounds a glyph's position to: quarters of a pixel across, so four pictures of each glyph. */
 const PHASES = 4;
-const SHEET_WIDTH = 1024;
+const SHEET_WIDTH = 512;
 /** Past this height the sheet starts again empty (every text on show draws its glyphs anew). */
-const SHEET_MAX_HEIGHT = 2048;
+const SHEET_MAX_HEIGHT = 4096;
 
 interface Cell {
   /** The picture's pixels in the sheet, and where the pen stood in it. */
@@ -147,8 +147,8 @@ interface AtlasGlyph {
 }
 
 /**
- * One canvas and texture for the glyphs of every style: a canvas's first text costs more than a millisecond, and
- * counters on one texture draw in one batch.
+ * A style's canvas and texture. Each style has its own: a new glyph sends the whole canvas up again, and one sheet
+ * for all styles grew to where that took milliseconds.
  */
 class GlyphSheet {
   readonly canvas: HTMLCanvasElement;
@@ -159,15 +159,17 @@ class GlyphSheet {
   private shelfY = 1;
   private shelfH = 0;
   private dirty = false;
-  /** Bumped when the sheet starts again: glyph sets drawn before hold nothing. */
+  /** Bumped when the sheet starts again: glyphs drawn before are gone. */
   generation = 0;
+  /** Forgets what was drawn on the sheet. */
+  onRestart: (() => void) | null = null;
   /** Texts to set again when the sheet grows or starts again (their coordinates span the sheet). */
   readonly users = new Set<GlyphText>();
 
   constructor() {
     this.canvas = document.createElement('canvas');
     this.canvas.width = SHEET_WIDTH;
-    this.canvas.height = 128;
+    this.canvas.height = 64;
     this.ctx = this.canvas.getContext('2d', { willReadFrequently: true })!;
     this.source = new CanvasSource({ resource: this.canvas, resolution: 1, alphaMode: 'premultiply-alpha-on-upload' });
     this.texture = new Texture({ source: this.source });
@@ -208,7 +210,7 @@ class GlyphSheet {
     this.shelfX = this.shelfY = 1;
     this.shelfH = 0;
     this.generation++;
-    atlases.clear();
+    this.onRestart?.();
     this.dirty = true;
     for (const u of this.users) u.sheetChanged();
     this.upload();
@@ -222,11 +224,9 @@ class GlyphSheet {
   }
 }
 
-let sheet: GlyphSheet | null = null;
-
-/** Starts the glyph sheet again as when it is full (every text on show draws its glyphs anew): for checks. */
+/** Starts every glyph sheet again as when it is full (every text on show draws its glyphs anew): for checks. */
 export function restartGlyphSheet(): void {
-  sheet?.restart();
+  for (const a of atlases.values()) a.sheet.restart();
 }
 
 /** One style's glyphs at one resolution, outline and fill apart (all outlines lie under all fills). */
@@ -235,19 +235,18 @@ class GlyphAtlas {
   readonly stroke: number;
   /** The baseline's place below the picture's top, as pixi's painter puts it (the style's padding included). */
   readonly baseline: number;
-  readonly generation: number;
+  readonly sheet = new GlyphSheet();
   /** Texts set from this style's glyphs. */
   users = 0;
 
   constructor(
-    readonly sheet: GlyphSheet,
     readonly style: TextStyle,
     readonly font: string,
     readonly res: number,
     lineHeight: number,
     padding: number,
   ) {
-    this.generation = sheet.generation;
+    this.sheet.onRestart = () => this.cells.clear();
     this.stroke = (style as unknown as { _stroke?: { width: number } | null })._stroke?.width ?? 0;
     const props = CanvasTextMetrics.measureFont(font);
     const fontSize = props.fontSize || style.fontSize;
@@ -314,14 +313,18 @@ const atlases = new Map<string, GlyphAtlas>();
 const ATLAS_KEEP = 16;
 
 function atlasFor(style: TextStyle, res: number, lineHeight: number, padding: number): GlyphAtlas {
-  sheet ??= new GlyphSheet();
   const key = `${style.styleKey}|${res}|${lineHeight}|${padding}`;
   let a = atlases.get(key);
   if (!a) {
-    // A shrinking counter takes a style per size it passes through: sets nothing shows any longer are forgotten
-    // (their pictures stay on the sheet until it starts again).
-    if (atlases.size >= ATLAS_KEEP) for (const [k, old] of atlases) if (!old.users) atlases.delete(k);
-    a = new GlyphAtlas(sheet, style, style._fontString, res, lineHeight, padding);
+    // A shrinking counter takes a style per size it passes through: those nothing shows any longer go.
+    if (atlases.size >= ATLAS_KEEP) {
+      for (const [k, old] of atlases) {
+        if (old.users) continue;
+        old.sheet.texture.destroy(true);
+        atlases.delete(k);
+      }
+    }
+    a = new GlyphAtlas(style, style._fontString, res, lineHeight, padding);
     atlases.set(key, a);
   }
   return a;
@@ -345,47 +348,45 @@ export class GlyphText extends Container {
   private readonly pens: number[] = [];
 
   /** Sets `text` (a `glyphLine`) in a style, its pen `padding` plus half the outline in from the picture's edge. */
-  set(text: string, style: TextStyle, res: number, lineHeight: number, padding: number): void {
+  /** False where the text's glyphs do not all fit on one sheet (it is to be drawn some other way). */
+  set(text: string, style: TextStyle, res: number, lineHeight: number, padding: number): boolean {
     this.text = text;
     this.style = style;
     this.res = res;
     this.lineHeight = lineHeight;
     this.padding = padding;
     this.takeAtlas();
-    this.layout();
+    return this.layout();
   }
 
   private takeAtlas(): void {
     const atlas = atlasFor(this.style!, this.res, this.lineHeight, this.padding);
     if (atlas === this.atlas) return;
-    if (this.atlas) this.atlas.users--;
+    if (this.atlas) {
+      this.atlas.users--;
+      this.atlas.sheet.users.delete(this);
+    }
     this.atlas = atlas;
     atlas.users++;
     atlas.sheet.users.add(this);
+    if (this.mesh) this.mesh.texture = atlas.sheet.texture;
   }
 
   /** The sheet grew (its coordinates moved) or started again (the glyphs must be drawn anew). */
   sheetChanged(): void {
     // A text drawing its glyphs lays itself out once they are all drawn.
-    if (this.busy || !this.atlas) return;
-    if (this.atlas.generation !== this.atlas.sheet.generation) {
-      this.atlas = null;
-      this.takeAtlas();
-    }
-    this.layout();
+    if (!this.busy) this.layout();
   }
 
-  private layout(): void {
-    let atlas = this.atlas;
-    if (!atlas) return;
-    if (!this.collect(atlas)) {
-      // The sheet started again while this text drew its glyphs: once more on the empty sheet.
-      this.atlas = null;
-      this.takeAtlas();
-      atlas = this.atlas!;
-      this.collect(atlas);
-    }
+  private layout(): boolean {
+    const atlas = this.atlas;
+    if (!atlas) return false;
+    // The sheet started again while this text drew its glyphs: once more on the empty sheet, and if that too
+    // fills up, nothing rather than glyphs that are gone.
+    const ok = this.collect(atlas) || this.collect(atlas);
+    if (!ok) this.cells.length = this.pens.length = 0;
     this.writeQuads(atlas);
+    return ok;
   }
 
   /** The cells of the text's glyphs and where their pens stand; false if the sheet started again meanwhile. */
@@ -397,6 +398,7 @@ export class GlyphText extends Container {
     const cells = this.cells;
     const pens = this.pens;
     cells.length = pens.length = 0;
+    const generation = atlas.sheet.generation;
     this.busy = true;
     const penX0 = (this.padding + atlas.stroke / 2) * res;
     for (const outline of atlas.stroke > 0 ? [true, false] : [false]) {
@@ -416,7 +418,7 @@ export class GlyphText extends Container {
       }
     }
     this.busy = false;
-    return atlas.generation === atlas.sheet.generation;
+    return generation === atlas.sheet.generation;
   }
 
   private writeQuads(atlas: GlyphAtlas): void {

@@ -316,7 +316,7 @@ export class LabelText extends Container {
     this.shownStyle = style;
     this.shownRes = res;
     const ls = this.glyphs && !style.wordWrap ? lineStyleOf(style) : null;
-    const glyphs = ls !== null && glyphLine(this.text, ls.font);
+    let glyphs = ls !== null && glyphLine(this.text, ls.font);
     if (glyphs) {
       const padding = style._getFinalPadding();
       const measured = measureText(this.text, style);
@@ -327,9 +327,10 @@ export class LabelText extends Container {
         this.glyph = new GlyphText();
         this.addChild(this.glyph);
       }
-      this.glyph.set(this.text, style, res, measured.lineHeight, padding);
+      glyphs = this.glyph.set(this.text, style, res, measured.lineHeight, padding);
       this.placeGlyphs();
-    } else {
+    }
+    if (!glyphs) {
       this.live.text = this.text;
       this.live.style = style;
       this.live.refresh();
