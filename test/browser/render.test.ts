@@ -166,7 +166,11 @@ describe('renderer on the test pattern', () => {
       { text: '-1,250 (12%)', size: 28, outline: 2 },
     ];
     // Whole and fractional densities: the pens fall on every quarter of a pixel.
-    const cases = [1, 1.25, 2, 2.75].flatMap((res) => lines.map((l) => ({ ...l, res })));
+    const cases = [
+      ...[1, 1.25, 2, 2.75].flatMap((res) => lines.map((l) => ({ ...l, res }))),
+      // The same line in another colour: labels share glyphs only where they look alike.
+      { ...lines[1], res: 1, fill: 0x40c0ff },
+    ];
     const pictures = await probe(page, (p, c) => p.glyphAgreement(c), cases);
     expect(pictures).toHaveLength(cases.length);
     for (const [i, pic] of pictures.entries()) {

@@ -312,8 +312,35 @@ class GlyphAtlas {
 const atlases = new Map<string, GlyphAtlas>();
 const ATLAS_KEEP = 16;
 
+const looks = new WeakMap<TextStyle, { styleKey: string; key: string }>();
+
+/**
+ * What a style's glyphs look like, as the canvas is set up to paint them: labels of one look (every cart's price
+ * tag) share their glyphs, though each label has styles of its own.
+ */
+function lookOf(style: TextStyle): string {
+  const hit = looks.get(style);
+  if (hit && hit.styleKey === style.styleKey) return hit.key;
+  const ctx = CanvasTextMetrics._context as unknown as CanvasRenderingContext2D;
+  ctx.save();
+  setStyles(ctx, style, null, 0, 0);
+  const st = (style as unknown as { _stroke?: { width: number; miterLimit: number; join: string; cap: string } | null })
+    ._stroke;
+  const fill = ctx.fillStyle;
+  const stroke = st?.width ? ctx.strokeStyle : '';
+  ctx.restore();
+  // A gradient or a pattern says nothing of its colours: such a style keeps its glyphs to itself.
+  const outline = st?.width ? `${st.width}|${st.join}|${st.miterLimit}|${st.cap}` : '';
+  const key =
+    typeof fill === 'string' && typeof stroke === 'string'
+      ? `${style._fontString}|${fill}|${stroke}|${outline}|${style.textBaseline}`
+      : `own ${style.styleKey}`;
+  looks.set(style, { styleKey: style.styleKey, key });
+  return key;
+}
+
 function atlasFor(style: TextStyle, res: number, lineHeight: number, padding: number): GlyphAtlas {
-  const key = `${style.styleKey}|${res}|${lineHeight}|${padding}`;
+  const key = `${lookOf(style)}|${res}|${lineHeight}|${padding}`;
   let a = atlases.get(key);
   if (!a) {
     // A shrinking counter takes a style per size it passes through: those nothing shows any longer go.

@@ -17,10 +17,10 @@
  *   ready()           → true once the font is loaded and a frame of a scene has been drawn.
  *   measureAgreement(cases) → for each { text, size, bold?, outline?, wrapWidth? }: the renderer's text measure
  *                       and pixi's, as [width, height, line height, ...line widths] each.
- *   glyphAgreement(cases) → for each { text, size, bold?, outline?, res }: a counter line drawn into a canvas and
- *                       set from glyphs, compared pixel by pixel.
+ *   glyphAgreement(cases) → for each { text, size, bold?, outline?, res, fill? }: a counter line drawn into a
+ *                       canvas and set from glyphs, compared pixel by pixel.
  *   fromGlyphs(path)   → whether the label's text on show is set from glyphs.
- *   restartGlyphs()    → starts the glyph sheet again, as when it is full.
+ *   restartGlyphs()    → starts the glyph sheets again, as when they are full.
  */
 import { CanvasTextMetrics } from 'pixi.js';
 import { engine } from '../engine';
@@ -69,6 +69,12 @@ function measureAgreement(cases: MeasureCase[]): MeasurePair[] {
   });
 }
 
+/** A counter line at a density (and a fill colour other than the usual). */
+export interface GlyphCase extends MeasureCase {
+  res: number;
+  fill?: number;
+}
+
 /** A line drawn both ways at a resolution: its picture's size, its ink pixels and how many of them differ. */
 export interface GlyphPicture {
   text: string;
@@ -79,7 +85,7 @@ export interface GlyphPicture {
   maxDiff: number;
 }
 
-function glyphAgreement(cases: (MeasureCase & { res: number })[]): GlyphPicture[] {
+function glyphAgreement(cases: GlyphCase[]): GlyphPicture[] {
   return cases.map((c) => {
     const style = labelStyle({
       size: c.size,
@@ -87,7 +93,7 @@ function glyphAgreement(cases: (MeasureCase & { res: number })[]): GlyphPicture[
       align: HorizontalAlign.CENTER,
       wrapWidth: 0,
       lineHeight: 0,
-      fill: 0xfff4c0,
+      fill: c.fill ?? 0xfff4c0,
       outline: c.outline ? { hex: 0x3a2a10, alpha: 1 } : null,
       outlineWidth: c.outline ?? 0,
     });
@@ -144,7 +150,7 @@ export interface Probe {
   ready(): boolean;
   /** The renderer's measure of each text beside pixi's own, in the style a label with that look gets. */
   measureAgreement(cases: MeasureCase[]): MeasurePair[];
-  glyphAgreement(cases: (MeasureCase & { res: number })[]): GlyphPicture[];
+  glyphAgreement(cases: GlyphCase[]): GlyphPicture[];
   /** Whether the label's text on show is set from glyphs. */
   fromGlyphs(path: string): boolean;
   /** Starts the glyph sheet again, as when it is full. */
