@@ -167,9 +167,10 @@ describe('renderer on the test pattern', () => {
     ];
     // Whole and fractional densities: the pens fall on every quarter of a pixel.
     const cases = [
-      ...[1, 1.25, 2, 2.75].flatMap((res) => lines.map((l) => ({ ...l, res }))),
-      // The same line in another colour: labels share glyphs only where they look alike.
+      { ...lines[1], res: 1 },
+      // The same line in another colour, next: labels share glyphs only where they look alike.
       { ...lines[1], res: 1, fill: 0x40c0ff },
+      ...[1, 1.25, 2, 2.75].flatMap((res) => lines.map((l) => ({ ...l, res }))),
     ];
     const pictures = await probe(page, (p, c) => p.glyphAgreement(c), cases);
     expect(pictures).toHaveLength(cases.length);
