@@ -151,6 +151,7 @@ describe('renderer on the test pattern', () => {
     expect(pairs).toHaveLength(cases.length);
     for (const pair of pairs) {
       expect(pair.ours, pair.text).toEqual(pair.pixi);
+      expect(pair.again, `${pair.text}, measured again`).toEqual(pair.pixi);
       expect(pair.ours[0], pair.text).toBeGreaterThan(0);
     }
     // The wrapped sentence really is several lines, so that case reached pixi's wrapping.

@@ -89,15 +89,26 @@ function pairFree(f: FontGlyphs, font: string, a: string, b: string): boolean {
   return ok;
 }
 
-/** Whether a line in a font can be set from single glyphs: counter characters, no kerning between them. */
-export function glyphLine(text: string, font: string): boolean {
+/** How often each font not yet known glyph by glyph was asked about. */
+const asked = new Map<string, number>();
+/** A font asked about this often is worth knowing glyph by glyph (a shrinking label's search tries sizes once). */
+const KNOWN_AFTER = 3;
+
+/**
+ * Whether a line in a font can be set from single glyphs: counter characters, no kerning between them. Getting to
+ * know a font costs a measure of every pair: a measure asks only about fonts it has met a few times (`set` fonts
+ * at once).
+ */
+export function glyphLine(text: string, font: string, set = false): boolean {
   if (!text) return false;
-  const f = fontGlyphs(font);
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (!COUNTER_CHARS.has(c)) return false;
-    if (i > 0 && !pairFree(f, font, text[i - 1], c)) return false;
+  for (let i = 0; i < text.length; i++) if (!COUNTER_CHARS.has(text[i])) return false;
+  if (!set && !fonts.has(font)) {
+    const n = (asked.get(font) ?? 0) + 1;
+    asked.set(font, n);
+    if (n < KNOWN_AFTER) return false;
   }
+  const f = fontGlyphs(font);
+  for (let i = 1; i < text.length; i++) if (!pairFree(f, font, text[i - 1], text[i])) return false;
   return true;
 }
 
@@ -166,10 +177,10 @@ class GlyphSheet {
   /** Texts to set again when the sheet grows or starts again (their coordinates span the sheet). */
   readonly users = new Set<GlyphText>();
 
-  constructor() {
+  constructor(height: number) {
     this.canvas = document.createElement('canvas');
     this.canvas.width = SHEET_WIDTH;
-    this.canvas.height = 64;
+    this.canvas.height = height;
     this.ctx = this.canvas.getContext('2d', { willReadFrequently: true })!;
     this.source = new CanvasSource({ resource: this.canvas, resolution: 1, alphaMode: 'premultiply-alpha-on-upload' });
     this.texture = new Texture({ source: this.source });
@@ -235,7 +246,7 @@ class GlyphAtlas {
   readonly stroke: number;
   /** The baseline's place below the picture's top, as pixi's painter puts it (the style's padding included). */
   readonly baseline: number;
-  readonly sheet = new GlyphSheet();
+  readonly sheet: GlyphSheet;
   /** Texts set from this style's glyphs. */
   users = 0;
 
@@ -246,12 +257,21 @@ class GlyphAtlas {
     lineHeight: number,
     padding: number,
   ) {
-    this.sheet.onRestart = () => this.cells.clear();
     this.stroke = (style as unknown as { _stroke?: { width: number } | null })._stroke?.width ?? 0;
     const props = CanvasTextMetrics.measureFont(font);
     const fontSize = props.fontSize || style.fontSize;
     const ascent = props.fontSize ? props.ascent : style.fontSize;
     this.baseline = padding + this.stroke / 2 + ascent + Math.max(0, (lineHeight - fontSize) / 2);
+    // Room for the ten figures from the start (a figure is about half as wide as the font is high): growing the
+    // sheet reads it back and sends it up anew.
+    const cellW = Math.ceil((fontSize * 0.6 + this.stroke) * res) + 5;
+    const cellH = Math.ceil((fontSize * 1.25 + this.stroke) * res) + 5;
+    const perRow = Math.max(1, Math.floor(SHEET_WIDTH / cellW));
+    const rows = Math.ceil((10 * PHASES * (this.stroke > 0 ? 2 : 1)) / perRow);
+    let height = 64;
+    while (height < rows * cellH + 2 && height < SHEET_MAX_HEIGHT) height *= 2;
+    this.sheet = new GlyphSheet(height);
+    this.sheet.onRestart = () => this.cells.clear();
   }
 
   /** The glyph's pictures for a pen standing `phase` quarters right of a pixel's edge. */

@@ -316,7 +316,7 @@ export class LabelText extends Container {
     this.shownStyle = style;
     this.shownRes = res;
     const ls = this.glyphs && !style.wordWrap ? lineStyleOf(style) : null;
-    let glyphs = ls !== null && glyphLine(this.text, ls.font);
+    let glyphs = ls !== null && glyphLine(this.text, ls.font, true);
     if (glyphs) {
       const padding = style._getFinalPadding();
       const measured = measureText(this.text, style);

@@ -40,10 +40,14 @@ export interface MeasureCase {
   wrapWidth?: number;
 }
 
-/** Width, height, line height and each line's width, as the renderer's measure and as pixi's. */
+/**
+ * Width, height, line height and each line's width, as the renderer's measure and as pixi's. `ours` is the first
+ * measure in its font, `again` a later one (a counter's font is known glyph by glyph after a few).
+ */
 export interface MeasurePair {
   text: string;
   ours: number[];
+  again: number[];
   pixi: number[];
 }
 
@@ -61,11 +65,10 @@ function measureAgreement(cases: MeasureCase[]): MeasurePair[] {
     });
     const flat = (m: ReturnType<typeof measureTextFresh>) => [m.width, m.height, m.lineHeight, ...m.lineWidths];
     // pixi's cache would hand back an earlier measure of the same text: a style of its own each time avoids it.
-    return {
-      text: c.text,
-      ours: flat(measureTextFresh(c.text, style)),
-      pixi: flat(CanvasTextMetrics.measureText(c.text, style)),
-    };
+    const ours = flat(measureTextFresh(c.text, style));
+    let again = ours;
+    for (let i = 0; i < 4; i++) again = flat(measureTextFresh(c.text, style));
+    return { text: c.text, ours, again, pixi: flat(CanvasTextMetrics.measureText(c.text, style)) };
   });
 }
 
