@@ -278,15 +278,23 @@ class GlyphAtlas {
   glyph(c: string, phase: number): AtlasGlyph {
     let g = this.cells.get(`${phase}${c}`);
     if (!g) {
-      // Every quarter at once: a counter's pen falls on all of them soon, and each drawing is sent up whole.
-      const m = metricsOf(fontGlyphs(this.font), this.font, c);
-      for (let q = 0; q < PHASES; q++) {
-        const drawn = { fill: this.draw(c, m, q, false), stroke: this.stroke > 0 ? this.draw(c, m, q, true) : null };
-        this.cells.set(`${q}${c}`, drawn);
-        if (q === phase) g = drawn;
-      }
+      // The ten figures all at once the first time (a counter shows them all soon, and every new glyph sends the
+      // whole sheet up again); any other glyph at all its quarters at once.
+      if (!this.cells.size) for (const d of '0123456789') if (d !== c) this.drawAll(d);
+      this.drawAll(c);
+      g = this.cells.get(`${phase}${c}`);
     }
     return g!;
+  }
+
+  private drawAll(c: string): void {
+    const m = metricsOf(fontGlyphs(this.font), this.font, c);
+    for (let q = 0; q < PHASES; q++) {
+      this.cells.set(`${q}${c}`, {
+        fill: this.draw(c, m, q, false),
+        stroke: this.stroke > 0 ? this.draw(c, m, q, true) : null,
+      });
+    }
   }
 
   private draw(c: string, m: GlyphMetrics, phase: number, outline: boolean): Cell {
