@@ -165,13 +165,16 @@ describe('renderer on the test pattern', () => {
       { text: 'x 11', size: 30, bold: true },
       { text: ' 0 6 ', size: 42.25, bold: true },
       { text: '-1,250 (12%)', size: 28, outline: 2 },
+      // Ink reaching past what the canvas reports of it (to whole units).
+      { text: '24/24', size: 42.25, bold: true, outline: 2 },
     ];
-    // Whole and fractional densities: the pens fall on every quarter of a pixel.
+    // Every density the renderer draws text at: the pens fall on every quarter of a pixel, and baselines on half
+    // rows that single precision rounds either way.
     const cases = [
       { ...lines[1], res: 1 },
       // The same line in another colour, next: labels share glyphs only where they look alike.
       { ...lines[1], res: 1, fill: 0x40c0ff },
-      ...[1, 1.25, 2, 2.75].flatMap((res) => lines.map((l) => ({ ...l, res }))),
+      ...[1, 1.25, 1.5, 1.75, 2, 2.25, 2.5, 2.75, 3].flatMap((res) => lines.map((l) => ({ ...l, res }))),
     ];
     const pictures = await probe(page, (p, c) => p.glyphAgreement(c), cases);
     expect(pictures).toHaveLength(cases.length);

@@ -136,8 +136,18 @@ const setStyles: SetStyles = (
   CanvasTextGenerator as unknown as { _setFillAndStrokeStyles: SetStyles }
 )._setFillAndStrokeStyles.bind(CanvasTextGenerator);
 
-/** Where the canvas rounds a glyph's position to: quarters of a pixel across, so four pictures of each glyph. */
+/**
+ * Where the canvas puts a glyph: its pen rounded to the nearest quarter pixel across and to the nearest whole row
+ * down, both from the position in single precision (so four pictures of each glyph across, one down). A pen a
+ * hair off half a row rounds either way by that precision, so glyphs are drawn on whole rows and placed where
+ * the canvas rounds the line's baseline to.
+ */
 const PHASES = 4;
+
+/** A position in the canvas's units to its device pixels, in the canvas's single precision. */
+function toDevice(units: number, res: number): number {
+  return Math.fround(Math.fround(units) * Math.fround(res));
+}
 const SHEET_WIDTH = 512;
 /** Past this height the sheet starts again empty (every text on show draws its glyphs anew). */
 const SHEET_MAX_HEIGHT = 4096;
@@ -246,6 +256,8 @@ class GlyphAtlas {
   readonly stroke: number;
   /** The baseline's place below the picture's top, as pixi's painter puts it (the style's padding included). */
   readonly baseline: number;
+  /** The pixel row the canvas draws that baseline on. */
+  readonly baseRow: number;
   readonly sheet: GlyphSheet;
   /** Texts set from this style's glyphs. */
   users = 0;
@@ -262,6 +274,7 @@ class GlyphAtlas {
     const fontSize = props.fontSize || style.fontSize;
     const ascent = props.fontSize ? props.ascent : style.fontSize;
     this.baseline = padding + this.stroke / 2 + ascent + Math.max(0, (lineHeight - fontSize) / 2);
+    this.baseRow = Math.floor(toDevice(this.baseline, res) + 0.5);
     // Room for the ten figures from the start (a figure is about half as wide as the font is high): growing the
     // sheet reads it back and sends it up anew.
     const cellW = Math.ceil((fontSize * 0.6 + this.stroke) * res) + 5;
@@ -300,18 +313,17 @@ class GlyphAtlas {
   private draw(c: string, m: GlyphMetrics, phase: number, outline: boolean): Cell {
     const res = this.res;
     const half = outline ? this.stroke / 2 : 0;
-    // The ink, widened by the outline and a pixel, so nothing a neighbour cell holds is sampled.
-    const left = Math.ceil((m.left + half) * res) + 2;
-    const right = Math.ceil((m.right + half) * res) + 2;
-    const penY0 = this.baseline * res;
-    const fracY = penY0 - Math.floor(penY0);
-    // The baseline lies `up` whole rows and the label's own fraction of a row below the cell's top.
-    const up = Math.ceil((m.ascent + half) * res - fracY) + 2;
-    const down = Math.ceil((m.descent + half) * res + fracY) + 2;
+    // The ink, widened by the outline and a margin: the canvas reports ink to whole units, the quarter moves it
+    // right, and nothing a neighbour cell holds may be sampled.
+    const left = Math.ceil((m.left + half) * res) + 4;
+    const right = Math.ceil((m.right + half) * res) + 4;
+    // The baseline lies `up` whole rows below the cell's top.
+    const up = Math.ceil((m.ascent + half) * res) + 4;
+    const down = Math.ceil((m.descent + half) * res) + 4;
     const w = Math.max(1, left + right);
     const h = Math.max(1, up + down);
     const at = this.sheet.place(w, h);
-    const cell: Cell = { x: at.x, y: at.y, w, h, penX: left, penY: up + fracY };
+    const cell: Cell = { x: at.x, y: at.y, w, h, penX: left, penY: up };
     const ctx = this.sheet.ctx;
     ctx.resetTransform();
     ctx.scale(res, res);
@@ -455,13 +467,14 @@ export class GlyphText extends Container {
     cells.length = pens.length = 0;
     const generation = atlas.sheet.generation;
     this.busy = true;
-    const penX0 = (this.padding + atlas.stroke / 2) * res;
+    // The line's pen in units, as pixi's painter hands it to the canvas.
+    const x0 = this.padding + atlas.stroke / 2;
     for (const outline of atlas.stroke > 0 ? [true, false] : [false]) {
       let pen = 0;
       for (let i = 0; i < text.length; i++) {
         const c = text[i];
-        // The pen's place rounded to a quarter pixel: the whole pixel and the quarter.
-        const quarters = Math.round((penX0 + pen * res) * PHASES);
+        // The pen's place rounded to a quarter pixel as the canvas rounds it: the whole pixel and the quarter.
+        const quarters = Math.floor(toDevice(x0 + pen, res) * PHASES + 0.5);
         const ix = Math.floor(quarters / PHASES);
         pen += metricsOf(f, atlas.font, c).advance;
         if (c === ' ') continue;
@@ -504,12 +517,12 @@ export class GlyphText extends Container {
     const uv = this.mesh.geometry.getBuffer('aUV').data as Float32Array;
     const aw = SHEET_WIDTH;
     const ah = atlas.sheet.canvas.height;
-    const baseRow = Math.floor(atlas.baseline * res);
+    const baseRow = atlas.baseRow;
     for (let q = 0; q < quads; q++) {
       const cell = cells[q];
       const o = q * 8;
       const x0 = (pens[q] - cell.penX) / res;
-      const y0 = (baseRow - Math.floor(cell.penY)) / res;
+      const y0 = (baseRow - cell.penY) / res;
       const x1 = x0 + cell.w / res;
       const y1 = y0 + cell.h / res;
       p[o] = x0;
