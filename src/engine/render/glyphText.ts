@@ -11,7 +11,7 @@ import {
 /**
  * Counters drawn from glyphs drawn once: a changing figure costs a few quads instead of measuring, drawing the
  * outlined text into a canvas and uploading it. Only the characters counters use, and only where the font sets them
- * without kerning (checked pair by pair), so the glyphs stand where the canvas would put them.
+ * without kerning, so the glyphs stand where the canvas would put them.
  */
 const FIGURES = '0123456789 .,:/+-%()';
 const COUNTER_CHARS = new Set(`${FIGURES}x`);
@@ -148,6 +148,7 @@ const PHASES = 4;
 function toDevice(units: number, res: number): number {
   return Math.fround(Math.fround(units) * Math.fround(res));
 }
+
 const SHEET_WIDTH = 512;
 /** Past this height the sheet starts again empty (every text on show draws its glyphs anew). */
 const SHEET_MAX_HEIGHT = 4096;
@@ -277,8 +278,8 @@ class GlyphAtlas {
     this.baseRow = Math.floor(toDevice(this.baseline, res) + 0.5);
     // Room for the ten figures from the start (a figure is about half as wide as the font is high): growing the
     // sheet reads it back and sends it up anew.
-    const cellW = Math.ceil((fontSize * 0.6 + this.stroke) * res) + 5;
-    const cellH = Math.ceil((fontSize * 1.25 + this.stroke) * res) + 5;
+    const cellW = Math.ceil((fontSize * 0.6 + this.stroke) * res) + 9;
+    const cellH = Math.ceil((fontSize * 1.25 + this.stroke) * res) + 9;
     const perRow = Math.max(1, Math.floor(SHEET_WIDTH / cellW));
     const rows = Math.ceil((10 * PHASES * (this.stroke > 0 ? 2 : 1)) / perRow);
     let height = 64;
