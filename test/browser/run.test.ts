@@ -85,12 +85,12 @@ async function holdEnd(cdp: CDPSession): Promise<void> {
 async function withFastForward<T>(page: Page, wait: () => Promise<T>): Promise<T> {
   const factory = 'Canvas/gameLayer/leftFactoryNode';
   const width = (await waitForProbe(page, (p, n) => p.find(n)?.rect ?? null, factory)).width;
-  try {
-    return await holdFastForward(page, wait);
-  } finally {
-    await waitForProbe(page, (p, [n, w]) => Math.abs((p.find(n)?.rect?.width ?? 0) - w) < 1, [factory, width] as const);
-    await cameraSettled(page);
-  }
+  const result = await holdFastForward(page, wait);
+  // Only after a wait that held: after a failed one the view may never settle (the run may be over), and its own
+  // error is the one to read.
+  await waitForProbe(page, (p, [n, w]) => Math.abs((p.find(n)?.rect?.width ?? 0) - w) < 1, [factory, width] as const);
+  await cameraSettled(page);
+  return result;
 }
 
 /** Holds the fast-forward button with a finger of its own while `wait` runs. */
@@ -267,7 +267,12 @@ describe('a whole run through touches (veteran preset)', () => {
     });
     await cameraSettled(page);
     const from = await nodeCenter(page, valves[0]);
+    // Into the field where it shows: a deep field's middle can lie under the toolbar, and a finger let go over the
+    // toolbar lays no pipe.
     const to = await nodeCenter(page, fieldPath);
+    const rect = (await probe(page, (p, n) => p.find(n)?.rect, fieldPath))!;
+    const bar = (await probe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar')?.rect))!;
+    to.y = Math.max(rect.y + Math.min(12, rect.height / 2), Math.min(to.y, bar.y - 24));
     await dragTouch(page, from, to, 16);
     // The HUD's counter of reached fields goes to 1 when the drill head arrives; a deep field takes a while to
     // bore, so fast-forward is held meanwhile (the bore and the calendar move alike).
