@@ -7,6 +7,7 @@ import {
   type TextStyle,
   Texture,
 } from 'pixi.js';
+import { putQuad, quadIndices } from './quads';
 
 /**
  * Counters drawn from glyphs drawn once: a changing figure costs a few quads instead of measuring, drawing the
@@ -497,11 +498,7 @@ export class GlyphText extends Container {
     const quads = cells.length;
     if (!this.mesh || quads > this.cap) {
       this.cap = Math.max(8, Math.ceil(quads / 8) * 8);
-      const indices = new Uint32Array(this.cap * 6);
-      for (let i = 0; i < this.cap; i++) {
-        const k = i * 4;
-        indices.set([k, k + 1, k + 2, k, k + 2, k + 3], i * 6);
-      }
+      const indices = quadIndices(this.cap);
       this.mesh?.destroy();
       this.mesh = new MeshSimple({
         texture: atlas.sheet.texture,
@@ -526,26 +523,8 @@ export class GlyphText extends Container {
       const y0 = (baseRow - cell.penY) / res;
       const x1 = x0 + cell.w / res;
       const y1 = y0 + cell.h / res;
-      p[o] = x0;
-      p[o + 1] = y0;
-      p[o + 2] = x1;
-      p[o + 3] = y0;
-      p[o + 4] = x1;
-      p[o + 5] = y1;
-      p[o + 6] = x0;
-      p[o + 7] = y1;
-      const u0 = cell.x / aw;
-      const v0 = cell.y / ah;
-      const u1 = (cell.x + cell.w) / aw;
-      const v1 = (cell.y + cell.h) / ah;
-      uv[o] = u0;
-      uv[o + 1] = v0;
-      uv[o + 2] = u1;
-      uv[o + 3] = v0;
-      uv[o + 4] = u1;
-      uv[o + 5] = v1;
-      uv[o + 6] = u0;
-      uv[o + 7] = v1;
+      putQuad(p, o, x0, y0, x1, y1);
+      putQuad(uv, o, cell.x / aw, cell.y / ah, (cell.x + cell.w) / aw, (cell.y + cell.h) / ah);
     }
     p.fill(0, quads * 8);
     uv.fill(0, quads * 8);

@@ -149,6 +149,11 @@ export function labelStyle(o: LabelLook): TextStyle {
 /** Canvas sizes grow in steps of this many pixels, so a counter gaining a digit rarely reallocates. */
 const GROW_STEP = 32;
 
+/** A line's picture size in pixels along one axis, as pixi's text painter sizes its canvas. */
+function picturePixels(size: number, padding: number, res: number): number {
+  return Math.ceil(Math.ceil(Math.max(1, size) + padding * 2) * res);
+}
+
 /**
  * Text drawn into a canvas of its own, shown by a sprite. pixi's own text takes a new texture for every change
  * of its string, and a new texture makes pixi rebuild the draw list of everything sharing the render group
@@ -206,8 +211,8 @@ export class LiveText extends Sprite {
     const padding = style._getFinalPadding();
     this.pad = padding;
     const measured = measureText(this.text || ' ', style);
-    const w = Math.ceil(Math.ceil(Math.max(1, measured.width) + padding * 2) * res);
-    const h = Math.ceil(Math.ceil(Math.max(1, measured.height) + padding * 2) * res);
+    const w = picturePixels(measured.width, padding, res);
+    const h = picturePixels(measured.height, padding, res);
     const src = this.src;
     const grow = (need: number) => Math.ceil(need / GROW_STEP) * GROW_STEP;
     const cw = Math.max(this.canvas.width, grow(w));
@@ -291,13 +296,13 @@ export class LabelText extends Container {
     return this.live.resolution;
   }
 
+  set resolution(r: number) {
+    this.live.resolution = r;
+  }
+
   /** Whether the text on show is set from glyphs. */
   get fromGlyphs(): boolean {
     return this.useGlyphs;
-  }
-
-  set resolution(r: number) {
-    this.live.resolution = r;
   }
 
   setAnchor(ax: number, ay: number): void {
@@ -320,8 +325,8 @@ export class LabelText extends Container {
     if (glyphs) {
       const padding = style._getFinalPadding();
       const measured = measureText(this.text, style);
-      this.gw = Math.ceil(Math.ceil(Math.max(1, measured.width) + padding * 2) * res) / res;
-      this.gh = Math.ceil(Math.ceil(Math.max(1, measured.height) + padding * 2) * res) / res;
+      this.gw = picturePixels(measured.width, padding, res) / res;
+      this.gh = picturePixels(measured.height, padding, res) / res;
       this.gpad = padding;
       if (!this.glyph) {
         this.glyph = new GlyphText();

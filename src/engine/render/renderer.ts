@@ -68,6 +68,7 @@ import {
 } from './layout';
 import { type LabelLook, LabelText, LiveText, labelStyle, measureText } from './liveText';
 import { type Picture, PictureAtlas } from './pictures';
+import { putQuad, quadIndices } from './quads';
 import { TextureCache } from './textures';
 
 const DEG = Math.PI / 180;
@@ -1400,12 +1401,8 @@ export class GameRenderer {
         if (!mesh || count > cap) {
           cap = Math.max(4, Math.ceil(count / 4) * 4);
           const uvs = new Float32Array(cap * 8);
-          const indices = new Uint32Array(cap * 6);
-          for (let i = 0; i < cap; i++) {
-            uvs.set([0, 0, 1, 0, 1, 1, 0, 1], i * 8);
-            const k = i * 4;
-            indices.set([k, k + 1, k + 2, k, k + 2, k + 3], i * 6);
-          }
+          const indices = quadIndices(cap);
+          for (let i = 0; i < cap; i++) putQuad(uvs, i * 8, 0, 0, 1, 1);
           mesh?.destroy();
           mesh = new MeshSimple({ texture: tex, vertices: new Float32Array(cap * 8), uvs, indices });
           mesh.autoUpdate = false;
@@ -1424,14 +1421,7 @@ export class GameRenderer {
           const hw = r[i * 4 + 2] / 2;
           const hh = r[i * 4 + 3] / 2;
           // The picture's top row at the top (y up).
-          p[o] = cx - hw;
-          p[o + 1] = cy + hh;
-          p[o + 2] = cx + hw;
-          p[o + 3] = cy + hh;
-          p[o + 4] = cx + hw;
-          p[o + 5] = cy - hh;
-          p[o + 6] = cx - hw;
-          p[o + 7] = cy - hh;
+          putQuad(p, o, cx - hw, cy + hh, cx + hw, cy - hh);
           if (cx - hw < box.x0) box.x0 = cx - hw;
           if (cx + hw > box.x1) box.x1 = cx + hw;
           if (cy - hh < box.y0) box.y0 = cy - hh;
