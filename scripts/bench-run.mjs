@@ -54,9 +54,9 @@ async function openBusy(browser, url, rate) {
 
 /** Waits until `frames` more frames have been drawn. */
 async function waitFrames(page, frames) {
-  const start = await page.evaluate(probeCall((p) => p.frameStats().total));
+  const start = await page.evaluate(probeCall((p) => p.framesDrawn()));
   await page.waitForFunction(
-    probeCall((p, a) => p.frameStats().total >= a, start + frames),
+    probeCall((p, a) => p.framesDrawn() >= a, start + frames),
     undefined,
     { timeout: 300000, polling: 250 },
   );

@@ -203,9 +203,89 @@ export async function calibrate(browser, rate) {
   return middle(times);
 }
 
-/** Prints the host calibration at 1× and 6×. */
+/**
+ * How the host treats a frame's work: the same small piece of work (about a millisecond on this machine kind) on
+ * every animation frame of a page that also draws a phone-sized WebGL canvas, as a game frame does; the median and
+ * p95 of 600 frames, in ms. A p95 target reads against this: no frame's work can beat the host's spread of it.
+ */
+export async function calibrateFrames(browser, rate) {
+  const { context, page, cdp } = await phonePage(browser);
+  await page.setContent(
+    '<html><body style="margin:0"><canvas width="540" height="960" style="width:540px;height:960px"></canvas></body></html>',
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const times = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const gl = document.querySelector('canvas').getContext('webgl2');
+        const shader = (type, src) => {
+          const s = gl.createShader(type);
+          gl.shaderSource(s, src);
+          gl.compileShader(s);
+          return s;
+        };
+        const prog = gl.createProgram();
+        gl.attachShader(
+          prog,
+          shader(gl.VERTEX_SHADER, '#version 300 es\nin vec2 p;void main(){gl_Position=vec4(p,0,1);}'),
+        );
+        gl.attachShader(
+          prog,
+          shader(
+            gl.FRAGMENT_SHADER,
+            '#version 300 es\nprecision mediump float;uniform float k;out vec4 o;void main(){o=vec4(fract(gl_FragCoord.x*k),.5,.3,.4);}',
+          ),
+        );
+        gl.linkProgram(prog);
+        gl.useProgram(prog);
+        gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
+        gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+        gl.enableVertexAttribArray(0);
+        gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+        gl.enable(gl.BLEND);
+        gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
+        const k = gl.getUniformLocation(prog, 'k');
+        const work = () => {
+          let h = 2166136261;
+          let f = 0;
+          for (let i = 0; i < 64000; i++) {
+            h = Math.imul(h ^ i, 16777619) >>> 0;
+            f += Math.sin(h & 1023) * Math.sqrt(i);
+          }
+          return f + h;
+        };
+        const out = [];
+        const frame = (n) => {
+          const t0 = performance.now();
+          work();
+          out.push(performance.now() - t0);
+          // Four blended layers over the whole canvas: the compositor's share of a frame.
+          gl.clear(gl.COLOR_BUFFER_BIT);
+          for (let i = 0; i < 4; i++) {
+            gl.uniform1f(k, 0.01 * i + n * 0.001);
+            gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+          }
+          if (n < 660) requestAnimationFrame(() => frame(n + 1));
+          else done(out.slice(60));
+        };
+        requestAnimationFrame(() => frame(0));
+      }),
+  );
+  await context.close();
+  const s = times.sort((a, b) => a - b);
+  const q = (p) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
+  return { median: q(0.5), p95: q(0.95) };
+}
+
+/** Prints the host calibration at 1× and 6×: a long fixed piece of work, and a frame-sized one every frame. */
 export async function printCalibration(browser) {
   const one = await calibrate(browser, 1);
   const six = await calibrate(browser, 6);
   console.log(`host calibration (fixed work, middle of 5): ${one.toFixed(1)} ms at 1×, ${six.toFixed(1)} ms at 6×`);
+  const f1 = await calibrateFrames(browser, 1);
+  const f6 = await calibrateFrames(browser, 6);
+  console.log(
+    `host calibration (the same small work every frame beside a drawn canvas, median / p95 of 600): ` +
+      `${f1.median.toFixed(2)} / ${f1.p95.toFixed(2)} ms at 1×, ${f6.median.toFixed(2)} / ${f6.p95.toFixed(2)} ms at 6×`,
+  );
 }

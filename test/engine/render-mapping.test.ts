@@ -165,6 +165,7 @@ describe('frame time ring', () => {
       sync: [30, 40, 50],
       submit: [300, 400, 500],
     });
+    expect(t.total).toBe(5);
     const fresh = new FrameTimes(4);
     fresh.push(1, 2, 3);
     expect(fresh.snapshot().update).toEqual([1]);

@@ -190,8 +190,12 @@ export class FrameTimes {
     return this.filled;
   }
 
-  /** Oldest first. */
-  /** `count` is how many the ring holds; `total` every frame pushed (what waiting for new frames needs). */
+  /** Every frame pushed. */
+  get total(): number {
+    return this.pushed;
+  }
+
+  /** Oldest first; `count` is how many the ring holds, `total` every frame pushed. */
   snapshot(): { count: number; total: number; update: number[]; sync: number[]; submit: number[] } {
     const update: number[] = [];
     const sync: number[] = [];

@@ -14,6 +14,7 @@
  *   scene()           → the running scene's name ("" before the first).
  *   frameStats()      → { count, total, update[], sync[], submit[] }: main-thread ms per frame, oldest first (the
  *                       last ≤ 600 frames: `count` of them; `total` counts every frame drawn).
+ *   framesDrawn()     → every frame drawn, without copying the ring (for waits that poll while frames are timed).
  *   ready()           → true once the font is loaded and a frame of a scene has been drawn.
  *   measureAgreement(cases) → for each { text, size, bold?, outline?, wrapWidth? }: the renderer's text measure
  *                       and pixi's, as [width, height, line height, ...line widths] each.
@@ -150,6 +151,7 @@ export interface Probe {
   store(key: string): string | null;
   scene(): string;
   frameStats(): { count: number; total: number; update: number[]; sync: number[]; submit: number[] };
+  framesDrawn(): number;
   ready(): boolean;
   /** The renderer's measure of each text beside pixi's own, in the style a label with that look gets. */
   measureAgreement(cases: MeasureCase[]): MeasurePair[];
@@ -228,6 +230,7 @@ export function installProbe(renderer: GameRenderer): Probe {
     store: (key) => engine.store.getItem(key),
     scene: () => engine.director.currentSceneName,
     frameStats: () => renderer.times.snapshot(),
+    framesDrawn: () => renderer.times.total,
     ready: () => isFontLoaded() && renderer.sceneFramesRendered > 0,
     measureAgreement,
     glyphAgreement,
