@@ -52,11 +52,11 @@ async function openBusy(browser, url, rate) {
   return opened;
 }
 
-/** Waits until `frames` more frames have been drawn. */
+/** Waits until `frames` more frames have been drawn (builds from before the bare count copy the ring to count). */
 async function waitFrames(page, frames) {
-  const start = await page.evaluate(probeCall((p) => p.framesDrawn()));
+  const start = await page.evaluate(probeCall((p) => (p.framesDrawn ? p.framesDrawn() : p.frameStats().total)));
   await page.waitForFunction(
-    probeCall((p, a) => p.framesDrawn() >= a, start + frames),
+    probeCall((p, a) => (p.framesDrawn ? p.framesDrawn() : p.frameStats().total) >= a, start + frames),
     undefined,
     { timeout: 300000, polling: 250 },
   );

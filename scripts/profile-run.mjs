@@ -27,10 +27,10 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  const start = await page.evaluate(probeCall((p) => p.framesDrawn()));
+  const start = await page.evaluate(probeCall((p) => (p.framesDrawn ? p.framesDrawn() : p.frameStats().total)));
   await cdp.send('Profiler.start');
   await page.waitForFunction(
-    probeCall((p, a) => p.framesDrawn() >= a, start + FRAMES),
+    probeCall((p, a) => (p.framesDrawn ? p.framesDrawn() : p.frameStats().total) >= a, start + FRAMES),
     undefined,
     {
       timeout: 300000,

@@ -35,7 +35,7 @@ const sizes = (flags.sizes ?? '540x960,360x640').split(',').map((s) => s.split('
 const langs = (flags.langs ?? 'cn,en').split(',');
 const settle = Number(flags.settle ?? 60);
 const taps = flags.taps ? flags.taps.split(',') : [];
-const wait = flags.wait ?? 'p.ready() && p.frameStats().total > 30';
+const wait = flags.wait ?? 'p.ready() && p.framesDrawn() > 30';
 
 const vite = 'node_modules/vite/bin/vite.js';
 if (!flags.noBuild || !existsSync('dist-test/index.html')) {

@@ -206,6 +206,9 @@ describe('a whole run through touches (veteran preset)', () => {
     });
     expect(numberIn(money)).toBe(1500);
     await screenshot(page, 'run-start');
+    // The ground cover shows as pictures of its blocks, which keep none of their vector shapes once drawn: kept,
+    // they were 201 drawings here (and most of the page's memory in a bigger field).
+    expect(await probe(page, (p) => p.vectorDrawings())).toBeLessThan(20);
   });
 
   it('places a surveyor that walks out and marks a field', async () => {

@@ -15,6 +15,7 @@
  *   frameStats()      → { count, total, update[], sync[], submit[] }: main-thread ms per frame, oldest first (the
  *                       last ≤ 600 frames: `count` of them; `total` counts every frame drawn).
  *   framesDrawn()     → every frame drawn, without copying the ring (for waits that poll while frames are timed).
+ *   vectorDrawings()  → how many vector drawings the renderer keeps shapes and triangles for (pictures keep none).
  *   ready()           → true once the font is loaded and a frame of a scene has been drawn.
  *   measureAgreement(cases) → for each { text, size, bold?, outline?, wrapWidth? }: the renderer's text measure
  *                       and pixi's, as [width, height, line height, ...line widths] each.
@@ -152,6 +153,7 @@ export interface Probe {
   scene(): string;
   frameStats(): { count: number; total: number; update: number[]; sync: number[]; submit: number[] };
   framesDrawn(): number;
+  vectorDrawings(): number;
   ready(): boolean;
   /** The renderer's measure of each text beside pixi's own, in the style a label with that look gets. */
   measureAgreement(cases: MeasureCase[]): MeasurePair[];
@@ -231,6 +233,7 @@ export function installProbe(renderer: GameRenderer): Probe {
     scene: () => engine.director.currentSceneName,
     frameStats: () => renderer.times.snapshot(),
     framesDrawn: () => renderer.times.total,
+    vectorDrawings: () => renderer.vectorDrawings(),
     ready: () => isFontLoaded() && renderer.sceneFramesRendered > 0,
     measureAgreement,
     glyphAgreement,

@@ -1445,7 +1445,6 @@ export class GameRenderer {
   /** A drawing shown as a texture of itself, made again when the drawing or the screen's density changes. */
   private picturePart(v: View, gc: Graphics): Part {
     const n = v.node;
-    const g = new PixiGraphics();
     const sprite = new PixiSprite();
     let pic: Picture | null = null;
     let opsRef: unknown = null;
@@ -1467,6 +1466,9 @@ export class GameRenderer {
           opsRef = ops;
           opsLen = ops.length;
           res = want;
+          // Drawn for the picture only: kept, its shapes and triangles held tens of megabytes across a field's
+          // ground cover, and every major collection marked them.
+          const g = new PixiGraphics();
           drawInto(g, ops, box);
           part.shown = box.x0 <= box.x1;
           if (part.shown) {
@@ -1480,6 +1482,7 @@ export class GameRenderer {
             this.pictures.release(pic);
             pic = null;
           }
+          g.destroy();
         }
         const col = colorOf(n);
         sprite.tint = col.hex;
@@ -1490,7 +1493,6 @@ export class GameRenderer {
       },
       dispose: () => {
         if (pic) this.pictures.release(pic);
-        g.destroy();
         sprite.destroy();
       },
     };
@@ -1580,6 +1582,18 @@ export class GameRenderer {
       if (v?.parts.some((p) => p.obj instanceof LabelText && p.obj.fromGlyphs)) return true;
     }
     return false;
+  }
+
+  /**
+   * How many vector drawings pixi holds shapes and triangles for: those drawn live each frame (and their masks);
+   * a drawing shown as a picture of itself holds none once drawn.
+   */
+  vectorDrawings(): number {
+    type Held = { graphicsContext?: { _managedContexts?: { items: Record<string, unknown> } } };
+    const items = (this.pixi as unknown as Held).graphicsContext?._managedContexts?.items ?? {};
+    let n = 0;
+    for (const k in items) if (items[k]) n++;
+    return n;
   }
 
   /** The node's world bounding box through the first camera that draws its layer, in page CSS pixels. */
