@@ -719,7 +719,9 @@ export class GameRenderer {
     copyBox(sub, v.ownWorld);
     let full = true;
     const ver = v.worldVer;
-    for (const ch of v.children) {
+    const list = v.children;
+    for (let i = 0; i < list.length; i++) {
+      const ch = list[i];
       const still = ch.worldOk && ch.node.treeStamp <= ch.seen;
       if (moved && still && ch.version === ch.node.version && (ch.sub.x0 > ch.sub.x1 || ch.sub.y0 > ch.sub.y1)) {
         // A still child that draws nothing (a cart's hidden price, its sound) is not carried along: its world is
@@ -889,7 +891,8 @@ export class GameRenderer {
       c.scale.set(n.scaleX, n.scaleY);
       c.alpha = n.opacity / 255;
     }
-    for (const p of v.parts) this.pollPart(v, p);
+    const parts = v.parts;
+    for (let i = 0; i < parts.length; i++) this.pollPart(v, parts[i]);
     v.placed = true;
   }
 
@@ -932,7 +935,9 @@ export class GameRenderer {
       }
       reorder = true;
     }
-    for (const p of v.parts) {
+    const parts = v.parts;
+    for (let i = 0; i < parts.length; i++) {
+      const p = parts[i];
       const hadExtra = p.extra;
       p.update(true);
       if (p.extra !== hadExtra) reorder = true;
@@ -940,7 +945,7 @@ export class GameRenderer {
       this.showPart(v, p);
     }
     resetBox(v.own);
-    for (const p of v.parts) p.bounds(v.own);
+    for (let i = 0; i < parts.length; i++) parts[i].bounds(v.own);
     // The world box follows in syncView.
     v.worldOk = false;
 
