@@ -1,4 +1,4 @@
-// Quads written straight into a mesh's buffers: four corners clockwise from (x0, y0), two triangles each.
+// Quads written straight into a mesh's buffers: four corners in turn from (x0, y0), two triangles each.
 
 /** Writes the corners (x0, y0), (x1, y0), (x1, y1), (x0, y1) at offset `o` (eight floats). */
 export function putQuad(a: { [i: number]: number }, o: number, x0: number, y0: number, x1: number, y1: number): void {
