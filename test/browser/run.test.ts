@@ -22,8 +22,19 @@ import {
 } from './helpers';
 
 const HUD = 'Canvas/UIRoot/hud';
+
 const SUMMARY = 'Canvas/UIRoot/mUI/summarizeDialog';
 const PROFIT = 'Canvas/UIRoot/mUI/profitDialog';
+
+/** The run's oil fields with their page rectangles (null where no camera draws one). */
+function fieldRects(page: Page) {
+  return probe(page, (p) =>
+    p
+      .list('Canvas/gameLayer/underground')
+      .filter((x) => x.split('/').length === 4 && /\/(oilField|shale)/.test(x))
+      .map((x) => ({ path: x, rect: p.find(x)?.rect ?? null })),
+  );
+}
 
 interface Profile {
   moneyValue: number;
@@ -240,12 +251,7 @@ describe('a whole run through touches (veteran preset)', () => {
     expect(flag.x).toBeGreaterThan(60);
     expect(flag.x).toBeLessThan(480);
     // The marked field: the field nearest the surveyor, found through the probe.
-    const fields = await probe(page, (p) =>
-      p
-        .list('Canvas/gameLayer/underground')
-        .filter((x) => x.split('/').length === 4 && /\/(oilField|shale)/.test(x))
-        .map((x) => ({ path: x, rect: p.find(x)?.rect ?? null })),
-    );
+    const fields = await fieldRects(page);
     let best = Number.POSITIVE_INFINITY;
     for (const f of fields) {
       if (!f.rect) continue;
@@ -261,6 +267,25 @@ describe('a whole run through touches (veteran preset)', () => {
 
   it('builds a well over the field and drags a pipe into it, which reaches the oil', async () => {
     expect(fieldPath).not.toBe('');
+    // A finger let go over the toolbar lays no pipe, so a field lying all but wholly under it cannot be reached from
+    // this view (which field the surveyor marks depends on the frame timing): the pipe then goes to the field
+    // nearest it with room above the toolbar.
+    const bar = (await probe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar')?.rect))!;
+    const roomy = (r: { x: number; y: number; width: number; height: number }) =>
+      r.y + Math.min(12, r.height / 2) <= bar.y - 24 && r.x + r.width / 2 > 40 && r.x + r.width / 2 < 500;
+    const fields = await fieldRects(page);
+    const marked = fields.find((f) => f.path === fieldPath)?.rect;
+    if (marked && !roomy(marked)) {
+      const mx = marked.x + marked.width / 2;
+      let best = Number.POSITIVE_INFINITY;
+      for (const f of fields) {
+        const d = f.rect && roomy(f.rect) ? Math.abs(f.rect.x + f.rect.width / 2 - mx) : Number.POSITIVE_INFINITY;
+        if (d < best) {
+          best = d;
+          fieldPath = f.path;
+        }
+      }
+    }
     const field = await nodeCenter(page, fieldPath);
     const y = await surfaceY(page);
     await dragTool(page, 1, { x: field.x, y: y - 4 });
@@ -274,7 +299,6 @@ describe('a whole run through touches (veteran preset)', () => {
     // toolbar lays no pipe.
     const to = await nodeCenter(page, fieldPath);
     const rect = (await probe(page, (p, n) => p.find(n)?.rect, fieldPath))!;
-    const bar = (await probe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar')?.rect))!;
     to.y = Math.max(rect.y + Math.min(12, rect.height / 2), Math.min(to.y, bar.y - 24));
     await dragTouch(page, from, to, 16);
     // The HUD's counter of reached fields goes to 1 when the drill head arrives; a deep field takes a while to
