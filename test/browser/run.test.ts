@@ -22,7 +22,6 @@ import {
 } from './helpers';
 
 const HUD = 'Canvas/UIRoot/hud';
-
 const SUMMARY = 'Canvas/UIRoot/mUI/summarizeDialog';
 const PROFIT = 'Canvas/UIRoot/mUI/profitDialog';
 
@@ -34,6 +33,24 @@ function fieldRects(page: Page) {
       .filter((x) => x.split('/').length === 4 && /\/(oilField|shale)/.test(x))
       .map((x) => ({ path: x, rect: p.find(x)?.rect ?? null })),
   );
+}
+
+type FieldRect = Awaited<ReturnType<typeof fieldRects>>[number];
+type Rect = NonNullable<FieldRect['rect']>;
+
+/** The path of the drawn field whose middle lies nearest `x` across among those `ok` takes; '' when none. */
+function nearestField(fields: FieldRect[], x: number, ok: (r: Rect) => boolean = () => true): string {
+  let best = Number.POSITIVE_INFINITY;
+  let path = '';
+  for (const f of fields) {
+    if (!f.rect || !ok(f.rect)) continue;
+    const d = Math.abs(f.rect.x + f.rect.width / 2 - x);
+    if (d < best) {
+      best = d;
+      path = f.path;
+    }
+  }
+  return path;
 }
 
 interface Profile {
@@ -251,16 +268,7 @@ describe('a whole run through touches (veteran preset)', () => {
     expect(flag.x).toBeGreaterThan(60);
     expect(flag.x).toBeLessThan(480);
     // The marked field: the field nearest the surveyor, found through the probe.
-    const fields = await fieldRects(page);
-    let best = Number.POSITIVE_INFINITY;
-    for (const f of fields) {
-      if (!f.rect) continue;
-      const d = Math.abs(f.rect.x + f.rect.width / 2 - flag.x);
-      if (d < best) {
-        best = d;
-        fieldPath = f.path;
-      }
-    }
+    fieldPath = nearestField(await fieldRects(page), flag.x);
     expect(fieldPath).not.toBe('');
     await screenshot(page, 'run-surveyor');
   }, 240000);
@@ -271,21 +279,11 @@ describe('a whole run through touches (veteran preset)', () => {
     // this view (which field the surveyor marks depends on the frame timing): the pipe then goes to the field
     // nearest it with room above the toolbar.
     const bar = (await probe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar')?.rect))!;
-    const roomy = (r: { x: number; y: number; width: number; height: number }) =>
+    const roomy = (r: Rect) =>
       r.y + Math.min(12, r.height / 2) <= bar.y - 24 && r.x + r.width / 2 > 40 && r.x + r.width / 2 < 500;
     const fields = await fieldRects(page);
     const marked = fields.find((f) => f.path === fieldPath)?.rect;
-    if (marked && !roomy(marked)) {
-      const mx = marked.x + marked.width / 2;
-      let best = Number.POSITIVE_INFINITY;
-      for (const f of fields) {
-        const d = f.rect && roomy(f.rect) ? Math.abs(f.rect.x + f.rect.width / 2 - mx) : Number.POSITIVE_INFINITY;
-        if (d < best) {
-          best = d;
-          fieldPath = f.path;
-        }
-      }
-    }
+    if (marked && !roomy(marked)) fieldPath = nearestField(fields, marked.x + marked.width / 2, roomy) || fieldPath;
     const field = await nodeCenter(page, fieldPath);
     const y = await surfaceY(page);
     await dragTool(page, 1, { x: field.x, y: y - 4 });
