@@ -277,6 +277,68 @@ export async function calibrateFrames(browser, rate) {
   return { median: q(0.5), p95: q(0.95) };
 }
 
+/**
+ * How the host treats a frame's memory: a walk over 8000 small objects linked in a shuffled order (a scene tree's
+ * worth of pointers) on every animation frame beside the same drawn canvas, timed as the frame's first work and again
+ * right after it (eight walks, for a clock that may read only to a tenth of a millisecond). A game frame chases pointers like this; on a host whose caches are emptied while the thread waits
+ * for the next frame, the first walk costs many times the second (the medians of 600 frames, in ms).
+ */
+export async function calibrateMemory(browser, rate) {
+  const { context, page, cdp } = await phonePage(browser);
+  await page.setContent(
+    '<html><body style="margin:0"><canvas width="540" height="960" style="width:540px;height:960px"></canvas></body></html>',
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const { cold, warm } = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const gl = document.querySelector('canvas').getContext('webgl2');
+        const N = 8000;
+        let seed = 1;
+        const rnd = () => ((seed = (Math.imul(seed ^ (seed >>> 15), 2246822519) + 0x9e3779b9) | 0) >>> 0) / 4294967296;
+        const objs = [];
+        for (let i = 0; i < N; i++) objs.push({ a: i, b: 0, next: null, list: [i] });
+        const order = objs.map((_, i) => i);
+        for (let i = N - 1; i > 0; i--) {
+          const j = Math.floor(rnd() * (i + 1));
+          [order[i], order[j]] = [order[j], order[i]];
+        }
+        for (let i = 0; i < N; i++) objs[order[i]].next = objs[order[(i + 1) % N]];
+        const walk = () => {
+          let o = objs[order[0]];
+          let s = 0;
+          for (let i = 0; i < N; i++) {
+            s += o.a + o.list[0];
+            o.b = s & 7;
+            o = o.next;
+          }
+          return s;
+        };
+        const cold = [];
+        const warm = [];
+        const frame = (n) => {
+          const t0 = performance.now();
+          walk();
+          const t1 = performance.now();
+          for (let i = 0; i < 8; i++) walk();
+          const t2 = performance.now();
+          if (n >= 60) {
+            cold.push(t1 - t0);
+            warm.push((t2 - t1) / 8);
+          }
+          gl.clearColor((n % 7) / 7, 0.4, 0.3, 1);
+          gl.clear(gl.COLOR_BUFFER_BIT);
+          if (n < 660) requestAnimationFrame(() => frame(n + 1));
+          else done({ cold, warm });
+        };
+        requestAnimationFrame(() => frame(0));
+      }),
+  );
+  await context.close();
+  const median = (a) => a.sort((x, y) => x - y)[Math.floor(a.length / 2)];
+  return { cold: median(cold), warm: median(warm) };
+}
+
 /** Prints the host calibration at 1× and 6×: a long fixed piece of work, and a frame-sized one every frame. */
 export async function printCalibration(browser) {
   const one = await calibrate(browser, 1);
@@ -287,5 +349,11 @@ export async function printCalibration(browser) {
   console.log(
     `host calibration (the same small work every frame beside a drawn canvas, median / p95 of 600): ` +
       `${f1.median.toFixed(2)} / ${f1.p95.toFixed(2)} ms at 1×, ${f6.median.toFixed(2)} / ${f6.p95.toFixed(2)} ms at 6×`,
+  );
+  const m1 = await calibrateMemory(browser, 1);
+  const m6 = await calibrateMemory(browser, 6);
+  console.log(
+    `host calibration (a walk over 8000 scattered objects as a frame's first work / right after it, medians): ` +
+      `${m1.cold.toFixed(2)} / ${m1.warm.toFixed(2)} ms at 1×, ${m6.cold.toFixed(2)} / ${m6.warm.toFixed(2)} ms at 6×`,
   );
 }
