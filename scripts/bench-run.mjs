@@ -1,7 +1,8 @@
 // Browser benchmark of the assembled run (run with `node scripts/bench-run.mjs`): main-thread work per frame
 // (engine update + renderer sync + submit, from the renderer's frame-time ring) of the busy run at 1×, 4× and 6×
-// CPU throttling, then the main thread's garbage collection during the frames of one traced run at 6×, beside the
-// host calibration (the same fixed work at 1× and 6×) so two machines' figures compare.
+// CPU throttling, the floors under it (the same scene drawn again with the game held still, and an empty stage),
+// then the main thread's garbage collection during the frames of one traced run at 6×, beside the host
+// calibrations so two machines' figures compare.
 // Builds the test bundle into dist-test when it is missing or older than the sources and serves it itself.
 // BENCH_BUILDS="before=/path/to/other/dist-test,after=dist-test" measures several test builds in the same rounds,
 // one after another within each round, so a shared machine's drift falls on all of them alike.
@@ -112,6 +113,36 @@ async function measureGc(browser, url, rate) {
   return { perFrame: total / FRAMES, longest, count: gc.length };
 }
 
+/**
+ * The floors under the busy run's frame at `rate`: the same scene drawn again with the game held still (no update,
+ * no mirroring), and pixi drawing an empty stage; null for a build without the hold.
+ */
+async function measureFloors(browser, url, rate) {
+  const { context, page } = await openBusy(browser, url, rate);
+  const out = [];
+  for (const mode of [1, 2]) {
+    const held = await page.evaluate(
+      probeCall((p, m) => {
+        if (!p.holdFrames) return false;
+        p.holdFrames(m);
+        return true;
+      }, mode),
+    );
+    if (!held) break;
+    // A few frames to settle into the hold before the measured ones.
+    await waitFrames(page, 20);
+    await waitFrames(page, FRAMES);
+    const st = await page.evaluate(probeCall((p) => p.frameStats()));
+    const n = Math.min(FRAMES, st.count);
+    const total = st.update
+      .slice(-n)
+      .map((u, i) => u + st.sync[st.sync.length - n + i] + st.submit[st.submit.length - n + i]);
+    out.push(summary(total));
+  }
+  await context.close();
+  return out.length === 2 ? out : null;
+}
+
 function buildList() {
   const builds = process.env.BENCH_BUILDS;
   if (!builds) {
@@ -174,6 +205,20 @@ try {
           `${name(builds[i])}${`${rate}×`.padEnd(4)} ${f(mid.total.median)}    ${f(mid.total.p95)} | ${list.map((x) => x.total.p95.toFixed(1)).join(' ')} | ${(list.reduce((a, x) => a + x.total.mean, 0) / list.length).toFixed(3)}`,
         );
       }
+    }
+  }
+  console.log(
+    `the busy run's floors, ms (median / p95 of ${FRAMES} frames): the same scene drawn again, an empty stage`,
+  );
+  for (const rate of RATES) {
+    for (let i = 0; i < builds.length; i++) {
+      const fl = await measureFloors(browser, servers[i].url, rate);
+      console.log(
+        `${name(builds[i])}${`${rate}×`.padEnd(4)} ` +
+          (fl
+            ? `${f(fl[0].median)} / ${f(fl[0].p95)} | ${f(fl[1].median)} / ${f(fl[1].p95)}`
+            : 'this build cannot hold its frames'),
+      );
     }
   }
   if (process.env.BENCH_GC !== '0') {

@@ -1,7 +1,7 @@
 /**
  * Test probe: `window.__probe`, installed only in development and test builds (never in the production bundle).
  * Browser tests use it to find what to touch and to read what the screen shows; they then touch the canvas with
- * real touch events. It reads, it never drives the game.
+ * real touch events. It reads, it never drives the game (only a benchmark holds frames still).
  *
  *   find(pathOrName)  → { path, name, active, activeInHierarchy, rect, text } | null
  *                       A path ("Canvas/UIRoot/eUI/tip") is looked up from the running scene, then from the nodes kept
@@ -23,6 +23,8 @@
  *                       canvas and set from glyphs, compared pixel by pixel.
  *   fromGlyphs(path)   → whether the label's text on show is set from glyphs.
  *   restartGlyphs()    → starts the glyph sheets again, as when they are full.
+ *   holdFrames(mode)   → benchmarks only, never tests: 1 holds the game still (pixi draws the same scene again each
+ *                       frame), 2 draws an empty stage, 0 plays on; for reading what a frame costs at the least.
  */
 import { CanvasTextMetrics } from 'pixi.js';
 import { engine } from '../engine';
@@ -158,6 +160,7 @@ export interface Probe {
   /** The renderer's measure of each text beside pixi's own, in the style a label with that look gets. */
   measureAgreement(cases: MeasureCase[]): MeasurePair[];
   glyphAgreement(cases: GlyphCase[]): GlyphPicture[];
+  holdFrames(mode: 0 | 1 | 2): void;
   /** Whether the label's text on show is set from glyphs. */
   fromGlyphs(path: string): boolean;
   /** Starts the glyph sheet again, as when it is full. */
@@ -238,6 +241,9 @@ export function installProbe(renderer: GameRenderer): Probe {
     measureAgreement,
     glyphAgreement,
     restartGlyphs: restartGlyphSheet,
+    holdFrames(mode) {
+      renderer.hold = mode;
+    },
     fromGlyphs(path) {
       const n = lookup(path);
       return n ? renderer.labelFromGlyphs(n) : false;

@@ -269,6 +269,11 @@ export class GameRenderer {
   framesRendered = 0;
   /** Frames drawn with a scene running. */
   sceneFramesRendered = 0;
+  /**
+   * What a benchmark holds still to read a frame's floor: 1 the game (no update, no mirroring: pixi draws the same
+   * scene again), 2 everything (pixi draws an empty stage). 0 in play.
+   */
+  hold: 0 | 1 | 2 = 0;
   viewport: Viewport = fitViewport(DESIGN_WIDTH, DESIGN_HEIGHT);
   readonly canvas: HTMLCanvasElement;
   private readonly ticker = new Ticker();
@@ -457,16 +462,20 @@ export class GameRenderer {
 
   /** One frame: engine update, sync, submit; their main-thread times go to `times`. */
   runFrame(dt: number): void {
+    const hold = this.hold;
     const t0 = performance.now();
-    try {
-      engine.director.tick(dt);
-    } catch (e) {
-      engine.logger.error('frame failed:', e);
+    if (!hold) {
+      try {
+        engine.director.tick(dt);
+      } catch (e) {
+        engine.logger.error('frame failed:', e);
+      }
     }
     const t1 = performance.now();
-    this.sync();
+    if (!hold) this.sync();
     const t2 = performance.now();
-    this.submit();
+    if (hold === 2) this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
+    else this.submit();
     const t3 = performance.now();
     this.times.push(t1 - t0, t2 - t1, t3 - t2);
     this.framesRendered++;
