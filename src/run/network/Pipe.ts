@@ -2,14 +2,15 @@ import {
   AudioSource,
   Component,
   type EventTouch,
+  engine,
   isDrawing,
+  isSeen,
   type Node,
   NodeEventType,
   type Strips,
   stopAllTweensByTarget,
   tween,
   Vec2,
-  Vec3,
   type XY,
 } from '../../engine';
 import { runGuide, runTips } from '../hooks';
@@ -27,6 +28,8 @@ export const PIPE_SPEED_TABLE = [0, 15, 30, 70];
 export const TUTORIAL_PIPE_SPEED = 30;
 /** Seconds between two oil drops on a working pipe. */
 const DROP_INTERVAL = 1.15;
+/** Seconds of one round of the upgrade arrows' wiggle. */
+const WIGGLE_ROUND = 1.5;
 
 /** Barrels per second of a pipe of a level; every level moves the tutorial's figure in the tutorial. */
 export function pipeSpeed(level: number): number {
@@ -45,6 +48,11 @@ export class Pipe extends Component {
   upOil: Node | null = null;
   downOil: Node | null = null;
   touchNode: Node | null = null;
+
+  /** When the upgrade arrows began to wiggle (the director's clock), NaN while they stand or are hidden. */
+  private wiggleFrom = Number.NaN;
+  private wiggleX = 0;
+  private wiggleY = 0;
 
   id = 0;
   pipeLevel = 1;
@@ -240,6 +248,7 @@ export class Pipe extends Component {
   }
 
   override update(rawDt: number): void {
+    if (!Number.isNaN(this.wiggleFrom)) this.wiggle();
     const gc = GameController.instance;
     if (!gc) return;
     if (gc.isTimeOver) {
@@ -548,21 +557,26 @@ export class Pipe extends Component {
     ];
     for (const [arrow, side] of arrows) {
       if (!arrow) continue;
-      stopAllTweensByTarget(arrow);
       arrow.active = show;
-      if (!show) continue;
-      const x0 = side * (this.thickness + 5);
-      arrow.setPosition(x0, -this.length / 2);
-      if (!isDrawing()) continue;
-      const y = -this.length / 2;
-      tween(arrow)
-        .to(0.375, { position: new Vec3(x0 - side * 2, y, 0) })
-        .to(0.75, { position: new Vec3(x0 + side * 2, y, 0) })
-        .to(0.375, { position: new Vec3(x0, y, 0) })
-        .repeatForever()
-        .lookOnly()
-        .start();
+      if (show) arrow.setPosition(side * (this.thickness + 5), -this.length / 2);
     }
+    this.wiggleFrom = show && isDrawing() ? engine.director.totalTime : Number.NaN;
+    this.wiggleX = this.thickness + 5;
+    this.wiggleY = -this.length / 2;
+  }
+
+  /**
+   * The arrows' wiggle (out, across and back, 1.5 s a round) worked out from the clock: the pipes' arrows in sight
+   * move, the others cost nothing (a busy run kept 84 tweens running for them, most out of sight).
+   */
+  private wiggle(): void {
+    if (!isSeen(this.node)) return;
+    const t = (engine.director.totalTime - this.wiggleFrom) % WIGGLE_ROUND;
+    // In by 2 units in the first quarter, out across 4 in the next half, back in the last quarter.
+    const d = t < WIGGLE_ROUND / 4 ? -t : t < (3 * WIGGLE_ROUND) / 4 ? t - WIGGLE_ROUND / 2 : WIGGLE_ROUND - t;
+    const off = (d / (WIGGLE_ROUND / 4)) * 2;
+    this.leftArrow?.setPosition(-this.wiggleX - off, this.wiggleY);
+    this.rightArrow?.setPosition(this.wiggleX + off, this.wiggleY);
   }
 
   override onDestroy(): void {

@@ -569,3 +569,51 @@ describe('upgrade heads', () => {
     expect(well.drillArray).toEqual([]);
   });
 });
+
+describe('upgrade arrows', () => {
+  it('wiggle in by 2, out across 4 and back in 1.5 s beside a pipe that can be upgraded, only while in sight', async () => {
+    const run = await createRun({ fields: [{ x: 0, y: -300, oil: 100000 }], tools: { pipeUpgradeCount: 2 } });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -300 });
+    const pipe = well.pipeArray[0];
+    const left = pipe.leftArrow!;
+    const right = pipe.rightArrow!;
+    expect([left.active, right.active]).toEqual([true, true]);
+    // Started again now, between two frames, so the rounds fall on whole frames of 1/80 s.
+    pipe.ShowArrowAction();
+    const rest = pipe.thickness + 5;
+    const y = -pipe.length / 2;
+    // [frames from the start, the right arrow's offset from where it rests]; the left one mirrors it.
+    const rounds: [number, number][] = [
+      [15, -1],
+      [30, -2],
+      [60, 0],
+      [90, 2],
+      [120, 0],
+      [135, -1],
+      [240 + 90, 2],
+    ];
+    let at = 0;
+    for (const [frame, off] of rounds) {
+      run.h.step(frame - at, 1 / 80);
+      at = frame;
+      expect(right.x).toBeCloseTo(rest + off, 9);
+      expect(left.x).toBeCloseTo(-rest - off, 9);
+      expect([left.y, right.y]).toEqual([y, y]);
+    }
+    // Out of sight the arrows stay where they were; back in sight they take the round's place at once.
+    pipe.node.outOfSight = true;
+    run.h.step(30, 1 / 80);
+    expect(right.x).toBeCloseTo(rest + 2, 9);
+    pipe.node.outOfSight = false;
+    run.h.step(1, 1 / 80);
+    expect(right.x).toBeCloseTo(rest - 2 / 30, 9);
+    // Upgraded to the last level: no arrows, and nothing moves them.
+    pipe.pipeLevel = 2;
+    pipe.ShowArrowAction();
+    expect([left.active, right.active]).toEqual([false, false]);
+    const still = [left.x, right.x];
+    run.h.step(20, 1 / 80);
+    expect([left.x, right.x]).toEqual(still);
+  });
+});
