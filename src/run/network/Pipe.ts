@@ -555,18 +555,18 @@ export class Pipe extends Component {
       [this.leftArrow, -1],
       [this.rightArrow, 1],
     ];
+    this.wiggleX = this.thickness + 5;
+    this.wiggleY = -this.length / 2;
     for (const [arrow, side] of arrows) {
       if (!arrow) continue;
       arrow.active = show;
-      if (show) arrow.setPosition(side * (this.thickness + 5), -this.length / 2);
+      if (show) arrow.setPosition(side * this.wiggleX, this.wiggleY);
     }
     this.wiggleFrom = show && isDrawing() ? engine.director.totalTime : Number.NaN;
-    this.wiggleX = this.thickness + 5;
-    this.wiggleY = -this.length / 2;
   }
 
   /**
-   * The arrows' wiggle (out, across and back, 1.5 s a round) worked out from the clock: the pipes' arrows in sight
+   * The arrows' wiggle (in, out across and back, 1.5 s a round) worked out from the clock: the pipes' arrows in sight
    * move, the others cost nothing (a busy run kept 84 tweens running for them, most out of sight).
    */
   private wiggle(): void {
