@@ -203,17 +203,23 @@ export async function calibrate(browser, rate) {
   return middle(times);
 }
 
+/** A fresh phone page holding only a phone-sized canvas, throttled to `rate`: the calibrations' stage. */
+async function canvasPage(browser, rate) {
+  const { context, page, cdp } = await phonePage(browser);
+  await page.setContent(
+    '<html><body style="margin:0"><canvas width="540" height="960" style="width:540px;height:960px"></canvas></body></html>',
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
 /**
  * How the host treats a frame's work: the same small piece of work (about a millisecond on this machine kind) on
  * every animation frame of a page that also draws a phone-sized WebGL canvas, as a game frame does; the median and
  * p95 of 600 frames, in ms. A p95 target reads against this: no frame's work can beat the host's spread of it.
  */
 export async function calibrateFrames(browser, rate) {
-  const { context, page, cdp } = await phonePage(browser);
-  await page.setContent(
-    '<html><body style="margin:0"><canvas width="540" height="960" style="width:540px;height:960px"></canvas></body></html>',
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const { context, page } = await canvasPage(browser, rate);
   const times = await page.evaluate(
     () =>
       new Promise((done) => {
@@ -280,15 +286,12 @@ export async function calibrateFrames(browser, rate) {
 /**
  * How the host treats a frame's memory: a walk over 8000 small objects linked in a shuffled order (a scene tree's
  * worth of pointers) on every animation frame beside the same drawn canvas, timed as the frame's first work and again
- * right after it (eight walks, for a clock that may read only to a tenth of a millisecond). A game frame chases pointers like this; on a host whose caches are emptied while the thread waits
- * for the next frame, the first walk costs many times the second (the medians of 600 frames, in ms).
+ * right after it (eight walks, for a clock that may read only to a tenth of a millisecond). A game frame chases
+ * pointers like this; on a host whose caches are emptied while the thread waits for the next frame, the first walk
+ * costs many times the second (the medians of 600 frames, in ms).
  */
 export async function calibrateMemory(browser, rate) {
-  const { context, page, cdp } = await phonePage(browser);
-  await page.setContent(
-    '<html><body style="margin:0"><canvas width="540" height="960" style="width:540px;height:960px"></canvas></body></html>',
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const { context, page } = await canvasPage(browser, rate);
   const { cold, warm } = await page.evaluate(
     () =>
       new Promise((done) => {
