@@ -30,6 +30,11 @@ export const TUTORIAL_PIPE_SPEED = 30;
 const DROP_INTERVAL = 1.15;
 /** Seconds of one round of the upgrade arrows' wiggle. */
 const WIGGLE_ROUND = 1.5;
+/**
+ * The arrows take a new place this many times a round (16 a second): a step is a third of a unit, less than a
+ * pixel on any phone, and two dozen arrows in sight moving every frame were a quarter of what a busy frame redrew.
+ */
+const WIGGLE_STEPS = 24;
 
 /** Barrels per second of a pipe of a level; every level moves the tutorial's figure in the tutorial. */
 export function pipeSpeed(level: number): number {
@@ -53,6 +58,8 @@ export class Pipe extends Component {
   private wiggleFrom = Number.NaN;
   private wiggleX = 0;
   private wiggleY = 0;
+  /** The step of the round the arrows were last put at. */
+  private wiggleStep = 0;
 
   id = 0;
   pipeLevel = 1;
@@ -563,15 +570,21 @@ export class Pipe extends Component {
       if (show) arrow.setPosition(side * this.wiggleX, this.wiggleY);
     }
     this.wiggleFrom = show && isDrawing() ? engine.director.totalTime : Number.NaN;
+    this.wiggleStep = 0;
   }
 
   /**
-   * The arrows' wiggle (in, out across and back, 1.5 s a round) worked out from the clock: the pipes' arrows in sight
-   * move, the others cost nothing (a busy run kept 84 tweens running for them, most out of sight).
+   * The arrows' wiggle (in, out across and back, 1.5 s a round, in steps) worked out from the clock: the pipes' arrows
+   * in sight move, the others cost nothing (a busy run kept 84 tweens running for them, most out of sight).
    */
   private wiggle(): void {
     if (!isSeen(this.node)) return;
-    const t = (engine.director.totalTime - this.wiggleFrom) % WIGGLE_ROUND;
+    const into = ((engine.director.totalTime - this.wiggleFrom) % WIGGLE_ROUND) / WIGGLE_ROUND;
+    // The clock is a sum of frame times: a step it reaches exactly may read a hair short.
+    const step = Math.floor(into * WIGGLE_STEPS + 1e-6) % WIGGLE_STEPS;
+    if (step === this.wiggleStep) return;
+    this.wiggleStep = step;
+    const t = (step / WIGGLE_STEPS) * WIGGLE_ROUND;
     // In by 2 units in the first quarter, out across 4 in the next half, back in the last quarter.
     const d = t < WIGGLE_ROUND / 4 ? -t : t < (3 * WIGGLE_ROUND) / 4 ? t - WIGGLE_ROUND / 2 : WIGGLE_ROUND - t;
     const off = (d / (WIGGLE_ROUND / 4)) * 2;

@@ -571,7 +571,7 @@ describe('upgrade heads', () => {
 });
 
 describe('upgrade arrows', () => {
-  it('wiggle in by 2, out across 4 and back in 1.5 s beside a pipe that can be upgraded, only while in sight', async () => {
+  it('wiggle in by 2, out across 4 and back in 1.5 s, 24 steps a round, beside a pipe that can be upgraded, only while in sight', async () => {
     const run = await createRun({ fields: [{ x: 0, y: -300, oil: 100000 }], tools: { pipeUpgradeCount: 2 } });
     const well = run.placeWell(0);
     lay(run, run.baseValve(well), { x: 0, y: -300 });
@@ -583,12 +583,17 @@ describe('upgrade arrows', () => {
     pipe.ShowArrowAction();
     const rest = pipe.thickness + 5;
     const y = -pipe.length / 2;
-    // [frames from the start, the right arrow's offset from where it rests]; the left one mirrors it.
+    // [frames from the start, the right arrow's offset from where it rests]; the left one mirrors it. A step is
+    // 1/16 s, five frames: inside one the arrows stand.
     const rounds: [number, number][] = [
+      [4, 0],
+      [5, -1 / 3],
+      [9, -1 / 3],
       [15, -1],
       [30, -2],
       [60, 0],
       [90, 2],
+      [119, 1 / 3],
       [120, 0],
       [135, -1],
       [240 + 90, 2],
@@ -606,8 +611,8 @@ describe('upgrade arrows', () => {
     run.h.step(30, 1 / 80);
     expect(right.x).toBeCloseTo(rest + 2, 9);
     pipe.node.outOfSight = false;
-    run.h.step(1, 1 / 80);
-    expect(right.x).toBeCloseTo(rest - 2 / 30, 9);
+    run.h.step(5, 1 / 80);
+    expect(right.x).toBeCloseTo(rest - 1 / 3, 9);
     // Upgraded to the last level: no arrows, and nothing moves them.
     pipe.pipeLevel = 2;
     pipe.ShowArrowAction();
