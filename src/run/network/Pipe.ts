@@ -31,8 +31,9 @@ const DROP_INTERVAL = 1.15;
 /** Seconds of one round of the upgrade arrows' wiggle. */
 const WIGGLE_ROUND = 1.5;
 /**
- * The arrows take a new place this many times a round (16 a second): a step is a third of a unit, less than a
- * pixel on any phone, and two dozen arrows in sight moving every frame were a quarter of what a busy frame redrew.
+ * The arrows take a new place this many times a round (16 a second): a step is a third of a unit, under a pixel
+ * even on a sharp phone's screen zoomed all the way in, and two dozen arrows in sight moving every frame were a
+ * quarter of what pixi laid out again in a busy frame.
  */
 const WIGGLE_STEPS = 24;
 
