@@ -579,11 +579,11 @@ export class Pipe extends Component {
    * in sight move, the others cost nothing (a busy run kept 84 tweens running for them, most out of sight).
    */
   private wiggle(): void {
-    if (!isSeen(this.node)) return;
     const into = ((engine.director.totalTime - this.wiggleFrom) % WIGGLE_ROUND) / WIGGLE_ROUND;
     // The clock is a sum of frame times: a step it reaches exactly may read a hair short.
     const step = Math.floor(into * WIGGLE_STEPS + 1e-6) % WIGGLE_STEPS;
-    if (step === this.wiggleStep) return;
+    // Most frames fall inside the step the arrows stand at: no need to walk up the tree to ask about sight.
+    if (step === this.wiggleStep || !isSeen(this.node)) return;
     this.wiggleStep = step;
     const t = (step / WIGGLE_STEPS) * WIGGLE_ROUND;
     // In by 2 units in the first quarter, out across 4 in the next half, back in the last quarter.
