@@ -1,6 +1,8 @@
 /**
  * Development only: a plain scene "Panels" that opens one of the side panels at once, with a profile preset that
  * puts it in an interesting state (`?scene=Panels&preset=panel-sign`). Imported once by the development entry.
+ * The settlement of a finished run opens here too: "panel-summaryLoss" (a run that lost money and was fined) and
+ * "panel-summaryGain" (a run that earned, without fines); its continue button leads to the ranking.
  */
 import type { PlayerData } from '../core/PlayerData';
 import { Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Scene } from '../engine';
@@ -16,6 +18,8 @@ export const PANELS_SCENE = 'Panels';
 const DAY_MS = 86_400_000;
 
 let requested = '';
+/** Panels the town opens as screens; the rest open as dialogs. */
+const SCREENS = [...SIDE_DIALOGS.screens, 'dining'];
 
 /** Opens the requested panel once the scene starts (screens on `eUI`, dialogs on `mUI`). */
 export class DevPanelOpener extends Component {
@@ -24,7 +28,7 @@ export class DevPanelOpener extends Component {
     mgr.init();
     const name = requested;
     if (!name) return;
-    if ((SIDE_DIALOGS.screens as readonly string[]).includes(name)) mgr.showUI(name);
+    if ((SCREENS as readonly string[]).includes(name)) mgr.showUI(name);
     else mgr.showDialog(name);
   }
 }
@@ -48,14 +52,14 @@ function buildPanelsScene(): Scene {
   return scene;
 }
 
-function panelPreset(panel: string, apply?: (p: PlayerData) => void): void {
+function panelPreset(panel: string, apply?: (p: PlayerData) => void, dialog = panel): void {
   registerDevPreset(`panel-${panel}`, {
     apply(p) {
       applyVeteran(p);
       p.moneyValue = 15_000;
       p.diamondValue = 150;
       apply?.(p);
-      requested = panel === 'storeSpent' ? 'store' : panel === 'signDone' ? 'sign' : panel;
+      requested = panel === 'storeSpent' ? 'store' : panel === 'signDone' ? 'sign' : dialog;
       // Dev builds have no support address of their own.
       if (!engine.settings.supportEmail) engine.settings.supportEmail = 'support@crudefrontier.example';
     },
@@ -90,6 +94,26 @@ export function registerDevPanels(): void {
     engine.store.setItem(LAST_LOGIN_KEY, String(engine.clock.now() - 5 * 3_600_000));
   });
   panelPreset('set');
+  panelPreset('dining', (p) => {
+    p.actionValue = 100;
+  });
+  // The run's figures as its last day leaves them (the run itself is not played here).
+  panelPreset(
+    'summaryLoss',
+    (p) => {
+      Object.assign(p, { incomeMoney: 900, spendingMoney: 1871, availableMoney: 529, pollutionDegree: 20 });
+      p.totalSellOilValue = 300;
+    },
+    'summarizeDialog',
+  );
+  panelPreset(
+    'summaryGain',
+    (p) => {
+      Object.assign(p, { incomeMoney: 5200, spendingMoney: 1100, availableMoney: 5600, pollutionDegree: 0 });
+      p.totalSellOilValue = 1733;
+    },
+    'summarizeDialog',
+  );
   panelPreset('googleLogIn');
   panelPreset('codeConfirm');
 }

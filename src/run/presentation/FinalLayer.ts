@@ -6,6 +6,7 @@ import { GlobalVars } from '../../core/GlobalVars';
 import { ObjectPool } from '../../core/ObjectPool';
 import { PlayerData } from '../../core/PlayerData';
 import {
+  Color,
   engine,
   instantiate,
   Label,
@@ -21,6 +22,7 @@ import { PlatformApi } from '../../platform/PlatformApi';
 import { SceneName } from '../../platform/sceneNames';
 import { BasePanel, type PanelCallback } from '../../ui/BasePanel';
 import { EffectType } from '../../ui/EffectType';
+import { palette } from '../../ui/panelKit';
 import { SoundManager } from '../../ui/SoundManager';
 import { TipsDialog } from '../../ui/TipsDialog';
 import { UIMgr } from '../../ui/UIMgr';
@@ -44,9 +46,26 @@ export const SCORE_OFFSET_X = 358;
 /** Sundry text: the fine has been cleared. */
 export const FINE_CLEARED_TEXT = 18;
 
-/** Profit label: "+" before a profit of 0 or more, a loss keeps its own minus sign. */
+/**
+ * Figure colours on the light panel: the warning red and the money green, each darkened until it reads at 4.5 : 1
+ * on the panel and on its shaded rows (the bright shades read at about 3 : 1 there).
+ */
+export const LOSS_COLOR = Color.fromHex('#B3261E');
+export const GAIN_COLOR = Color.fromHex('#1B7335');
+
+/** Profit label: "+" before a profit, a loss keeps its own minus sign, and nothing is "0". */
 export function profitText(p: number): string {
-  return p >= 0 ? `+${p}` : String(p);
+  return p > 0 ? `+${p}` : String(p);
+}
+
+/** A cost or fine: "-" before an amount taken, and "0" (never "-0") when nothing was taken. */
+export function costText(c: number): string {
+  return c > 0 ? `-${c}` : '0';
+}
+
+/** Red for money lost, green for money gained, the panel's text colour for nothing either way. */
+export function moneyColor(change: number): Color {
+  return change < 0 ? LOSS_COLOR : change > 0 ? GAIN_COLOR : palette.text;
 }
 
 /** Runs whose summary (coins, stars) and whose ranking (medals) have paid: each pays once per run. */
@@ -76,6 +95,13 @@ function click(): void {
 
 function setText(l: Label | null, s: string | number): void {
   if (l) l.string = s;
+}
+
+/** A money figure with the colour of its sign. */
+function setMoney(l: Label | null, s: string, change: number): void {
+  if (!l) return;
+  l.string = s;
+  l.node.color = moneyColor(change);
 }
 
 /**
@@ -199,11 +225,11 @@ export class FinalLayer extends BasePanel {
     }
 
     setText(this.totaloilLabel, p.totalSellOilValue);
-    setText(this.incomeLabel, p.incomeMoney);
-    setText(this.spendingLabel, `-${p.spendingMoney}`);
-    setText(this.envpenaltyLabel, `-${p.envPenaltyMoney}`);
-    setText(this.envgovernaceLabel, `-${p.envGovernaceMoney}`);
-    setText(this.bureauprofitLabel, profitText(P));
+    setMoney(this.incomeLabel, String(p.incomeMoney), p.incomeMoney);
+    setMoney(this.spendingLabel, costText(p.spendingMoney), -p.spendingMoney);
+    setMoney(this.envpenaltyLabel, costText(p.envPenaltyMoney), -p.envPenaltyMoney);
+    setMoney(this.envgovernaceLabel, costText(p.envGovernaceMoney), -p.envGovernaceMoney);
+    setMoney(this.bureauprofitLabel, profitText(P), P);
     setText(this.medalLabel, `+${FinalLayer.obtainMadelNum}`);
 
     if (challenge) {
@@ -317,9 +343,9 @@ export class FinalLayer extends BasePanel {
       p.moneyValue += F;
       p.envPenaltyMoney = 0;
       p.envGovernaceMoney = 0;
-      setText(this.envpenaltyLabel, '0');
-      setText(this.envgovernaceLabel, '0');
-      setText(this.bureauprofitLabel, profitText(p.profitMoney));
+      setMoney(this.envpenaltyLabel, costText(0), 0);
+      setMoney(this.envgovernaceLabel, costText(0), 0);
+      setMoney(this.bureauprofitLabel, profitText(p.profitMoney), p.profitMoney);
       if (this.button1) this.button1.active = false;
       const text = WordDucomentManager.instance?.sundry.miscell[FINE_CLEARED_TEXT] ?? '';
       const mgr = UIMgr.GetInstance();
@@ -338,44 +364,44 @@ export class FinalLayer extends BasePanel {
 
   // ---- ranking ----
 
+  /**
+   * The player's profit against four computer players with random scores. The rows stand in the order of the
+   * scores, highest first, so the table reads as a ranking; the player stands before a computer player with the
+   * same score.
+   */
   RandomScoreRank(): void {
     const p = PlayerData.instance;
     if (!p) return;
     const r = engine.random;
     const rows = this.playerList;
-    const rowCount = Math.max(1, rows.length);
     const P = p.profitMoney;
 
-    const mine = randomInt(r, 0, rowCount);
-    const scores: number[] = [];
-    for (let k = 0; k < 4; k++) scores.push(randomInt(r, SCORE_MIN, SCORE_MAX));
-    const computer = [...scores];
+    const computer: number[] = [];
+    for (let k = 0; k < 4; k++) computer.push(randomInt(r, SCORE_MIN, SCORE_MAX));
+    const top = Math.max(P, ...computer);
 
-    this.fillRow(rows[mine], 0, p.playerName, P);
-    scores.push(P);
-    if (computer.every((s) => P >= s)) {
-      countMission(1);
-      setChampion(rows[mine], true);
-      if (p.technologyUnlock.quarlton) FinalLayer.obtainMadelNum += 1;
-    }
-
-    const taken = new Set<number>([mine]);
     const bidders = [p.player1, p.player2, p.player3, p.player4];
-    for (let k = 1; k <= 4; k++) {
-      const score = computer[k - 1];
-      this.randomIndex = k - 1;
-      let row = randomInt(r, 0, rowCount);
-      // Five rows for five players: a free row always exists while rows are complete.
-      for (let guard = 0; taken.has(row) && taken.size < rowCount && guard < 10000; guard++) {
-        row = randomInt(r, 0, rowCount);
+    const entries = [{ k: 0, score: P }, ...computer.map((score, i) => ({ k: i + 1, score }))].sort(
+      (a, b) => b.score - a.score || a.k - b.k,
+    );
+
+    entries.forEach(({ k, score }, row) => {
+      if (k === 0) {
+        this.fillRow(rows[row], 0, p.playerName, P);
+        if (computer.every((s) => P >= s)) {
+          countMission(1);
+          setChampion(rows[row], true);
+          if (p.technologyUnlock.quarlton) FinalLayer.obtainMadelNum += 1;
+        }
+        return;
       }
-      taken.add(row);
+      this.randomIndex = k - 1;
       const bidder = bidders[k - 1];
       this.fillRow(rows[row], k, bidder.playerName, score);
       bidder.locaTag = row;
       bidder.moneyValue += score;
-      if (scores.every((s) => score >= s)) setChampion(rows[row], true);
-    }
+      if (score >= top) setChampion(rows[row], true);
+    });
 
     const count = FinalLayer.obtainMadelNum;
     if (GlobalVars.checkMissionAccept(3)) {
@@ -409,6 +435,8 @@ export class FinalLayer extends BasePanel {
     setText(row.getChildByName('name')?.getComponent(Label) ?? null, name);
     const scoreNode = row.getChildByName('score');
     setText(scoreNode?.getComponent(Label) ?? null, score);
+    // A loss reads as one here too; the other scores are plain figures.
+    if (scoreNode) scoreNode.color = score < 0 ? LOSS_COLOR : palette.text;
     if (scoreNode && bar) scoreNode.x = bar.x + SCORE_OFFSET_X;
     const photoSprite = row.getChildByName('photo')?.getComponent(Sprite) ?? null;
     if (photoSprite) {

@@ -1,7 +1,7 @@
 /**
  * The run's interface built in code with the shared panel kit: the HUD, the settlement's two dialogs, the flying
  * medal, the opening effects, the slider and the magnifier's picture. Numbers are written by the components;
- * captions are icons, so the layouts carry no text of their own.
+ * most captions are icons; the summary's rows also carry a short caption each.
  */
 import {
   Color,
@@ -30,6 +30,7 @@ import {
   palette,
   uiNode,
 } from '../../ui/panelKit';
+import { type PanelTextKey, panelText } from '../../ui/panelTexts';
 import { UI_PREFAB_PATH } from '../../ui/UIMgr';
 import { FinalLayer, FinalType, MEDAL_PREFAB_PATH, PROFIT_DIALOG, SUMMARY_DIALOG } from './FinalLayer';
 import { GameUI } from './GameUI';
@@ -183,16 +184,22 @@ export function buildGameUIPrefab(): Node {
 
 // ---- settlement ----
 
-const SUMMARY_ROWS: { name: string; icon: IconName; field: keyof FinalLayer }[] = [
-  { name: 'totaloil', icon: 'barrel', field: 'totaloilLabel' },
-  { name: 'income', icon: 'income', field: 'incomeLabel' },
-  { name: 'spending', icon: 'spending', field: 'spendingLabel' },
-  { name: 'envpenalty', icon: 'penalty', field: 'envpenaltyLabel' },
-  { name: 'envgovernace', icon: 'governance', field: 'envgovernaceLabel' },
-  { name: 'bureauprofit', icon: 'profit', field: 'bureauprofitLabel' },
+const SUMMARY_ROWS: { name: string; icon: IconName; field: keyof FinalLayer; caption: PanelTextKey }[] = [
+  { name: 'totaloil', icon: 'barrel', field: 'totaloilLabel', caption: 'summaryOil' },
+  { name: 'income', icon: 'income', field: 'incomeLabel', caption: 'summaryIncome' },
+  { name: 'spending', icon: 'spending', field: 'spendingLabel', caption: 'summarySpending' },
+  { name: 'envpenalty', icon: 'penalty', field: 'envpenaltyLabel', caption: 'summaryPenalty' },
+  { name: 'envgovernace', icon: 'governance', field: 'envgovernaceLabel', caption: 'summaryGovernance' },
+  { name: 'bureauprofit', icon: 'profit', field: 'bureauprofitLabel', caption: 'summaryProfit' },
 ];
 
-/** "summarizeDialog": six figures, three task stars, the medal counter and the two buttons under "base/subg". */
+/** Captions of the summary's rows: at least 33 units high, as every text a player must read. */
+export const CAPTION_SIZE = 36;
+
+/**
+ * "summarizeDialog": six figures, each with its icon and a short caption ("caption", in the player's language when
+ * the panel is made), three task stars, the medal counter and the two buttons under "base/subg".
+ */
 export function buildSummaryPrefab(): Node {
   const root = uiNode(SUMMARY_DIALOG);
   const layer = root.addComponent(FinalLayer);
@@ -206,10 +213,13 @@ export function buildSummaryPrefab(): Node {
     const y = 470 - i * 112;
     const line = uiNode(row.name, subg, 760, 100, 0, y);
     if (i % 2 === 0) addSprite(line, strip('summary-row', 760, 100, new Color(217, 195, 160, 70), 20));
-    iconNode(line, 'icon', row.icon, 112, -300, 0);
+    iconNode(line, 'icon', row.icon, 104, -316, 0);
+    const caption = addLabel(line, 'caption', panelText(row.caption), CAPTION_SIZE, palette.text, 300, -250, 0);
+    caption.node.anchorX = 0;
+    caption.horizontalAlign = HorizontalAlign.LEFT;
     const last = i === SUMMARY_ROWS.length - 1;
-    const color = last ? palette.money : palette.text;
-    const l = addLabel(line, 'value', '', last ? fontSizes.title : fontSizes.number, color, 460, 90, 0);
+    // The figure's colour follows its sign (set by the panel).
+    const l = addLabel(line, 'value', '', last ? fontSizes.title : fontSizes.number, palette.text, 290, 225, 0);
     l.isBold = true;
     l.horizontalAlign = HorizontalAlign.RIGHT;
     fields[row.field] = l;

@@ -80,6 +80,11 @@ function figures(panel: FinalLayer): Record<string, string> {
   };
 }
 
+/** A node colour as "#RRGGBB". */
+function hex(c: { toHex(): number } | undefined): string {
+  return c ? `#${c.toHex().toString(16).padStart(6, '0').toUpperCase()}` : '<none>';
+}
+
 function button(panel: FinalLayer, name: string): Node {
   return panel.node.getChildByPath(`base/subg/${name}`)!;
 }
@@ -109,8 +114,8 @@ describe('summary', () => {
       oil: '1200',
       income: '900',
       spending: '-400',
-      penalty: '-0',
-      governance: '-0',
+      penalty: '0',
+      governance: '0',
       profit: '+500',
     });
     expect(w.p.profitMoney).toBe(500);
@@ -135,6 +140,76 @@ describe('summary', () => {
     expect(w.p.moneyValue).toBe(14500);
   });
 
+  it.each([
+    // run funds at the end, pollution → each figure as shown and in which colour
+    {
+      why: 'a loss with fines',
+      funds: 1000,
+      pollution: 11,
+      shown: { income: '900', spending: '-400', penalty: '-16', governance: '-16', profit: '-532' },
+      colours: { income: 'gain', spending: 'loss', penalty: 'loss', governance: 'loss', profit: 'loss' },
+    },
+    {
+      why: 'nothing earned, nothing spent',
+      funds: 1500,
+      pollution: 0,
+      income: 0,
+      spent: 0,
+      shown: { income: '0', spending: '0', penalty: '0', governance: '0', profit: '0' },
+      colours: { income: 'plain', spending: 'plain', penalty: 'plain', governance: 'plain', profit: 'plain' },
+    },
+    {
+      why: 'a profit without fines',
+      funds: 2000,
+      pollution: 0,
+      shown: { income: '900', spending: '-400', penalty: '0', governance: '0', profit: '+500' },
+      colours: { income: 'gain', spending: 'loss', penalty: 'plain', governance: 'plain', profit: 'gain' },
+    },
+  ])(
+    '$why: losses red, gains green, zero as a plain 0',
+    async ({ funds, pollution, income, spent, shown, colours }) => {
+      const w = await world((p) => {
+        p.availableMoney = funds;
+        p.pollutionDegree = pollution;
+        if (income !== undefined) p.incomeMoney = income;
+        if (spent !== undefined) p.spendingMoney = spent;
+      });
+      const s = await open(w, SUMMARY_DIALOG);
+      const named: Record<string, string> = { gain: '#1B7335', loss: '#B3261E', plain: '#2B2420' };
+      const { oil: _oil, ...money } = figures(s);
+      expect(money).toEqual(shown);
+      const labels = {
+        income: s.incomeLabel,
+        spending: s.spendingLabel,
+        penalty: s.envpenaltyLabel,
+        governance: s.envgovernaceLabel,
+        profit: s.bureauprofitLabel,
+      };
+      const seen = Object.fromEntries(Object.entries(labels).map(([k, l]) => [k, hex(l?.node.color)]));
+      expect(seen).toEqual(Object.fromEntries(Object.entries(colours).map(([k, c]) => [k, named[c]])));
+    },
+  );
+
+  it.each([
+    [2, ['Oil sold', 'Income', 'Spending', 'Pollution fine', 'Cleanup cost', 'Profit']],
+    [1, ['售出石油', '收入', '支出', '汙染罰款', '治理費用', '利潤']],
+  ])('language %i: every row says what it is beside its icon', async (language, captions) => {
+    const w = await world((p) => {
+      p.languageIndex = language;
+    });
+    const s = await open(w, SUMMARY_DIALOG);
+    const rows = ['totaloil', 'income', 'spending', 'envpenalty', 'envgovernace', 'bureauprofit'];
+    expect(rows.map((r) => text(s, `base/subg/${r}/caption`))).toEqual(captions);
+    for (const r of rows) {
+      const caption = s.node.getChildByPath(`base/subg/${r}/caption`)!;
+      const icon = s.node.getChildByPath(`base/subg/${r}/icon`)!;
+      expect(caption.getComponent(Label)!.fontSize).toBeGreaterThanOrEqual(33);
+      // Beside the icon, left of the figure.
+      expect(caption.x).toBeGreaterThan(icon.x + icon.width / 2);
+      expect(caption.x + caption.width).toBeLessThanOrEqual(s.node.getChildByPath(`base/subg/${r}/value`)!.x - 145);
+    }
+  });
+
   it('fines pollution 11 by 16 twice, offers the clearing, and clearing gives the 32 back', async () => {
     const w = await world((p) => {
       p.pollutionDegree = 11;
@@ -150,6 +225,7 @@ describe('summary', () => {
     (s as FinalLayer).onClickClearPenalty();
     await w.h.settle();
     expect(figures(s)).toMatchObject({ penalty: '0', governance: '0', profit: '+500' });
+    expect([s.envpenaltyLabel, s.bureauprofitLabel].map((l) => hex(l?.node.color))).toEqual(['#2B2420', '#1B7335']);
     expect(w.p.moneyValue).toBe(15500);
     expect(w.p.profitMoney).toBe(500);
     expect(button(s, 'button1').active).toBe(false);
@@ -368,14 +444,9 @@ describe('summary rules at their bounds', () => {
 });
 
 describe('ranking', () => {
-  /** Row draws first (player's row, then four scores, then the computer rows), as uniform numbers. */
-  function draws(playerRow: number, scores: number[], rows: number[]): ScriptedRandom {
-    const u = (i: number, n: number) => (i + 0.5) / n;
-    return new ScriptedRandom([
-      u(playerRow, 5),
-      ...scores.map((s) => (s - 10000 + 0.5) / 20000),
-      ...rows.map((r) => u(r, 5)),
-    ]);
+  /** The four computer scores, as uniform numbers; the rows follow from the scores. */
+  function draws(scores: number[]): ScriptedRandom {
+    return new ScriptedRandom(scores.map((s) => (s - 10000 + 0.5) / 20000));
   }
 
   async function rank(prep: (p: PlayerData) => void, random: ScriptedRandom) {
@@ -386,13 +457,14 @@ describe('ranking', () => {
     const rows = panel.playerList.map((r) => ({
       name: r.getChildByName('name')?.getComponent(Label)?.string,
       score: r.getChildByName('score')?.getComponent(Label)?.string,
+      colour: hex(r.getChildByName('score')?.color),
       champion: r.getChildByName('champion')?.active,
       fill: r.getChildByName('progress')?.getComponent(Sprite)?.fillRange ?? -1,
     }));
     return { w, panel, rows };
   }
 
-  it('places the player and the four computer players, with the champion rule', async () => {
+  it('ranks the player and the four computer players by score, highest first, with the champion rule', async () => {
     const { w, rows, panel } = await rank(
       (p) => {
         p.technologyUnlock.quarlton = true;
@@ -400,15 +472,19 @@ describe('ranking', () => {
         GlobalVars.currentMissionList.set(1, Object.assign(new MissionRecord(), { type: 1, inProgress: true }));
         FinalLayer.obtainMadelNum = 2;
       },
-      // Row 3 is drawn again for the second computer player: it is taken, so the next draw decides.
-      draws(2, [12000, 25000, 14000, 11000], [0, 0, 1, 3, 4]),
+      draws([12000, 25000, 14000, 11000]),
     );
-    expect(rows.map((r) => r.score)).toEqual(['12000', '25000', '15000', '14000', '11000']);
-    expect(rows.map((r) => r.champion)).toEqual([false, true, false, false, false]);
-    expect(rows[2].name).toBe(w.p.playerName);
-    expect(rows[1].name).toBe(w.p.player2.playerName);
-    expect(rows[2].fill).toBeCloseTo(0.5, 5);
-    expect(w.p.player2).toMatchObject({ locaTag: 1, moneyValue: 1500 + 25000 });
+    expect(rows.map((r) => [r.name, r.score])).toEqual([
+      [w.p.player2.playerName, '25000'],
+      [w.p.playerName, '15000'],
+      [w.p.player3.playerName, '14000'],
+      [w.p.player1.playerName, '12000'],
+      [w.p.player4.playerName, '11000'],
+    ]);
+    expect(rows.map((r) => r.champion)).toEqual([true, false, false, false, false]);
+    expect(rows[1].fill).toBeCloseTo(0.5, 5);
+    expect(w.p.player2).toMatchObject({ locaTag: 0, moneyValue: 1500 + 25000 });
+    expect(w.p.player4.locaTag).toBe(4);
     expect(GlobalVars.currentMissionList.get(1)?.count).toBe(0);
     expect(text(panel, 'base/bj/Label')).toBe('+2');
   });
@@ -424,7 +500,7 @@ describe('ranking', () => {
         GlobalVars.currentMissionList.set(3, Object.assign(new MissionRecord(), { type: 3, inProgress: true }));
         FinalLayer.obtainMadelNum = 2;
       },
-      draws(0, [29999, 29999, 29999, 29999], [1, 2, 3, 4]),
+      draws([29999, 29999, 29999, 29999]),
     );
     expect(rows[0].champion).toBe(true);
     expect(rows.slice(1).some((r) => r.champion)).toBe(false);
@@ -448,9 +524,11 @@ describe('ranking', () => {
       (p) => {
         p.availableMoney = 1500 + 25000;
       },
-      draws(0, [25000, 12000, 13000, 14000], [1, 2, 3, 4]),
+      draws([25000, 12000, 13000, 14000]),
     );
-    expect(rows.map((r) => r.score)).toEqual(['25000', '25000', '12000', '13000', '14000']);
+    // The player stands before the computer player with the same score.
+    expect(rows.map((r) => r.score)).toEqual(['25000', '25000', '14000', '13000', '12000']);
+    expect(rows[0].name).toBe('me');
     expect(rows.map((r) => r.champion)).toEqual([true, true, false, false, false]);
   });
 
@@ -461,10 +539,13 @@ describe('ranking', () => {
         p.medalValue = 104;
         FinalLayer.obtainMadelNum = 3;
       },
-      draws(4, [20000, 21000, 22000, 23000], [0, 1, 2, 3]),
+      draws([20000, 21000, 22000, 23000]),
     );
-    expect(rows[4]).toMatchObject({ score: '-500', champion: false, fill: 0 });
-    expect(rows[3].champion).toBe(true);
+    expect(rows.map((r) => r.score)).toEqual(['23000', '22000', '21000', '20000', '-500']);
+    // The loss in the warning red, the computer scores in the panel's text colour.
+    expect(rows.map((r) => r.colour)).toEqual(['#2B2420', '#2B2420', '#2B2420', '#2B2420', '#B3261E']);
+    expect(rows[4]).toMatchObject({ champion: false, fill: 0 });
+    expect(rows[0].champion).toBe(true);
     expect(w.p.medalValue).toBe(105);
   });
 
@@ -474,7 +555,7 @@ describe('ranking', () => {
         (p) => {
           p.technologyUnlock.quarlton = town;
         },
-        draws(0, [10000, 10000, 10000, 10000], [1, 2, 3, 4]),
+        draws([10000, 10000, 10000, 10000]),
       );
       panel.onClickBackTown();
       expect(w.h.director.sceneRequests.at(-1)).toBe(town ? 'Main' : 'Bidding');
