@@ -2,6 +2,7 @@ import { Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import type { SupplyText } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';
+import { panelText } from '../ui/panelTexts';
 import { UIMgr } from '../ui/UIMgr';
 import { currentRun, miscell, playEffect, profile, rewardVideo, showTip, texts, trackResource } from './featureLinks';
 
@@ -247,6 +248,12 @@ export class SupplyItem extends BasePanel {
         break;
       case SupplyType.Drill:
         this.setLabel('accept/price', String(DRILL_PRICE));
+        break;
+      case SupplyType.FreePower:
+        // The canteen's meal: what it is, the chef's word and the stamina it gives, before the tap that eats it.
+        this.setLabel('header/title', panelText('mealTitle'));
+        this.setLabel('bubble/sp2', panelText('mealLine'));
+        this.setLabel('num', `+${FREE_POWER}`);
         break;
       case SupplyType.Time:
       case SupplyType.Detect:

@@ -47,6 +47,10 @@ interface SupplyLayout {
   count?: boolean;
   /** The pay button carries a price (the rock bit). */
   pay?: boolean;
+  /** The picture beside the amount, when it is not the header's (the meal gives stamina). */
+  amountIcon?: IconKind;
+  /** The title is written in the header band, beside its icon. */
+  titled?: boolean;
 }
 
 const offers: SupplyLayout[] = [
@@ -81,7 +85,15 @@ const offers: SupplyLayout[] = [
   },
   { name: 'externalMoneySupply', type: SupplyType.External, speaker: 'banker', icon: 'coin', video: true, close: true },
   { name: 'clearSupply', type: SupplyType.Clear, speaker: 'banker', icon: 'coin', video: true, close: true },
-  { name: 'powerFreeDialog', type: SupplyType.FreePower, speaker: 'chef', icon: 'meal', video: false },
+  {
+    name: 'powerFreeDialog',
+    type: SupplyType.FreePower,
+    speaker: 'chef',
+    icon: 'meal',
+    amountIcon: 'stamina',
+    titled: true,
+    video: false,
+  },
   {
     name: 'drillSupply',
     type: SupplyType.Drill,
@@ -119,7 +131,9 @@ function picture(parent: Node, name: string, frame: SpriteFrame, size: number, x
 }
 
 function speechBubble(parent: Node, w: number, h: number, x: number, y: number): Label {
-  const bubble = uiNode('bubble', parent, w, h, x, y);
+  // The node is as large as its picture (the tail stands out to the left), so the bubble is drawn at its own size
+  // and the words keep their margin inside it.
+  const bubble = uiNode('bubble', parent, w + 60, h + 20, x, y);
   addSprite(
     bubble,
     cachedFrame(`speech:${w}x${h}`, w + 60, h + 20, (g) => {
@@ -173,14 +187,30 @@ function headerIcon(base: Node, kind: IconKind): void {
   if (band) picture(band, 'headerIcon', iconFrame(kind), 80, 0, 0);
 }
 
+/**
+ * The header's title written by the panel, with the header's icon moved to its left. White on the header's orange
+ * reads at about 3.5 : 1, so the words get a dark outline, against which they read at well over 4.5 : 1.
+ */
+function titleBesideIcon(base: Node, title: Label): void {
+  title.node.setPosition(50, 0);
+  title.node.setContentSize(PANEL_W - 320, title.node.height);
+  title.outlineColor = TITLE_OUTLINE;
+  title.outlineWidth = 4;
+  const icon = base.getChildByPath('header/headerIcon');
+  if (icon) icon.x = -PANEL_W / 2 + 90;
+}
+
+const TITLE_OUTLINE = Color.fromHex('#5A2E0E');
+
 // ---- supply dialogs ----
 
 function buildSupply(offer: SupplyLayout): Node {
   const root = dialogRoot(offer.name);
   const card = offer.speaker === null;
   const h = card ? 640 : PANEL_H;
-  const { base } = addPanel(root, PANEL_W, h, HEADER);
+  const { base, title } = addPanel(root, PANEL_W, h, HEADER);
   headerIcon(base, card ? 'star' : offer.icon);
+  if (offer.titled && title) titleBesideIcon(base, title);
   const item = root.addComponent(SupplyItem);
   item.supplyType = offer.type;
   item.baseNode = base;
@@ -190,7 +220,7 @@ function buildSupply(offer: SupplyLayout): Node {
     speechBubble(base, 520, 230, 140, 170);
   }
   const amountY = card ? 40 : -90;
-  picture(base, 'numIcon', iconFrame(offer.icon), card ? 160 : 110, card ? -90 : -80, amountY);
+  picture(base, 'numIcon', iconFrame(offer.amountIcon ?? offer.icon), card ? 160 : 110, card ? -90 : -80, amountY);
   const num = addLabel(base, 'num', '', fontSizes.number + 8, palette.text, 200, card ? 110 : 100, amountY);
   num.isBold = true;
   if (offer.count) addLabel(base, 'count', '', fontSizes.body, palette.mutedText, 300, 0, amountY - 80);

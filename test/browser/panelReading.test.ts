@@ -23,12 +23,15 @@ import {
 type Rect = { x: number; y: number; width: number; height: number };
 
 const M = 'Canvas/UIRoot/mUI';
+const E = 'Canvas/UIRoot/eUI';
+const MEAL = `${M}/powerFreeDialog/base`;
 const SUMMARY = `${M}/summarizeDialog/base/subg`;
 const RANKING = `${M}/profitDialog/base`;
 
 const LOSS = [0xb3, 0x26, 0x1e];
 const GAIN = [0x1b, 0x73, 0x35];
 const TEXT = [0x2b, 0x24, 0x20];
+const WHITE = [255, 255, 255];
 
 async function open(browser: Browser, preset: string, lang: 'cn' | 'en', dialog: string) {
   const page = await (await phoneContext(browser)).newPage();
@@ -153,4 +156,35 @@ describe('panels read at a glance, as drawn', () => {
     expect((await inks(page, img, `${SUMMARY}/bureauprofit/caption`)).text).toBeGreaterThan(0.01);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['en', 'Canteen meal', 'A hot meal from the canteen! Eat up, then back to the oil.'],
+    ['cn', '食堂開飯', '熱騰騰的飯菜來了！吃飽了才有力氣開采。'],
+  ] as const)(
+    '%s: the canteen meal is drawn with its title, the chef’s line and +50 before it gives the stamina',
+    async (lang, title, line) => {
+      const { page, errors } = await open(browser, 'dining', lang, 'dining');
+      await tapNode(page, `${E}/dining/base/accpet`);
+      await waitForProbe(page, (p) => p.dialogs().includes('powerFreeDialog'));
+      const img = await shot(page, `reading-meal-${lang}`, MEAL);
+      const texts = await probe(
+        page,
+        (p, m) => ['header/title', 'bubble/sp2', 'num'].map((n) => p.find(`${m}/${n}`)?.text),
+        MEAL,
+      );
+      expect(texts).toEqual([title, line, '+50']);
+      // The title's white words on the header band, the line and the amount in dark ink on white and on the panel.
+      expect(colourShare(img, await rect(page, `${MEAL}/header/title`), WHITE)).toBeGreaterThan(0.03);
+      expect((await inks(page, img, `${MEAL}/bubble/sp2`)).text).toBeGreaterThan(0.01);
+      expect((await inks(page, img, `${MEAL}/num`)).text).toBeGreaterThan(0.03);
+      // Nothing is given before the tap that eats the meal; the tap gives the 50 shown.
+      const stamina = async () =>
+        JSON.parse((await probe(page, (p) => p.store('PlayerManager'))) as string).actionValue;
+      expect(await stamina()).toBe(100);
+      await tapNode(page, `${MEAL}/accept`);
+      await waitForProbe(page, (p) => !p.dialogs().includes('powerFreeDialog'));
+      expect(await stamina()).toBe(150);
+      expect(errors).toEqual([]);
+    },
+  );
 });

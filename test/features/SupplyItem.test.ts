@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataStatsManger } from '../../src/core/DataStatsManger';
 import { PROFILE_KEY } from '../../src/core/PlayerData';
-import { Button, Label } from '../../src/engine';
+import { Button, Label, Sprite } from '../../src/engine';
 import { bindRunClock } from '../../src/features/runClock';
 import { SupplyItem, SupplyPlacement } from '../../src/features/SupplyItem';
 import { PlatformApi } from '../../src/platform/PlatformApi';
@@ -71,6 +71,26 @@ describe('supply offers', () => {
     await w.open('timeSupply', SupplyItem);
     expect(label(w, 'timeSupply', 'diamond/price')).toBe('x50');
   });
+
+  it.each([
+    [2, 'Canteen meal', 'A hot meal from the canteen! Eat up, then back to the oil.'],
+    [1, '食堂開飯', '熱騰騰的飯菜來了！吃飽了才有力氣開采。'],
+  ] as const)(
+    'language %i: the canteen meal shows its title, the chef’s line and the stamina it gives',
+    async (language, title, line) => {
+      const w = await featureWorld({ language });
+      await w.open('powerFreeDialog', SupplyItem);
+      expect(label(w, 'powerFreeDialog', 'header/title')).toBe(title);
+      expect(label(w, 'powerFreeDialog', 'bubble/sp2')).toBe(line);
+      expect(label(w, 'powerFreeDialog', 'num')).toBe('+50');
+      // The amount stands beside the stamina icon, the title in the header band beside the meal.
+      const base = w.node('powerFreeDialog')!.getChildByName('base')!;
+      expect(base.getChildByName('numIcon')?.getComponent(Sprite)?.spriteFrame?.name).toContain('stamina');
+      for (const path of ['header/title', 'bubble/sp2', 'num']) {
+        expect(base.getChildByPath(path)!.getComponent(Label)!.fontSize, path).toBeGreaterThanOrEqual(33);
+      }
+    },
+  );
 
   it('time offer adds 30 days to the run for a video', async () => {
     const w = await featureWorld();
