@@ -1,3 +1,4 @@
+import { PlayerData } from '../core/PlayerData';
 import { Color, type DrawList, Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import {
@@ -11,6 +12,7 @@ import {
   palette,
   uiNode,
 } from '../ui/panelKit';
+import { panelText } from '../ui/panelTexts';
 import { WordDucomentManager } from '../ui/WordDucomentManager';
 
 /** Index of the host's new-technology line in the sundry texts. */
@@ -28,9 +30,14 @@ export class HostController extends BasePanel {
     if (this.text) this.text.string = '';
   }
 
+  /**
+   * The new-technology line. Its praise of the results is kept for a run that earned money (the star that brought
+   * the technology comes with any finished run); after one that earned nothing the host only brings the news.
+   */
   ShowNewTechnology(): void {
-    const line = WordDucomentManager.instance?.sundry.miscell[NEW_TECHNOLOGY_TEXT] ?? '';
-    if (this.text) this.text.string = line;
+    const earned = (PlayerData.instance?.profitMoney ?? 0) > 0;
+    const praise = WordDucomentManager.instance?.sundry.miscell[NEW_TECHNOLOGY_TEXT] ?? '';
+    if (this.text) this.text.string = earned ? praise : panelText('hostNewTechnology');
   }
 }
 

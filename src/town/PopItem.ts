@@ -121,6 +121,7 @@ export class PopItem extends BasePanel {
   private fillTexts(offered: boolean, lockTip: string | null): void {
     const t = this.texts();
     this.setText(this.itemSprite, 'mand', t.target);
+    this.setText(this.itemSprite, 'price/Label', t.price === undefined ? '' : String(t.price));
     for (const panel of [this.popSprite, this.technologySprite]) {
       this.setText(panel, 'Label', t.target);
       this.setText(panel, 'detail', t.detail);
@@ -167,6 +168,11 @@ export class PopItem extends BasePanel {
     this.fillTexts(true, null);
     for (const n of [this.itemSprite, this.popSprite]) if (n) n.active = false;
     if (this.technologySprite) this.technologySprite.active = true;
+  }
+
+  /** A tap anywhere beside the announcement (the host and the dim behind it) moves on as a tap on it does. */
+  onTapBeside(): void {
+    if (this.itemSprite?.activeInHierarchy) this.onClickUnlockNewTechnology();
   }
 
   /** Tapping the announcement: the host leaves and the purchase panel shows. */

@@ -464,13 +464,16 @@ const POP_W = 880;
 
 function buildPopItem(entry: number): Node {
   const root = uiNode(`popItem${entry}`, null, W, H);
-  addDim(root);
   const pop = root.addComponent(PopItem);
+  // While the technology is announced the whole screen answers a tap, not only its picture.
+  const beside = addDim(root).addComponent(Button);
+  beside.transition = ButtonTransition.NONE;
+  beside.addClick(() => pop.onTapBeside());
   pop.technologyType = entry as TechnologyType;
   pop.priceIndex = entry;
   const icon = iconFrameOf(STAR_TECHNOLOGY_ICONS[entry]);
 
-  const item = uiNode('itemSprite', root, 760, 760, 0, 420);
+  const item = uiNode('itemSprite', root, 760, 760, 0, 500);
   addPicture(item, 'rays', raysFrame(380), 760, 760);
   addPicture(item, 'icon', icon, 300, 300, 0, 40);
   const ribbon = addPicture(
@@ -488,6 +491,22 @@ function buildPopItem(entry: number): Node {
   );
   void ribbon;
   addLabel(item, 'mand', '', fontSizes.title, Color.WHITE, 520, 0, -200).isBold = true;
+  // What the technology costs, under its name: coins in dark figures on a light chip.
+  const price = addPicture(
+    item,
+    'price',
+    cachedFrame('town:priceChip', 300, 92, (g) => {
+      g.roundRect(-150, -46, 300, 92, 30).fill(palette.panelEdge);
+      g.roundRect(-146, -42, 292, 84, 27).fill(palette.panel);
+    }),
+    300,
+    92,
+    0,
+    -305,
+  );
+  addPicture(price, 'coin', glyphFrame('coin', 70), 64, 64, -90, 0);
+  const priceLabel = addLabel(price, 'Label', '', fontSizes.number, palette.text, 170, 35, 0);
+  priceLabel.isBold = true;
   const tap = item.addComponent(Button);
   tap.addClick(() => pop.onClickUnlockNewTechnology());
 

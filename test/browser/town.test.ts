@@ -114,8 +114,13 @@ describe('town progression panels', () => {
     const red = patch(img, ribbon, 0.25, 0.2, 0.1, 0.2);
     expect(near(red, [235, 64, 64], 50), `ribbon ${red}`).toBe(true);
     expect(card.width).toBeGreaterThan(100);
+    // Its price is written under its name, in dark figures on the light chip.
+    expect(await probe(page, (p, n) => p.find(n)?.text, `${POP}/itemSprite/price/Label`)).toBe('2000');
+    const figures = regionStats(img, await rectOf(page, `${POP}/itemSprite/price/Label`));
+    expect(figures.differing / figures.pixels, 'price figures').toBeGreaterThan(0.08);
 
-    await tapNode(page, `${POP}/itemSprite`);
+    // A tap on the host, beside the announcement, moves on as well as one on its picture.
+    await tapNode(page, 'Canvas/UIRoot/mUI/hostController/hoster');
     const panel = await rectOf(page, `${POP}/popSprite`);
     await waitForProbe(page, (p) => p.find('Canvas/UIRoot/mUI/hostController')?.activeInHierarchy === false);
     const shown = decodePng(await screenshot(page, 'town-star-offer'));

@@ -103,6 +103,8 @@ describe('the mining note and the star technologies', () => {
     const track = vi.spyOn(DataStatsManger.prototype, 'TaEventLocalParam');
     notesOpen(w, 1);
     w.profile.moneyValue = 2500;
+    // The run that brought the star earned money.
+    w.profile.profitMoney = 3200;
     w.ui.showUI('miningNote');
     await w.h.settle();
     const note = w.node('miningNote')!;
@@ -149,6 +151,60 @@ describe('the mining note and the star technologies', () => {
     const item = note.getChildByPath('note/item0')!;
     expect([w.shown(item.getChildByName('use')), w.grey(item)]).toEqual([false, false]);
   });
+
+  it.each([
+    [
+      'a run that earned nothing',
+      0,
+      'Scientists from the research institute have provided us with new technologies',
+      '研究所的大佬給咱們提供了一些新技術',
+    ],
+    [
+      'a run that lost money',
+      -1031,
+      'Scientists from the research institute have provided us with new technologies',
+      '研究所的大佬給咱們提供了一些新技術',
+    ],
+    [
+      'a run that earned',
+      1,
+      'Excellent results in oil extraction, and scientists from the research institute have provided us with new technologies',
+      '開采石油成績優異,研究所的大佬給咱們提供了一些新技術',
+    ],
+  ])(
+    'after %s the host speaks without false praise; the price shows; a tap anywhere moves on',
+    async (_why, profit, en, cn) => {
+      for (const [language, line] of [
+        [2, en],
+        [1, cn],
+      ] as const) {
+        const w = await townWorld({ language });
+        notesOpen(w, 1);
+        w.profile.profitMoney = profit;
+        w.ui.showUI('miningNote');
+        await w.h.settle();
+        w.h.advance(0.85);
+        await w.h.settle();
+        w.h.advance(0.55);
+        await w.h.settle();
+        const p = pop(w, 0);
+        const host = w.node('hostController')!;
+        expect(w.label(host.getChildByPath('frame/text'))).toBe(line);
+        // The announcement says what the technology costs.
+        expect(p.text('itemSprite/price/Label')).toBe('2000');
+        expect(w.shown(p.part('itemSprite/price/coin'))).toBe(true);
+        // A tap on the host's figure, away from the announcement's picture, moves on to the purchase panel.
+        w.tap(host.getChildByName('hoster'));
+        expect(host.active).toBe(false);
+        expect(p.part('itemSprite')?.active).toBe(false);
+        expect(p.part('popSprite')?.active).toBe(true);
+        // Once on the purchase panel, a tap beside it changes nothing.
+        w.h.tap({ x: 540, y: 120 });
+        w.h.step(1);
+        expect(p.part('popSprite')?.active).toBe(true);
+      }
+    },
+  );
 
   it.each([
     [3, 'Complete the next game unlocking'],
