@@ -1,5 +1,6 @@
 import { Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import { panelText } from '../ui/panelTexts';
 import {
   isChinese,
   miscell,
@@ -44,6 +45,34 @@ export function signDayKey(ms: number = now()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/**
+ * The first moment after `ms` whose day key differs from that of `ms`: when the next date can be
+ * signed. Found from the day key itself, so it follows whatever calendar the key is read in.
+ */
+export function nextSignDayAt(ms: number = now()): number {
+  const today = signDayKey(ms);
+  let lo = ms;
+  let hi = ms + 3_600_000;
+  // A date lasts at most 25 hours (a clock set back for the summer's end).
+  for (let i = 0; i < 26 && signDayKey(hi) === today; i++) {
+    lo = hi;
+    hi += 3_600_000;
+  }
+  while (hi - lo > 1) {
+    const mid = lo + Math.floor((hi - lo) / 2);
+    if (signDayKey(mid) === today) lo = mid;
+    else hi = mid;
+  }
+  return hi;
+}
+
+/** A wait in whole seconds, rounded up, as "h:mm:ss". */
+export function waitText(ms: number): string {
+  const s = Math.max(0, Math.ceil(ms / 1000));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${Math.floor(s / 3600)}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
+}
+
 /** The stored list of days signed in this cycle; an unreadable list reads as empty. */
 export function readSignedDays(): string[] {
   const text = stored(SIGNED_DAYS_KEY);
@@ -73,7 +102,11 @@ export class SevenDaySign extends BasePanel {
   /** Seven day cells, each with a "Label" and a "checked" mark. */
   dayItmes: Node[] = [];
   baseNode: Node | null = null;
+  /** Shown instead of the buttons once today is signed: when the next date opens ("Label"). */
+  nextDayNode: Node | null = null;
   private signedDays: string[] = [];
+  /** When the next date can be signed, while today is signed (else 0). */
+  private opensAt = 0;
 
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
     super.enter(enterCallback, hideCallback);
@@ -84,12 +117,20 @@ export class SevenDaySign extends BasePanel {
       const label = cell.getChildByName('Label')?.getComponent(Label);
       if (label) label.string = chinese ? `${i + 1}${unit}` : `${unit}${i + 1}`;
     });
-    const today = signDayKey();
-    this.signedDays = readSignedDays();
-    // A finished cycle starts again on a new date; the empty list is stored with the next sign-in.
-    if (this.signedDays.length >= CYCLE_DAYS && !this.signedDays.includes(today)) this.signedDays = [];
-    this.showChecks();
-    this.showButtons(!this.signedDays.includes(today));
+    this.showToday();
+  }
+
+  /** Counts down to the next date while today is signed, and offers that date once it has come. */
+  override update(): void {
+    if (this.opensAt <= 0) return;
+    const t = now();
+    if (t >= this.opensAt) {
+      this.showToday();
+      return;
+    }
+    const label = this.nextDayNode?.getChildByName('Label')?.getComponent(Label);
+    const text = panelText('signNext', { time: waitText(this.opensAt - t) });
+    if (label && label.string !== text) label.string = text;
   }
 
   sign(): void {
@@ -131,6 +172,16 @@ export class SevenDaySign extends BasePanel {
     this.runCloseCall();
   }
 
+  /** Today's state: the checks, and either the buttons or when the next date opens. */
+  private showToday(): void {
+    const today = signDayKey();
+    this.signedDays = readSignedDays();
+    // A finished cycle starts again on a new date; the empty list is stored with the next sign-in.
+    if (this.signedDays.length >= CYCLE_DAYS && !this.signedDays.includes(today)) this.signedDays = [];
+    this.showChecks();
+    this.showButtons(!this.signedDays.includes(today));
+  }
+
   private signWith(m: number): void {
     const today = signDayKey();
     // Both handlers refuse a date already signed.
@@ -152,5 +203,8 @@ export class SevenDaySign extends BasePanel {
   private showButtons(on: boolean): void {
     if (this.signButton) this.signButton.active = on;
     if (this.multipleButton) this.multipleButton.active = on;
+    if (this.nextDayNode) this.nextDayNode.active = !on;
+    this.opensAt = on ? 0 : nextSignDayAt();
+    if (!on) this.update();
   }
 }

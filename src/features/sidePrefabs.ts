@@ -276,6 +276,13 @@ function buildSign(): Node {
     215,
     y,
   );
+  // Where the buttons stood, once today is signed: when the next date opens.
+  const next = uiNode('nextDay', base, SIGN_W - 120, 200, 0, y + 40);
+  addSprite(next, card(SIGN_W - 120, 200, Color.fromHex('#F3E6CF')));
+  icon(next, 'calendar', 'calendar', 96, -(SIGN_W - 120) / 2 + 90, 0);
+  addLabel(next, 'Label', '', fontSizes.button, palette.text, SIGN_W - 320, 50, 0).isBold = true;
+  next.active = false;
+  sheet.nextDayNode = next;
   return finishPrefab(root);
 }
 

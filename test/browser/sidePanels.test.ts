@@ -93,6 +93,11 @@ describe('side panels in the browser', () => {
     const [r, g, b] = regionStats(img, disc).dominant;
     expect(g).toBeGreaterThan(r + 40);
     expect(g).toBeGreaterThan(b + 20);
+    // Where the buttons stood, the sheet says when the next day opens, drawn in dark words on its band.
+    const next = await probe(page, (p) => p.find('Canvas/UIRoot/eUI/sign/base/nextDay/Label')?.text);
+    expect(next).toMatch(/^Next check-in in \d+:\d\d:\d\d$/);
+    const words = regionStats(img, await rect(page, `${E}/sign/base/nextDay/Label`));
+    expect(words.differing / words.pixels).toBeGreaterThan(0.05);
   });
 
   it('settings change the language after the question and the game starts again in it', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Label } from '../../src/engine';
 import { OfflineReward } from '../../src/features/OfflineReward';
 import { bindRunClock } from '../../src/features/runClock';
 import { SevenDaySign } from '../../src/features/SevenDaySign';
@@ -113,6 +114,40 @@ describe('seven-day sign-in', () => {
         ],
       ],
     ]);
+  });
+
+  it('once today is signed the sheet says when the next day opens, and offers it when it comes', async () => {
+    for (const [language, at18, at2359] of [
+      [2, 'Next check-in in 5:29:50', 'Next check-in in 0:00:01'],
+      [1, '下次簽到：5:29:50後', '下次簽到：0:00:01後'],
+    ] as const) {
+      const w = await sideWorld({ language });
+      const next = () =>
+        w.ui.getUI('sign')?.getChildByPath('base/nextDay')?.activeInHierarchy
+          ? w.label('sign', 'base/nextDay/Label')
+          : null;
+      w.at(2027, 1, 3, 18, 30);
+      await openSheet(w);
+      // Not signed yet: the buttons, no waiting line.
+      expect(next()).toBeNull();
+      w.h.clock.set(w.h.clock.now() + 10_000);
+      w.press('sign', 'base/signButton');
+      w.h.step(1);
+      expect(next()).toBe(at18);
+      expect(
+        w.ui.getUI('sign')!.getChildByPath('base/nextDay/Label')!.getComponent(Label)!.fontSize,
+      ).toBeGreaterThanOrEqual(33);
+      w.h.clock.set(new Date(2027, 0, 3, 23, 59, 59).getTime());
+      w.h.step(1);
+      expect(next()).toBe(at2359);
+      // The next date has come while the sheet is open: its day is offered.
+      w.h.clock.set(new Date(2027, 0, 4, 0, 0, 1).getTime());
+      w.h.step(1);
+      expect(next()).toBeNull();
+      expect(buttonsShown(w)).toEqual([true, true]);
+      w.press('sign', 'base/signButton');
+      expect(JSON.parse(w.h.store.getItem('signedDays')!)).toEqual(['2027-01-03', '2027-01-04']);
+    }
   });
 
   it("closing runs the caller's close callback once", async () => {
