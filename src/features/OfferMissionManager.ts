@@ -6,6 +6,7 @@ import { engine, instantiate, type Label, type Node, Prefab } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import type { OfferMission } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';
+import { panelText } from '../ui/panelTexts';
 import { UIMgr } from '../ui/UIMgr';
 import { playEffect, profile, rewardVideo, texts } from './featureLinks';
 import { OfferMissionItem } from './OfferMissionItem';
@@ -141,6 +142,8 @@ function readNumber(key: string): number | null {
  */
 export class OfferMissionManager extends BasePanel {
   missionCountLabel: Label | null = null;
+  /** What the figure counts, written before it in the player's language. */
+  missionCaption: Label | null = null;
   /** The chest, with children "box", "get" and "open". */
   maxBox: Node | null = null;
   /** Four progress slots, each with children "fail" and "success". */
@@ -239,6 +242,8 @@ export class OfferMissionManager extends BasePanel {
       if (success) success.active = i < this.sucCount;
     });
     if (this.missionCountLabel) this.missionCountLabel.string = `${this.acceptCount}/${maxAcceptCount}`;
+    // The figure counts every mission taken today (claimed, reached or running), not the ticks of those done.
+    if (this.missionCaption) this.missionCaption.string = panelText('missionsTaken');
   }
 
   BoxRewardStatus(): void {

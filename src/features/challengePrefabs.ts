@@ -85,7 +85,12 @@ function buildOfferMission(): Node {
     slots.push(slot);
   }
   panel.missionLsit = slots;
-  const count = addLabel(strip, 'missionCountLabel', '0/4', fontSizes.number, palette.text, 200, -180, -66);
+  // The figure with what it counts before it, on one line under the slots.
+  const caption = addLabel(strip, 'missionCaption', '', 36, palette.text, 370, -215, -66);
+  caption.horizontalAlign = HorizontalAlign.RIGHT;
+  panel.missionCaption = caption;
+  const count = addLabel(strip, 'missionCountLabel', '0/4', fontSizes.number, palette.text, 140, 50, -66);
+  count.horizontalAlign = HorizontalAlign.LEFT;
   count.isBold = true;
   panel.missionCountLabel = count;
   const chest = uiNode('maxBox', strip, 180, 180, ROW_W / 2 - 130, 0);

@@ -83,6 +83,33 @@ describe('bounty missions', () => {
     expect(w.label('Canvas/UIRoot/eUI/offerMission/base/progress/missionCountLabel')).toBe('3/4');
   });
 
+  it.each([
+    [2, 'Missions taken today'],
+    [1, '今日已接任務'],
+  ] as const)(
+    'language %i: the header names what its figure counts, the missions taken today',
+    async (language, caption) => {
+      const day = [M(0, 1), M(2, 0, { inProgress: true, count: 1 }), M(3, 0, { receive: true }), M(4, 1)];
+      const w = await hubWorld({
+        language,
+        medals: 12,
+        stored: { allMission: JSON.stringify(day), completedCount: '1' },
+      });
+      await openBoard(w);
+      const strip = 'Canvas/UIRoot/eUI/offerMission/base/progress';
+      // One claimed and one running: two taken, one of them done.
+      expect([w.label(`${strip}/missionCaption`), w.label(`${strip}/missionCountLabel`)]).toEqual([caption, '2/4']);
+      expect(slots(w)).toEqual(['-S', '--', 'F-', 'F-']);
+      const node = (n: string) => w.ui.getUI('offerMission')!.getChildByPath(`base/progress/${n}`)!;
+      expect(node('missionCaption').getComponent(Label)!.fontSize).toBeGreaterThanOrEqual(33);
+      // The caption stands just before the figure, on its line.
+      expect(node('missionCaption').y).toBe(node('missionCountLabel').y);
+      expect(node('missionCaption').x + node('missionCaption').width / 2).toBeLessThanOrEqual(
+        node('missionCountLabel').x - node('missionCountLabel').width / 2 + 1,
+      );
+    },
+  );
+
   it('ignores a fifth acceptance, counting claimed missions; an abandoned mission keeps its count', async () => {
     const w = await world([M(0, 1), M(1, 0), M(2, 0, { count: 1 }), M(4, 0)], { completedCount: '1' });
     const board = await openBoard(w);
