@@ -356,7 +356,9 @@ describe('a whole run through touches (veteran preset)', () => {
         .map((x) => ({ path: x, text: p.find(x)?.text ?? null }))
         .filter((x) => x.text !== null && x.text !== ''),
     );
-    const byName = (n: string) => labels.find((l) => l.path.split('/').some((s) => s.startsWith(n)))?.text;
+    // A row's figure (its caption beside the icon says what it is).
+    const byName = (n: string) =>
+      labels.find((l) => l.path.endsWith('/value') && l.path.split('/').some((s) => s.startsWith(n)))?.text;
     const income = numberIn(byName('income'));
     const spending = numberIn(byName('spending'));
     const penalty = numberIn(byName('envpenalty'));
