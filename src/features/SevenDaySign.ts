@@ -107,6 +107,7 @@ export class SevenDaySign extends BasePanel {
   private signedDays: string[] = [];
   /** When the next date can be signed, while today is signed (else 0). */
   private opensAt = 0;
+  private shownLeft = -1;
 
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
     super.enter(enterCallback, hideCallback);
@@ -128,9 +129,12 @@ export class SevenDaySign extends BasePanel {
       this.showToday();
       return;
     }
+    // Written again only when the shown second changes.
+    const left = Math.ceil((this.opensAt - t) / 1000);
+    if (left === this.shownLeft) return;
+    this.shownLeft = left;
     const label = this.nextDayNode?.getChildByName('Label')?.getComponent(Label);
-    const text = panelText('signNext', { time: waitText(this.opensAt - t) });
-    if (label && label.string !== text) label.string = text;
+    if (label) label.string = panelText('signNext', { time: waitText(left * 1000) });
   }
 
   sign(): void {
@@ -205,6 +209,7 @@ export class SevenDaySign extends BasePanel {
     if (this.multipleButton) this.multipleButton.active = on;
     if (this.nextDayNode) this.nextDayNode.active = !on;
     this.opensAt = on ? 0 : nextSignDayAt();
+    this.shownLeft = -1;
     if (!on) this.update();
   }
 }
