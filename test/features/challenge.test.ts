@@ -236,6 +236,22 @@ describe('the results panel', () => {
     expect(shown('fristSp')).toBe(false);
   });
 
+  it.each([
+    // best, stored rank before, the row the result panel highlights, rank stored and shown by the challenge panel
+    [120_000, 0, 9, 9],
+    [260_000, 1_200_001, 5, 5],
+  ])('a best of %i on the board (rank %i before) is stored at its place', async (best, before, row, rank) => {
+    const w = await registered({ best, day: 190 });
+    w.profile.challengeInfo[0].rank = before;
+    storeBoard(w, BOARD);
+    await open<RankUI>(w, 'rankUI');
+    expect(rankRow(w, 'rankUI', row)).toEqual([String(row), 'Ada', String(best), '190 Day', true]);
+    expect(w.profile.challengeInfo[0].rank).toBe(rank);
+    expect(JSON.parse(w.h.store.getItem('PlayerManager')!).challengeInfo[0].rank).toBe(rank);
+    await open(w, 'challengeUI');
+    expect(text(w, 'challengeUI', 'base/player/label-1')).toBe(String(rank));
+  });
+
   it('a result above the top replaces the top entry; the challenge panel then shows rank 1 and stores it', async () => {
     const w = await registered({ best: 700_123, day: 150 });
     storeBoard(w, BOARD);
