@@ -93,12 +93,24 @@ describe('registration', () => {
     ['  Ada Lovelace  ', 'Ada Lovelace'],
     ['<b>Bo</b>\u202e\n', '<b>Bo</b>'],
     ['A very long nickname indeed', 'A very long'],
+    // Nothing to see: zero-width spaces, a Hangul filler, a lone joiner.
+    ['\u200b\u200b', null],
+    ['\u3164 \u3164', null],
+    ['\u200d', null],
+    // A line separator would split the label in two.
+    ['Ada\u2028Lovelace', 'Ada Lovelace'],
+    // The cap counts what is left after trimming.
+    ['      Ada Lovelace', 'Ada Lovelace'],
+    // Twelve characters as a player counts them: a joined emoji is one, and is never cut.
+    ['ABCDEFGHIJ👩‍💻', 'ABCDEFGHIJ👩‍💻'],
+    ['👩‍💻'.repeat(13), '👩‍💻'.repeat(12)],
+    ['油井'.repeat(7), '油井'.repeat(6)],
+    ['Bo\u200d', 'Bo'],
   ])('the nickname %j is kept as %j', async (typed, kept) => {
     const w = await hubWorld({ language: 2, medals: 9 });
     await open(w, 'registerUI');
     const box = w.ui.getUI('registerUI')?.getChildByPath('base/nameEdit')?.getComponent(EditBox);
     expect(box?.placeholder).toBe('Click to input...');
-    box!.maxLength = 0;
     box!.input(typed);
     w.press('registerUI', 'base/submit');
     await w.h.settle();
