@@ -40,7 +40,7 @@ export const STUDY_NAMES: Partial<Record<DepartmentType, string>> = {
 
 /**
  * The technology a level reached marks as unlocked. Surveyor level 2 marks the surveyor's star technology (3): it
- * is the same level, and buying it afterwards would raise the surveyor a second time.
+ * is the same level, so a surveyor raised there some other way is never raised again by buying it.
  */
 export const TECHNOLOGY_MARKS: Partial<Record<DepartmentType, Readonly<Record<number, number>>>> = {
   [DepartmentType.Prospector]: { 2: 3, 3: 16 },
@@ -55,6 +55,20 @@ export const TECHNOLOGY_MARKS: Partial<Record<DepartmentType, Readonly<Record<nu
   [DepartmentType.OilStroage]: { 2: 11, 3: 21 },
   [DepartmentType.OilStation]: { 2: 15 },
 };
+
+/**
+ * Levels a star technology sells: research waits for the purchase (department → level reached → entry). The
+ * surveyor's level 2 costs no medals, so researching it would hand out the 7500-coin technology for nothing.
+ */
+export const LEVELS_FROM_TECHNOLOGY: Partial<Record<DepartmentType, Readonly<Record<number, number>>>> = {
+  [DepartmentType.Prospector]: { 2: 3 },
+};
+
+/** The star technology to buy before the department's next level can be researched, or null. */
+export function technologyAwaited(p: PlayerData, dept: DepartmentType): number | null {
+  const entry = LEVELS_FROM_TECHNOLOGY[dept]?.[departmentLevel(p, dept) + 1];
+  return entry !== undefined && p.technologyUnlock.unlockStatus[entry] !== 2 ? entry : null;
+}
 
 /** How an extra upgrade's accumulated value is written. */
 export type ValueForm = 'number' | 'percent' | 'twoDecimals';
@@ -136,6 +150,7 @@ export function startResearch(p: PlayerData, dept: DepartmentType, table: Depart
   const level = departmentLevel(p, dept);
   const need = nextThreshold(table, level);
   if (level < 1 || level >= maxLevel(table) || need === undefined || p.medalValue < need) return false;
+  if (technologyAwaited(p, dept) !== null) return false;
   GlobalVars.upgradeMap.set(
     dept,
     new Research({ start: true, end: false, time: 0, taget: RESEARCH_SECONDS, speed: 1, from: level }),
@@ -156,6 +171,8 @@ export function speedUpResearch(dept: DepartmentType): boolean {
 export interface CompletedResearch {
   level: number;
   boost: boolean;
+  /** The technology entry the level marked, if any. */
+  marked: number | null;
 }
 
 /**
@@ -179,7 +196,7 @@ export function completeResearch(p: PlayerData, dept: DepartmentType): Completed
   GlobalVars.saveResearch();
   if (stale) return null;
   trackStudy(STUDY_NAMES[dept] ?? '', level + 1, boost);
-  return { level: level + 1, boost };
+  return { level: level + 1, boost, marked: TECHNOLOGY_MARKS[dept]?.[level + 1] ?? null };
 }
 
 /** Marks the technology of a level just reached as unlocked (no save). */
