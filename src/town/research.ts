@@ -199,6 +199,17 @@ export function completeResearch(p: PlayerData, dept: DepartmentType): Completed
   return { level: level + 1, boost, marked: TECHNOLOGY_MARKS[dept]?.[level + 1] ?? null };
 }
 
+/**
+ * Drops the research of a department whose level was raised some other way (a technology bought): it would take
+ * the department from a level it has left, so it could only be thrown away when applied, after a misleading cue.
+ */
+export function dropStaleResearch(p: PlayerData, dept: DepartmentType): void {
+  const u = GlobalVars.upgradeMap.get(dept);
+  if (!(u instanceof Research) || u.from === departmentLevel(p, dept)) return;
+  GlobalVars.upgradeMap.delete(dept);
+  GlobalVars.saveResearch();
+}
+
 /** Marks the technology of a level just reached as unlocked (no save). */
 export function markTechnology(p: PlayerData, dept: DepartmentType, level: number): void {
   const entry = TECHNOLOGY_MARKS[dept]?.[level];
