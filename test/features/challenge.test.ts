@@ -278,5 +278,8 @@ describe('the results panel', () => {
     await open(w, 'challengeUI');
     expect(w.profile.challengeInfo[0].rank).toBe(1);
     expect(text(w, 'challengeUI', 'base/player/label-1')).toBe('1');
+    // The player's row is highlighted among the top rows too, as in the results panel.
+    const top = (i: number) => !!w.ui.getUI('challengeUI')?.getChildByPath(`base/topList/top${i}/mainlySp`)?.active;
+    expect([top(1), top(2), top(3)]).toEqual([true, false, false]);
   });
 });
