@@ -134,13 +134,6 @@ export function researchOf(dept: DepartmentType): Research | null {
   return u ? (u as Research) : null;
 }
 
-/** Running (the timer runs) or finished (waiting to be applied), or none. */
-export function researchState(dept: DepartmentType): 'none' | 'running' | 'finished' {
-  const u = GlobalVars.upgradeMap.get(dept);
-  if (!u) return 'none';
-  return u.end || u.time >= u.taget ? 'finished' : 'running';
-}
-
 /**
  * Starts a research when the medals reach the next level's threshold (they are not spent). Refused at level 0
  * (that level comes from a technology), at the top level, and while the department already has a research.
@@ -216,11 +209,7 @@ export function markTechnology(p: PlayerData, dept: DepartmentType, level: numbe
   if (entry !== undefined) p.technologyUnlock.unlockStatus[entry] = 2;
 }
 
-/** Whether extra row `row` is open at the department's level (its first `unlockNum` is the level it needs). */
-export function rowOpen(p: PlayerData, dept: DepartmentType, feature: FeatureRecord | undefined): boolean {
-  return departmentLevel(p, dept) >= (feature?.unlockNum[0] ?? 0);
-}
-
+/** An extra row's steps bought and the value they add up to. */
 export function rowSteps(p: PlayerData, dept: DepartmentType, row: number): { steps: number; value: number } {
   return departmentBonus(p, dept, row) ?? { steps: 0, value: 0 };
 }
