@@ -121,3 +121,39 @@ describe('star technologies that open a department', () => {
     else expect([l.oilTankCapacity, l.oiltankPrice, l.delayDay]).toEqual([2000, 120, 99]);
   });
 });
+
+describe('research time away', () => {
+  async function runningFor(seconds: number): Promise<TownWorld> {
+    const w = await townWorld({ language: 2 });
+    townProfile(w.profile, 25);
+    w.showPage('engineLayer', 1);
+    w.tap(w.part('engineLayer', 'up/frame2/use'));
+    w.h.advance(seconds);
+    return w;
+  }
+  const progress = () => GlobalVars.upgradeMap.get(DepartmentType.Drill)!.time;
+
+  it('hidden for 40 s, the time away counts once, also with the long first frame after it', async () => {
+    const w = await runningFor(10);
+    // As in the browser: no frames while hidden, and the loop cuts the first one after to 0.1 s.
+    w.h.director.maxDeltaTime = 0.1;
+    const before = progress();
+    w.h.director.setAppVisible(false);
+    w.h.clock.advance(40_000);
+    w.h.director.setAppVisible(true);
+    w.h.director.tick(40);
+    expect(progress() - before).toBeGreaterThanOrEqual(40);
+    expect(progress() - before).toBeLessThanOrEqual(40.1 + 1e-9);
+  });
+
+  it('a wall clock set back a day while hidden keeps the progress made', async () => {
+    const w = await runningFor(30);
+    const before = progress();
+    w.h.director.setAppVisible(false);
+    w.h.clock.set(w.h.clock.now() - 86_400_000);
+    w.h.director.setAppVisible(true);
+    expect(progress()).toBeGreaterThanOrEqual(before);
+    expect(progress()).toBeLessThan(before + 1);
+    expect(GlobalVars.upgradeMap.get(DepartmentType.Drill)?.start).toBe(true);
+  });
+});
