@@ -251,6 +251,7 @@ describe('the results panel', () => {
   it.each([
     // best, stored rank before, the row the result panel highlights, rank stored and shown by the challenge panel
     [120_000, 0, 9, 9],
+    [120_000, 1_200_001, 9, 9],
     [260_000, 1_200_001, 5, 5],
   ])('a best of %i on the board (rank %i before) is stored at its place', async (best, before, row, rank) => {
     const w = await registered({ best, day: 190 });
