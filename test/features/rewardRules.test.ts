@@ -8,6 +8,7 @@ import { OfflineReward } from '../../src/features/OfflineReward';
 import { bindRunClock } from '../../src/features/runClock';
 import { SevenDaySign, signDayKey } from '../../src/features/SevenDaySign';
 import { ShopManager } from '../../src/features/ShopManager';
+import { SupplyItem } from '../../src/features/SupplyItem';
 import { type SideWorld, sideWorld } from './sideKit';
 
 afterEach(() => {
@@ -109,5 +110,25 @@ describe('offline reward', () => {
     await w.open('offlineReward', OfflineReward);
     w.press('offlineReward', 'base/ads');
     expect(w.profile.moneyValue).toBe(90_000);
+  });
+});
+
+describe('reward cards', () => {
+  it.each([
+    // card, what it carries, the balance it pays into
+    ['getMoneyDialog', 'moneyValue', 500],
+    ['getDiamondDialog', 'diamondValue', 30],
+  ] as const)('%s pays its %s once, however often accept is tapped', async (card, field, amount) => {
+    const w = await sideWorld({ language: 2 });
+    w.profile[field] = 100;
+    await w.open(card, SupplyItem, (c) => {
+      c[field] = amount;
+    });
+    w.press(card, 'base/accept');
+    w.press(card, 'base/accept');
+    w.h.advance(0.5);
+    w.press(card, 'base/accept');
+    expect(w.profile[field]).toBe(100 + amount);
+    expect(JSON.parse(w.h.store.getItem('PlayerManager')!)[field]).toBe(100 + amount);
   });
 });
