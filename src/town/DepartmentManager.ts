@@ -184,6 +184,8 @@ export class DepartmentManager extends Component {
     text(parts.detail, table?.levelText[L + 1] ?? '');
     const awaited = technologyAwaited(p, this.departmentType) !== null;
     text(parts.demand, awaited ? miscell(MINING_NOTES_TEXT) : (table?.unlockText[L + 1] ?? ''));
+    // The medal beside a requirement would say medals are wanted; a level bought in the note wants none.
+    show(parts.demand?.node.getChildByName('medal'), !awaited);
     text(parts.nextLevel, miscell(NEXT_LEVEL_TEXT));
     show(parts.frame2, true);
     show(parts.frame3, false);

@@ -64,6 +64,7 @@ describe('the surveyor’s level 2', () => {
     w.profile.mExploration.exploraLevel = 1;
     w.showPage('exploraLayer', 0);
     expect(w.label(w.part('exploraLayer', 'up/frame2/demand'))).toBe('Mining Notes');
+    expect(w.shown(w.part('exploraLayer', 'up/frame2/demand/medal'))).toBe(false);
     expect(w.grey(w.part('exploraLayer', RESEARCH))).toBe(true);
     w.tap(w.part('exploraLayer', RESEARCH));
     expect(GlobalVars.upgradeMap.has(DepartmentType.Prospector)).toBe(false);
@@ -76,6 +77,7 @@ describe('the surveyor’s level 2', () => {
     townProfile(w.profile, 70);
     w.showPage('exploraLayer', 0);
     expect(w.label(w.part('exploraLayer', 'up/frame2/demand'))).toBe('Need 70 Medal');
+    expect(w.shown(w.part('exploraLayer', 'up/frame2/demand/medal'))).toBe(true);
     w.tap(w.part('exploraLayer', RESEARCH));
     expect(GlobalVars.upgradeMap.get(DepartmentType.Prospector)).toMatchObject({ start: true, from: 2 });
   });
