@@ -93,7 +93,7 @@ export class BiddingMapProject extends Component implements BiddingTable {
   /** The turn prompt is up and waiting for the player's tap. */
   private awaitingTap = false;
   private mapOpening = false;
-  /** The touch the map took as a bid, so the same touch does not also skip the host. */
+  /** The touch the map took as a bid: it skips the host too, but its click has sounded already. */
   private bidTouch = -1;
 
   override start(): void {
@@ -489,13 +489,15 @@ export class BiddingMapProject extends Component implements BiddingTable {
   // ---- the host ----
 
   private onScreenTouchEnd(e: EventTouch): void {
-    if (e.touchId === this.bidTouch) return;
-    this.onClickSkipSpeak();
+    // A mouse or pen keeps one id for every press: the mark lasts only this touch.
+    const bid = e.touchId === this.bidTouch;
+    this.bidTouch = -1;
+    this.onClickSkipSpeak(!bid);
   }
 
   /** A touch anywhere shows the rest of the line being typed at once. */
-  onClickSkipSpeak(): void {
-    playEffect(EffectType.Button1);
+  onClickSkipSpeak(click = true): void {
+    if (click) playEffect(EffectType.Button1);
     if (!this.isSpeaking) return;
     this.curWord += this.curWordLsit.join('');
     this.curWordLsit = [];

@@ -307,11 +307,22 @@ export function setEditBoxHost(h: EditBoxHost | null): void {
   editHost = h;
 }
 
+let graphemeSplitter: Intl.Segmenter | null = null;
+
+/** The characters of a text as a reader counts them (a joined emoji or a letter with its accents is one). */
+export function graphemes(text: string): string[] {
+  graphemeSplitter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(graphemeSplitter.segment(text), (s) => s.segment);
+}
+
 /** A one-line text input. Events: "editing-did-began", "text-changed", "editing-did-ended", "editing-return". */
 export class EditBox extends Component {
   private _string = '';
   private _placeholder = '';
+  /** In characters as a reader counts them (`graphemes`); 0 for no cap. */
   maxLength = 20;
+  /** Shapes what is typed before the cap counts it (a field that trims, say, trims first). */
+  filter: ((typed: string) => string) | null = null;
   private _fontSize = 40;
   private _editing = false;
   get placeholder(): string {
@@ -346,7 +357,7 @@ export class EditBox extends Component {
     return this._string;
   }
   set string(v: string) {
-    const s = this.maxLength > 0 ? [...v].slice(0, this.maxLength).join('') : v;
+    const s = this.maxLength > 0 ? graphemes(v).slice(0, this.maxLength).join('') : v;
     if (s !== this._string) {
       this._string = s;
       this.node.markDirty();
@@ -376,7 +387,7 @@ export class EditBox extends Component {
 
   /** Text typed by the player (or a test). */
   input(text: string): void {
-    this.string = text;
+    this.string = this.filter ? this.filter(text) : text;
     this.node.emit('text-changed', this);
   }
 

@@ -117,9 +117,9 @@ export function markReachedMissions(): boolean {
   return changed;
 }
 
-/** Four missions of different kinds, each at a random level. */
-export function drawMissions(): MissionRecord[] {
-  const out: MissionRecord[] = [];
+/** Four missions of different kinds, each at a random level; `kept` ones first, their kinds not drawn again. */
+export function drawMissions(kept: readonly MissionRecord[] = []): MissionRecord[] {
+  const out: MissionRecord[] = [...kept];
   while (out.length < DAILY_MISSIONS) {
     const type = Math.floor(engine.random.next() * MISSION_KINDS);
     if (out.some((m) => m.type === type)) continue;
@@ -180,10 +180,10 @@ export class OfferMissionManager extends BasePanel {
     this.saveMission();
   }
 
-  randomMission(): void {
+  randomMission(kept: readonly MissionRecord[] = []): void {
     GlobalVars.currentMissionList.clear();
     this.missionMap.clear();
-    for (const m of drawMissions()) {
+    for (const m of drawMissions(kept)) {
       GlobalVars.currentMissionList.set(m.type, m);
       this.missionMap.set(m.type, m);
     }
@@ -325,7 +325,8 @@ export class OfferMissionManager extends BasePanel {
   onClickRefreshMission(): void {
     playEffect(EffectType.Button1);
     rewardVideo(() => {
-      this.randomMission();
+      // A reached mission not yet claimed stays, with its diamonds: a refresh only replaces what is still open.
+      this.randomMission([...this.missionMap.values()].filter((m) => m.success && !m.receive));
       this.createMissionItem();
       this.saveMission();
     }, REFRESH_PLACEMENT);

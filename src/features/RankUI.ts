@@ -40,6 +40,9 @@ export class RankUI extends BasePanel {
     if (spot >= 0) {
       board[spot] = { ...board[spot], name: p.challengeName, score: best, day: days };
       storeBoard(level, board);
+      // The challenge panel shows fewer rows than the board holds: it reads a place below its last row from here.
+      if (mine) mine.rank = spot + 1;
+      p.SaveData();
     }
 
     let shown = false;

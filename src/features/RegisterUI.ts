@@ -1,7 +1,7 @@
 import type { EditBox, Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { UIMgr } from '../ui/UIMgr';
-import { cleanNickname, NICKNAME_MAX } from './challengeBoards';
+import { cleanNickname, NICKNAME_MAX, typedNickname } from './challengeBoards';
 import { miscell, profile } from './featureLinks';
 
 export const NAME_HINT_TEXT = 33;
@@ -16,6 +16,7 @@ export class RegisterUI extends BasePanel {
     if (this.baseNode) this.useScaleInEffect(this.baseNode);
     if (this.nameEdit) {
       this.nameEdit.maxLength = NICKNAME_MAX;
+      this.nameEdit.filter = typedNickname;
       this.nameEdit.placeholder = miscell(NAME_HINT_TEXT);
     }
   }

@@ -24,14 +24,15 @@ export const LANGUAGE_DIALOG = 'languageSundry';
 export const CODE_CONFIRM_DIALOG = 'codeConfirm';
 
 /**
- * The save code's words. The sundry document has no entries for them yet, so they live here, by language, until
- * it does.
+ * The save code's and the copy buttons' words. The sundry document has no entries for them yet, so they live
+ * here, by language, until it does.
  */
 export const SAVE_CODE_TEXTS = {
   cn: {
     placeholder: '在此貼上存檔碼',
     copied: '存檔碼已複製',
-    noCopy: '此版本無法複製，請在手機應用程式中複製存檔碼',
+    copiedText: '已複製：',
+    noCopy: '此處無法複製',
     empty: '請先貼上存檔碼',
     confirm: '讀取存檔碼會取代目前的全部進度，確定要讀取嗎？',
     format: '這不是存檔碼',
@@ -41,7 +42,8 @@ export const SAVE_CODE_TEXTS = {
   en: {
     placeholder: 'Paste a save code here',
     copied: 'Save code copied',
-    noCopy: 'Copying needs the phone app: copy your save code there',
+    copiedText: 'Copied: ',
+    noCopy: 'Copying is not possible here',
     empty: 'Paste a save code first',
     confirm: 'Loading a save code replaces all of your current progress. Load it?',
     format: 'That is not a save code',
@@ -170,17 +172,21 @@ export class SoundSetting extends BasePanel {
     });
   }
 
+  /** Copies the support address and shows it, or says that nothing could be copied here. */
   onClickCopyText(): void {
     playEffect(EffectType.Button1);
-    copyText(supportEmail());
+    const address = supportEmail();
+    void copyText(address).then((ok) =>
+      showTip(ok ? `${saveCodeText('copiedText')}${address}` : saveCodeText('noCopy')),
+    );
   }
 
-  /** Copies this profile's save code to the phone's clipboard, and says so, or that this build cannot copy. */
+  /** Copies this profile's save code to the clipboard, and says so, or that nothing could be copied here. */
   onClickCopyCode(): void {
     playEffect(EffectType.Button1);
     const p = profile();
     if (!p) return;
-    showTip(saveCodeText(copyText(makeSaveCode(p)) ? 'copied' : 'noCopy'));
+    void copyText(makeSaveCode(p)).then((ok) => showTip(saveCodeText(ok ? 'copied' : 'noCopy')));
   }
 
   /** Loads the pasted code once the player confirms; a code that does not check changes nothing. */

@@ -2,7 +2,7 @@
  * The challenge leaderboards: one board of nine made-up players per level, generated on the phone the first time
  * the level is shown and kept under "fakeScoreList" (board position = level number).
  */
-import { engine } from '../engine';
+import { engine, graphemes } from '../engine';
 import { texts } from './featureLinks';
 
 export const FAKE_SCORE_KEY = 'fakeScoreList';
@@ -118,12 +118,32 @@ export function storeBoard(level: number, board: BoardEntry[]): void {
   storeBoards(boards);
 }
 
+// Controls, format characters (zero-width, direction overrides) but the joiner inside an emoji, and letters that
+// draw nothing (the Hangul fillers, the blank braille cell).
+const UNSEEN = /[\p{Cc}\p{Cf}\u115f\u1160\u3164\uffa0\u2800]|\u034f/gu;
+const JOINERS = /[\u200d\u{e0020}-\u{e007f}]/u;
+// Any line or paragraph break, tab or other space becomes one plain space.
+const SPACES = /[\s\p{Z}]/gu;
+const SEEN = /[^\s\p{Z}\p{Cc}\p{Cf}\p{Mn}\p{Me}]/u;
+
 /**
- * A nickname as it is kept and shown: control and direction-override characters removed, spaces at the ends
- * trimmed, at most `NICKNAME_MAX` characters. It is only ever drawn as plain text.
+ * A nickname as it is being typed: unseen characters removed, breaks made spaces, no leading space, and at most
+ * `NICKNAME_MAX` characters as a player counts them; a joiner left at a character's end (by a cut or a paste) goes.
  */
+export function typedNickname(text: string): string {
+  const plain = text.replace(SPACES, ' ').replace(UNSEEN, (c) => (JOINERS.test(c) ? c : ''));
+  const kept: string[] = [];
+  for (const g of graphemes(plain)) {
+    const ch = g.replace(/\u200d+$/u, '');
+    if (!SEEN.test(ch) && ch !== ' ') continue;
+    if (ch === ' ' && kept.length === 0) continue;
+    kept.push(ch);
+    if (kept.length === NICKNAME_MAX) break;
+  }
+  return kept.join('');
+}
+
+/** A nickname as it is kept and shown: as typed, trimmed at its end; empty when nothing of it can be seen. */
 export function cleanNickname(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: removing them is the point
-  const plain = text.replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
-  return [...plain].slice(0, NICKNAME_MAX).join('').trim();
+  return typedNickname(text).trimEnd();
 }

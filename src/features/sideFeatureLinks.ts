@@ -8,7 +8,7 @@ import { CompereController } from '../auction/CompereController';
 import { DataStatsManger, TaEvent } from '../core/DataStatsManger';
 import { GlobalVars } from '../core/GlobalVars';
 import { engine } from '../engine';
-import { PlatformApi } from '../platform/PlatformApi';
+import { copyOnPage, PlatformApi } from '../platform/PlatformApi';
 import { SceneName } from '../platform/sceneNames';
 import { isLive } from '../ui/live';
 import { SoundManager } from '../ui/SoundManager';
@@ -97,12 +97,10 @@ function bridge(): PlatformApi | null {
   return api?.isValid ? api : null;
 }
 
-/** Puts a text on the phone's clipboard; false where the game has no native clipboard (the web). */
-export function copyText(text: string): boolean {
+/** Puts a text on the clipboard (the phone's, or the browser's); resolves to whether it was copied. */
+export function copyText(text: string): Promise<boolean> {
   const api = bridge();
-  if (!api) return false;
-  api.SetCopyTextEvent(text);
-  return api.bridge.platform === 'android';
+  return api ? api.copyText(text) : copyOnPage(text);
 }
 
 export function googleLogIn(): void {

@@ -12,6 +12,24 @@ const SIGN_IN_SUCCESS = '登录成功';
 const REWARDED_VIDEO = '激励视频';
 const PLAIN_AD_EVENTS = new Set(['ads_request', 'ads_play', 'ads_touch']);
 
+interface PageClipboard {
+  writeText?(text: string): Promise<void>;
+}
+
+/** The page's Clipboard API; false where there is none (an insecure page, Node) or it refuses. */
+export function copyOnPage(text: string): Promise<boolean> {
+  const clip = (globalThis as { navigator?: { clipboard?: PageClipboard } }).navigator?.clipboard;
+  if (typeof clip?.writeText !== 'function') return Promise.resolve(false);
+  try {
+    return clip.writeText(text).then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
 /**
  * The one bridge to the phone's native layer: start-up calls, sign-in, clipboard, analytics start-up and ad
  * analytics through a `NativeBridge`, and the rewarded action, which grants at once. On the web every native call
@@ -116,6 +134,16 @@ export class PlatformApi extends Component {
   SetCopyTextEvent(text: string): void {
     if (this.bridge.platform !== 'android') return;
     this.callNative('CopyTextEvent', '(Ljava/lang/String;)V', text);
+  }
+
+  /**
+   * Puts a text on the clipboard: the app's on the phone, the page's Clipboard API in a browser (called inside the
+   * tap that asks, where browsers allow it). Resolves to whether it was copied.
+   */
+  copyText(text: string): Promise<boolean> {
+    if (this.bridge.platform !== 'android') return copyOnPage(text);
+    this.SetCopyTextEvent(text);
+    return Promise.resolve(true);
   }
 
   SignInSuccess(): void {

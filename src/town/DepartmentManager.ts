@@ -5,6 +5,7 @@ import { miscell, playEffect, profile, rewardVideo, texts } from '../features/fe
 import { EffectType } from '../ui/EffectType';
 import { UIMgr } from '../ui/UIMgr';
 import { townIcon } from './art';
+import { STAR_TECHNOLOGIES } from './ConditionalManager';
 import { DepartmentItem, levelCaption } from './DepartmentItem';
 import {
   completeResearch,
@@ -20,10 +21,14 @@ import {
   SPEED_UP_RATE,
   speedUpResearch,
   startResearch,
+  technologyAwaited,
 } from './research';
+import { townLinks } from './townLinks';
 
 /** Sundry text of the panel's "Next Level". */
 export const NEXT_LEVEL_TEXT = 32;
+/** Sundry text "Mining Notes": where a level sold as a star technology is bought. */
+export const MINING_NOTES_TEXT = 28;
 
 /** Prefab of one extra-upgrade row, and the folder of the attribute badges ("ace/" + badge name). */
 export const ROW_PREFAB = 'ace/item';
@@ -177,7 +182,10 @@ export class DepartmentManager extends Component {
     show(parts.up, true);
     text(parts.levelLabel, levelCaption(L));
     text(parts.detail, table?.levelText[L + 1] ?? '');
-    text(parts.demand, table?.unlockText[L + 1] ?? '');
+    const awaited = technologyAwaited(p, this.departmentType) !== null;
+    text(parts.demand, awaited ? miscell(MINING_NOTES_TEXT) : (table?.unlockText[L + 1] ?? ''));
+    // The medal beside a requirement would say medals are wanted; a level bought in the note wants none.
+    show(parts.demand?.node.getChildByName('medal'), !awaited);
     text(parts.nextLevel, miscell(NEXT_LEVEL_TEXT));
     show(parts.frame2, true);
     show(parts.frame3, false);
@@ -279,15 +287,25 @@ export class DepartmentManager extends Component {
   }
 
   getUnlockValue(): boolean {
+    const p = profile();
     const need = nextThreshold(this.table(), this.level());
-    return need !== undefined && (profile()?.medalValue ?? 0) >= need;
+    if (!p || need === undefined || technologyAwaited(p, this.departmentType) !== null) return false;
+    return p.medalValue >= need;
   }
 
-  /** The research button: starts the 60-second research when the medals reach the threshold. */
+  /**
+   * The research button: starts the 60-second research when the medals reach the threshold. A level sold as a
+   * star technology opens the mining note, where it is bought.
+   */
   onClickResearch(): void {
     playEffect(EffectType.Button2);
     const p = profile();
-    if (!p || !startResearch(p, this.departmentType, this.table())) return;
+    if (!p) return;
+    if (technologyAwaited(p, this.departmentType) !== null) {
+      UIMgr.GetInstance().showUI('miningNote');
+      return;
+    }
+    if (!startResearch(p, this.departmentType, this.table())) return;
     playEffect(EffectType.LevelUp2);
     const parts = this.findParts();
     if (parts.frame2) parts.frame2.active = false;
@@ -332,8 +350,10 @@ export class DepartmentManager extends Component {
   private complete(): void {
     const p = profile();
     if (!p) return;
-    completeResearch(p, this.departmentType);
+    const done = completeResearch(p, this.departmentType);
     this.RefreshData();
+    // A star technology taken by research may be the last one: the town's note gives way to the upgrade way.
+    if (done?.marked != null && done.marked < STAR_TECHNOLOGIES) townLinks.RefreshNoteWayActive?.();
   }
 
   /** After a research: the whole panel at the new level (badges and the research button's colour included). */

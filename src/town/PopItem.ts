@@ -7,6 +7,7 @@ import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
 import { UIMgr } from '../ui/UIMgr';
 import { MiningNote } from './MiningNote';
+import { dropStaleResearch } from './research';
 import { trackStudy } from './townLinks';
 
 /** The star technology a pop-up sells. */
@@ -217,6 +218,7 @@ export class PopItem extends BasePanel {
     if (!p) return;
     const t = STAR_TECHNOLOGY[this.technologyType];
     raiseDepartmentLevel(p, t.dept);
+    dropStaleResearch(p, t.dept);
     if (this.technologyType === TechnologyType.RightFactory) p.rightFactoryUnlock = 1;
     p.technologyUnlock.unlockStatus[t.entry] = 2;
     trackStudy(t.study, departmentLevel(p, t.dept), false);

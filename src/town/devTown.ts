@@ -18,6 +18,8 @@
  * - "town27done": as "town27", the cart research (from level 1) finished and waiting to be applied.
  * - "townNew": the open town with 27 medals, the star technologies bought and no medal technology offered yet.
  * - "townOffered": the open town with the oil tank's star technology still offered (not bought).
+ * - "surveyorOffered": the open town with the surveyor's star technology still offered (not bought), the surveyor at
+ *   level 1 (its research to level 2 waits for the technology).
  * - "maxed": every department at its top level, every extra upgrade full.
  */
 
@@ -329,6 +331,13 @@ export function registerTownDev(): void {
       openTown(p, 5);
       p.technologyUnlock.unlockStatus[2] = 1;
       p.mLogistick.oilStroageLevel = 0;
+    },
+  });
+  registerDevPreset('surveyorOffered', {
+    apply(p) {
+      openTown(p, 5);
+      p.technologyUnlock.unlockStatus[3] = 1;
+      p.mExploration.exploraLevel = 1;
     },
   });
   registerDevPreset('maxed', { apply: maxed });

@@ -40,7 +40,7 @@ export const STUDY_NAMES: Partial<Record<DepartmentType, string>> = {
 
 /**
  * The technology a level reached marks as unlocked. Surveyor level 2 marks the surveyor's star technology (3): it
- * is the same level, and buying it afterwards would raise the surveyor a second time.
+ * is the same level, so a surveyor raised there some other way is never raised again by buying it.
  */
 export const TECHNOLOGY_MARKS: Partial<Record<DepartmentType, Readonly<Record<number, number>>>> = {
   [DepartmentType.Prospector]: { 2: 3, 3: 16 },
@@ -55,6 +55,20 @@ export const TECHNOLOGY_MARKS: Partial<Record<DepartmentType, Readonly<Record<nu
   [DepartmentType.OilStroage]: { 2: 11, 3: 21 },
   [DepartmentType.OilStation]: { 2: 15 },
 };
+
+/**
+ * Levels a star technology sells: research waits for the purchase (department → level reached → entry). The
+ * surveyor's level 2 costs no medals, so researching it would hand out the 7500-coin technology for nothing.
+ */
+export const LEVELS_FROM_TECHNOLOGY: Partial<Record<DepartmentType, Readonly<Record<number, number>>>> = {
+  [DepartmentType.Prospector]: { 2: 3 },
+};
+
+/** The star technology to buy before the department's next level can be researched, or null. */
+export function technologyAwaited(p: PlayerData, dept: DepartmentType): number | null {
+  const entry = LEVELS_FROM_TECHNOLOGY[dept]?.[departmentLevel(p, dept) + 1];
+  return entry !== undefined && p.technologyUnlock.unlockStatus[entry] !== 2 ? entry : null;
+}
 
 /** How an extra upgrade's accumulated value is written. */
 export type ValueForm = 'number' | 'percent' | 'twoDecimals';
@@ -120,13 +134,6 @@ export function researchOf(dept: DepartmentType): Research | null {
   return u ? (u as Research) : null;
 }
 
-/** Running (the timer runs) or finished (waiting to be applied), or none. */
-export function researchState(dept: DepartmentType): 'none' | 'running' | 'finished' {
-  const u = GlobalVars.upgradeMap.get(dept);
-  if (!u) return 'none';
-  return u.end || u.time >= u.taget ? 'finished' : 'running';
-}
-
 /**
  * Starts a research when the medals reach the next level's threshold (they are not spent). Refused at level 0
  * (that level comes from a technology), at the top level, and while the department already has a research.
@@ -136,6 +143,7 @@ export function startResearch(p: PlayerData, dept: DepartmentType, table: Depart
   const level = departmentLevel(p, dept);
   const need = nextThreshold(table, level);
   if (level < 1 || level >= maxLevel(table) || need === undefined || p.medalValue < need) return false;
+  if (technologyAwaited(p, dept) !== null) return false;
   GlobalVars.upgradeMap.set(
     dept,
     new Research({ start: true, end: false, time: 0, taget: RESEARCH_SECONDS, speed: 1, from: level }),
@@ -156,6 +164,8 @@ export function speedUpResearch(dept: DepartmentType): boolean {
 export interface CompletedResearch {
   level: number;
   boost: boolean;
+  /** The technology entry the level marked, if any. */
+  marked: number | null;
 }
 
 /**
@@ -179,7 +189,18 @@ export function completeResearch(p: PlayerData, dept: DepartmentType): Completed
   GlobalVars.saveResearch();
   if (stale) return null;
   trackStudy(STUDY_NAMES[dept] ?? '', level + 1, boost);
-  return { level: level + 1, boost };
+  return { level: level + 1, boost, marked: TECHNOLOGY_MARKS[dept]?.[level + 1] ?? null };
+}
+
+/**
+ * Drops the research of a department whose level was raised some other way (a technology bought): it would take
+ * the department from a level it has left, so it could only be thrown away when applied, after a misleading cue.
+ */
+export function dropStaleResearch(p: PlayerData, dept: DepartmentType): void {
+  const u = GlobalVars.upgradeMap.get(dept);
+  if (!(u instanceof Research) || u.from === departmentLevel(p, dept)) return;
+  GlobalVars.upgradeMap.delete(dept);
+  GlobalVars.saveResearch();
 }
 
 /** Marks the technology of a level just reached as unlocked (no save). */
@@ -188,11 +209,7 @@ export function markTechnology(p: PlayerData, dept: DepartmentType, level: numbe
   if (entry !== undefined) p.technologyUnlock.unlockStatus[entry] = 2;
 }
 
-/** Whether extra row `row` is open at the department's level (its first `unlockNum` is the level it needs). */
-export function rowOpen(p: PlayerData, dept: DepartmentType, feature: FeatureRecord | undefined): boolean {
-  return departmentLevel(p, dept) >= (feature?.unlockNum[0] ?? 0);
-}
-
+/** An extra row's steps bought and the value they add up to. */
 export function rowSteps(p: PlayerData, dept: DepartmentType, row: number): { steps: number; value: number } {
   return departmentBonus(p, dept, row) ?? { steps: 0, value: 0 };
 }

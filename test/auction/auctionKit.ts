@@ -36,8 +36,8 @@ export interface AuctionWorld {
   bidder(seat: number): BiddingPeople;
   /** Steps frames until `cond` holds (fails the test after `seconds`). */
   until(cond: () => boolean, seconds?: number): Promise<void>;
-  /** A real tap on the screen in the middle of a plot of the map in play. */
-  tapPlot(plot: MapItem): void;
+  /** A real tap on the screen in the middle of a plot of the map in play (`id`: a pointer that keeps its id). */
+  tapPlot(plot: MapItem, id?: number): void;
   tap(path: string): void;
   node(path: string): Node | null;
   /** The turn prompt is waiting for the player. */
@@ -91,14 +91,15 @@ export async function launchAuction(o: LaunchOptions = {}): Promise<AuctionWorld
       const done = await h.runUntil(cond, seconds, dt);
       if (!done) throw new Error(`condition not reached within ${seconds} s`);
     },
-    tapPlot(plot) {
+    tapPlot(plot, id) {
       const pts = plot.collider?.worldPoints ?? [];
       const mid: XY = {
         x: pts.reduce((s, p) => s + p.x, 0) / pts.length,
         y: pts.reduce((s, p) => s + p.y, 0) / pts.length,
       };
-      const cam = Camera.topFirst()[0];
-      h.tap(cam.worldToScreen(mid));
+      const at = Camera.topFirst()[0].worldToScreen(mid);
+      if (id === undefined) h.tap(at);
+      else h.touchEnd(at, h.touchStart(at, id));
     },
     tap(path) {
       const n = h.find(path);

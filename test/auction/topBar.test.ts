@@ -28,6 +28,12 @@ describe('stamina countdown', () => {
     w.profile.actionValue = 100;
     w.h.step(1);
     expect(w.node(`${bar}/power/countDown`)?.active).toBe(false);
+    // Spent below 100 again, the same bar counts down again at once.
+    w.profile.actionValue = 80;
+    w.profile.countDownTime = 60;
+    w.h.step(1);
+    expect(w.node(`${bar}/power/countDown`)?.active).toBe(true);
+    expect(w.h.label(`${bar}/power/countDown`)).toBe('0:59 +1');
   });
 });
 

@@ -93,12 +93,24 @@ describe('registration', () => {
     ['  Ada Lovelace  ', 'Ada Lovelace'],
     ['<b>Bo</b>\u202e\n', '<b>Bo</b>'],
     ['A very long nickname indeed', 'A very long'],
+    // Nothing to see: zero-width spaces, a Hangul filler, a lone joiner.
+    ['\u200b\u200b', null],
+    ['\u3164 \u3164', null],
+    ['\u200d', null],
+    // A line separator would split the label in two.
+    ['Ada\u2028Lovelace', 'Ada Lovelace'],
+    // The cap counts what is left after trimming.
+    ['      Ada Lovelace', 'Ada Lovelace'],
+    // Twelve characters as a player counts them: a joined emoji is one, and is never cut.
+    ['ABCDEFGHIJ👩‍💻', 'ABCDEFGHIJ👩‍💻'],
+    ['👩‍💻'.repeat(13), '👩‍💻'.repeat(12)],
+    ['油井'.repeat(7), '油井'.repeat(6)],
+    ['Bo\u200d', 'Bo'],
   ])('the nickname %j is kept as %j', async (typed, kept) => {
     const w = await hubWorld({ language: 2, medals: 9 });
     await open(w, 'registerUI');
     const box = w.ui.getUI('registerUI')?.getChildByPath('base/nameEdit')?.getComponent(EditBox);
     expect(box?.placeholder).toBe('Click to input...');
-    box!.maxLength = 0;
     box!.input(typed);
     w.press('registerUI', 'base/submit');
     await w.h.settle();
@@ -236,6 +248,23 @@ describe('the results panel', () => {
     expect(shown('fristSp')).toBe(false);
   });
 
+  it.each([
+    // best, stored rank before, the row the result panel highlights, rank stored and shown by the challenge panel
+    [120_000, 0, 9, 9],
+    [120_000, 1_200_001, 9, 9],
+    [260_000, 1_200_001, 5, 5],
+  ])('a best of %i on the board (rank %i before) is stored at its place', async (best, before, row, rank) => {
+    const w = await registered({ best, day: 190 });
+    w.profile.challengeInfo[0].rank = before;
+    storeBoard(w, BOARD);
+    await open<RankUI>(w, 'rankUI');
+    expect(rankRow(w, 'rankUI', row)).toEqual([String(row), 'Ada', String(best), '190 Day', true]);
+    expect(w.profile.challengeInfo[0].rank).toBe(rank);
+    expect(JSON.parse(w.h.store.getItem('PlayerManager')!).challengeInfo[0].rank).toBe(rank);
+    await open(w, 'challengeUI');
+    expect(text(w, 'challengeUI', 'base/player/label-1')).toBe(String(rank));
+  });
+
   it('a result above the top replaces the top entry; the challenge panel then shows rank 1 and stores it', async () => {
     const w = await registered({ best: 700_123, day: 150 });
     storeBoard(w, BOARD);
@@ -250,5 +279,8 @@ describe('the results panel', () => {
     await open(w, 'challengeUI');
     expect(w.profile.challengeInfo[0].rank).toBe(1);
     expect(text(w, 'challengeUI', 'base/player/label-1')).toBe('1');
+    // The player's row is highlighted among the top rows too, as in the results panel.
+    const top = (i: number) => !!w.ui.getUI('challengeUI')?.getChildByPath(`base/topList/top${i}/mainlySp`)?.active;
+    expect([top(1), top(2), top(3)]).toEqual([true, false, false]);
   });
 });

@@ -184,6 +184,29 @@ describe('bounty missions', () => {
     expect(chest()).toEqual(['open']);
   });
 
+  it('a refresh keeps a reached mission that is not claimed yet, and its diamonds', async () => {
+    const w = await world([
+      M(1, 1, { success: true, count: 3 }),
+      M(2, 0, { inProgress: true, count: 1 }),
+      M(4, 2),
+      M(0, 0),
+    ]);
+    w.profile.diamondValue = 7;
+    const board = await openBoard(w);
+    board.onClickRefreshMission();
+    await w.h.settle();
+    const day = stored(w);
+    expect(day[0]).toMatchObject({ type: 1, level: 1, success: true, receive: false, count: 3 });
+    expect(new Set(day.map((m) => m.type)).size).toBe(4);
+    expect(day.slice(1).every((m) => !m.success && !m.inProgress && m.count === 0)).toBe(true);
+    expect(shownParts(w, 0)).toEqual(['submit']);
+    expect(board.acceptCount).toBe(1);
+    rows(w)[0].getComponent(OfferMissionItem)!.onClickSubmit();
+    await w.h.settle();
+    w.press('getDiamondDialog', 'base/accept');
+    expect(w.profile.diamondValue).toBe(37);
+  });
+
   it('kind 3 counts the medals of one run from 0: three reach a target of 3, two do not', async () => {
     const w = await world([M(3, 1, { inProgress: true })]);
     await openBoard(w);

@@ -111,9 +111,9 @@ describe('settings: language', () => {
 
 describe('settings: support address', () => {
   it('shows the build setting with its prefix per language and copies it through the bridge', async () => {
-    for (const [language, line] of [
-      [1, '客服邮箱：help@crude.test'],
-      [2, 'Service Email：help@crude.test'],
+    for (const [language, line, tip] of [
+      [1, '客服邮箱：help@crude.test', '已複製：help@crude.test'],
+      [2, 'Service Email：help@crude.test', 'Copied: help@crude.test'],
     ] as const) {
       const w = await sideWorld({ language });
       w.h.engine.settings.supportEmail = 'help@crude.test';
@@ -122,6 +122,8 @@ describe('settings: support address', () => {
       expect(w.label('set', 'base/support/custLabel')).toBe(line);
       w.press('set', 'base/support/copy');
       expect(phone.calls).toEqual(['CopyTextEvent(Ljava/lang/String;)V:help@crude.test']);
+      await w.h.settle();
+      expect(w.tip()).toBe(tip);
     }
   });
 
@@ -209,13 +211,71 @@ describe('settings: save code', () => {
     expect(w.h.store.getItem('PlayerManager')).toBe(saved);
     expect(w.h.director.sceneRequests).toEqual([]);
   });
+});
 
-  it('where the game cannot copy it says so rather than claim it did', async () => {
-    const w = await sideWorld();
+describe('settings: copying in a browser', () => {
+  /** The page's Clipboard API: resolves, rejects (no permission), or is missing (an insecure page). */
+  function clipboard(kind: 'works' | 'refuses' | 'missing'): string[] {
+    const written: string[] = [];
+    const writeText = (text: string) => {
+      written.push(text);
+      return kind === 'works' ? Promise.resolve() : Promise.reject(new Error('not allowed'));
+    };
+    vi.stubGlobal('navigator', kind === 'missing' ? {} : { clipboard: { writeText } });
+    return written;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [2, 'works', 'Copied: help@crude.test'],
+    [1, 'works', '已複製：help@crude.test'],
+    [2, 'refuses', 'Copying is not possible here'],
+    [1, 'missing', '此處無法複製'],
+  ] as const)('language %i, the clipboard %s: the address tip reads %j', async (language, kind, tip) => {
+    const w = await sideWorld({ language });
+    w.h.engine.settings.supportEmail = 'help@crude.test';
+    const written = clipboard(kind);
+    await openSettings(w);
+    w.press('set', 'base/support/copy');
+    // Written inside the tap, where a browser allows it.
+    expect(written).toEqual(kind === 'missing' ? [] : ['help@crude.test']);
+    await w.h.settle();
+    expect(w.tip()).toBe(tip);
+  });
+
+  it('makes a save code, copies it and loads it back', async () => {
+    const w = await sideWorld({ language: 2 });
+    Object.assign(w.profile, { moneyValue: 1234, diamondValue: 56 });
+    const written = clipboard('works');
+    await openSettings(w);
+    w.press('set', 'base/saveCode/copyCode');
+    expect(written).toHaveLength(1);
+    await w.h.settle();
+    expect(w.tip()).toBe('Save code copied');
+    Object.assign(w.profile, { moneyValue: 1, diamondValue: 2 });
+    const box = w.ui.getUI('set')!.getChildByPath('base/saveCode/codeBox')!.getComponent(EditBox)!;
+    box.beginEditing();
+    box.input(written[0]);
+    box.endEditing();
+    w.press('set', 'base/saveCode/loadCode');
+    await w.h.settle();
+    w.press('codeConfirm', 'base/sure');
+    expect([w.profile.moneyValue, w.profile.diamondValue]).toEqual([1234, 56]);
+  });
+
+  it.each([
+    ['refuses', 'Copying is not possible here'],
+    ['missing', 'Copying is not possible here'],
+  ] as const)('the clipboard %s: the save code tip says so rather than claim it did', async (kind, tip) => {
+    const w = await sideWorld({ language: 2 });
+    clipboard(kind);
     await openSettings(w);
     w.press('set', 'base/saveCode/copyCode');
     await w.h.settle();
-    expect(w.tip()).toBe('此版本無法複製，請在手機應用程式中複製存檔碼');
+    expect(w.tip()).toBe(tip);
   });
 });
 

@@ -3,6 +3,7 @@ import { GlobalVars } from '../../src/core/GlobalVars';
 import { MissionRecord } from '../../src/core/MissionRecord';
 import { type DayTurn, judgeDay } from '../../src/town/dailyReset';
 import { installTownGuide } from '../../src/town/mainLinks';
+import { uiNode } from '../../src/ui/panelKit';
 import { afterFirstEntry, hubWorld } from './hubKit';
 
 afterEach(() => {
@@ -186,6 +187,28 @@ describe('the town screen', () => {
       false,
     ]);
     expect(w.node('Canvas/pages')?.children.every((p) => !p.active)).toBe(true);
+  });
+
+  it('swaps the note for the upgrade way as soon as a research buys the last star technology', async () => {
+    const w = await hubWorld({ medals: 25 });
+    w.profile.unexcavatedLand = true;
+    // The pipe's star technology is still offered; researching the pipe to level 2 takes it.
+    w.profile.technologyUnlock.unlockStatus[0] = 1;
+    w.profile.mEngine.pipeLevel = 1;
+    await w.enter();
+    const shown = (n: string) => w.node(`Canvas/town/${n}`)?.active;
+    expect([shown('noteIcon'), shown('medalIcon')]).toEqual([true, false]);
+    w.press(null, 'Canvas/town/engine');
+    w.h.advance(0.6);
+    w.press(null, 'Canvas/pages/engineLayer/top/tab3');
+    w.press(null, 'Canvas/pages/engineLayer/base/up/frame2/use');
+    // The research clock that counts in every scene.
+    const clock = uiNode('GlobalVars');
+    w.h.director.addPersistRootNode(clock);
+    clock.addComponent(GlobalVars);
+    w.h.advance(60.1);
+    expect([w.profile.mEngine.pipeLevel, w.profile.technologyUnlock.unlockStatus[0]]).toEqual([2, 2]);
+    expect([shown('noteIcon'), shown('medalIcon')]).toEqual([false, true]);
   });
 
   it('starts a run for 20 stamina, or offers stamina when it is short', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataStatsManger } from '../../src/core/DataStatsManger';
 import { DepartmentType } from '../../src/core/DepartmentType';
-import { GlobalVars, Research } from '../../src/core/GlobalVars';
+import { GlobalVars, RESEARCH_KEY, Research } from '../../src/core/GlobalVars';
 import { PROFILE_KEY } from '../../src/core/PlayerData';
 import { Skeleton } from '../../src/engine';
 import { bindRunClock } from '../../src/features/runClock';
@@ -253,6 +253,43 @@ describe('the mining note and the star technologies', () => {
     unlink();
     expect(refresh).toHaveBeenCalledTimes(calls);
     expect(w.profile.mExploration.exploraLevel).toBe(2);
+  });
+});
+
+describe('a technology that raises a level under a research', () => {
+  it.each([
+    ['finished', true],
+    ['running', false],
+  ])('drops the %s research of the old level, and its marker', async (_what, finished) => {
+    const w = await townWorld({ language: 2 });
+    notesOpen(w, 5);
+    townProfile(w.profile, 25);
+    // The pipe's star technology still offered, and its level researched meanwhile.
+    w.profile.technologyUnlock.unlockStatus[0] = 1;
+    w.profile.mEngine.pipeLevel = 1;
+    w.profile.moneyValue = 2000;
+    GlobalVars.upgradeMap.set(
+      DepartmentType.OilPipe,
+      new Research({ start: !finished, end: finished, time: finished ? 60 : 30, from: 1 }),
+    );
+    GlobalVars.saveResearch();
+    expect(markerClip(TechnologyMarkerType.ENGINE)).toBe(finished ? 'bubble_3' : null);
+    TechnologyItem.openPopup(0);
+    await w.h.settle();
+    w.tap(pop(w, 0).part('popSprite/use'));
+    expect([w.profile.mEngine.pipeLevel, w.profile.moneyValue]).toEqual([2, 0]);
+    expect(GlobalVars.upgradeMap.has(DepartmentType.OilPipe)).toBe(false);
+    expect(w.h.store.getItem(RESEARCH_KEY)).toBeNull();
+    expect(markerClip(TechnologyMarkerType.ENGINE)).toBeNull();
+    // The page then offers the research to level 3 afresh.
+    w.ui.CloseUI('popItem0');
+    w.profile.medalValue = 40;
+    w.showPage('engineLayer', 3);
+    expect([w.shown(w.part('engineLayer', 'up/frame2')), w.shown(w.part('engineLayer', 'up/frame3'))]).toEqual([
+      true,
+      false,
+    ]);
+    expect(w.label(w.part('engineLayer', 'up/frame1/level'))).toBe('Lv2');
   });
 });
 

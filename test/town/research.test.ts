@@ -55,6 +55,34 @@ describe('starting research', () => {
   });
 });
 
+describe('the surveyor’s level 2', () => {
+  it('comes from its star technology: research waits until it is bought and points at the mining note', async () => {
+    const w = await townWorld({ language: 2 });
+    townProfile(w.profile, 12);
+    // Reached the town with four stars but without the 7500 coins for the surveyor's technology.
+    w.profile.technologyUnlock.unlockStatus[3] = 1;
+    w.profile.mExploration.exploraLevel = 1;
+    w.showPage('exploraLayer', 0);
+    expect(w.label(w.part('exploraLayer', 'up/frame2/demand'))).toBe('Mining Notes');
+    expect(w.shown(w.part('exploraLayer', 'up/frame2/demand/medal'))).toBe(false);
+    expect(w.grey(w.part('exploraLayer', RESEARCH))).toBe(true);
+    w.tap(w.part('exploraLayer', RESEARCH));
+    expect(GlobalVars.upgradeMap.has(DepartmentType.Prospector)).toBe(false);
+    expect(w.ui.getUI('miningNote')?.active).toBe(true);
+    expect([w.profile.mExploration.exploraLevel, w.profile.technologyUnlock.unlockStatus[3]]).toEqual([1, 1]);
+  });
+
+  it('bought, the surveyor stands at level 2 and researches on to level 3 at 70 medals', async () => {
+    const w = await townWorld({ language: 2 });
+    townProfile(w.profile, 70);
+    w.showPage('exploraLayer', 0);
+    expect(w.label(w.part('exploraLayer', 'up/frame2/demand'))).toBe('Need 70 Medal');
+    expect(w.shown(w.part('exploraLayer', 'up/frame2/demand/medal'))).toBe(true);
+    w.tap(w.part('exploraLayer', RESEARCH));
+    expect(GlobalVars.upgradeMap.get(DepartmentType.Prospector)).toMatchObject({ start: true, from: 2 });
+  });
+});
+
 describe('research progress', () => {
   it('sped up at 30 s of 60 finishes 10 s later, reports the boost and shows the new figures', async () => {
     const w = await townWorld({ language: 2 });
@@ -162,13 +190,24 @@ describe('research progress', () => {
     ['oil pipe 2 → 3', DepartmentType.OilPipe, 'pipeLevel', 2, 10],
     ['surveyor 1 → 2, the same level as its star technology', DepartmentType.Prospector, 'exploraLevel', 1, 3],
     ['sounder 1 → 2', DepartmentType.Sounder, 'sounderLevel', 1, 17],
+    ['bombs 1 → 2', DepartmentType.Bomb, 'bombLevel', 1, 18],
+    ['bombs 2 → 3', DepartmentType.Bomb, 'bombLevel', 2, 23],
+    ['branches 1 → 2', DepartmentType.Branch, 'valveLevel', 1, 13],
+    ['drill bits 1 → 2', DepartmentType.Drill, 'drillLevel', 1, 7],
+    ['oil wells 1 → 2', DepartmentType.OilWell, 'oilMachineLevel', 1, 9],
+    ['convoys 1 → 2', DepartmentType.Convoy, 'convoyLevel', 1, 12],
+    ['oil tanks 1 → 2', DepartmentType.OilStroage, 'oilStroageLevel', 1, 11],
+    ['buying stations 1 → 2', DepartmentType.OilStation, 'oilStationLevel', 1, 15],
   ] as const)('research of %s marks its technology', async (_what, dept, field, from, entry) => {
     const w = await townWorld();
-    const records = [w.profile.mEngine, w.profile.mExploration] as unknown as Record<string, number>[];
+    const records = [w.profile.mEngine, w.profile.mExploration, w.profile.mLogistick] as unknown as Record<
+      string,
+      number
+    >[];
     const rec = records.find((r) => field in r)!;
     rec[field] = from;
     GlobalVars.upgradeMap.set(dept, new Research({ start: false, end: true, time: 60, from }));
-    expect(completeResearch(w.profile, dept)).toEqual({ level: from + 1, boost: false });
+    expect(completeResearch(w.profile, dept)).toEqual({ level: from + 1, boost: false, marked: entry });
     expect(rec[field]).toBe(from + 1);
     expect(w.profile.technologyUnlock.unlockStatus[entry]).toBe(2);
     expect(w.profile.technologyUnlock.unlockStatus.filter((s) => s === 2)).toHaveLength(1);

@@ -24,7 +24,7 @@ export class HtmlEditBoxHost implements EditBoxHost {
     const f = document.createElement('input');
     f.type = 'text';
     f.value = box.string;
-    if (box.maxLength > 0) f.maxLength = box.maxLength;
+    // No maxLength on the field: it counts UTF-16 units (six emoji make twelve). The box caps what a reader counts.
     f.autocomplete = 'off';
     f.spellcheck = false;
     Object.assign(f.style, {
@@ -39,10 +39,15 @@ export class HtmlEditBoxHost implements EditBoxHost {
       color: '#1c1c1c',
       zIndex: '10',
     } satisfies Partial<CSSStyleDeclaration>);
-    f.addEventListener('input', () => {
+    const take = () => {
       box.input(f.value);
       if (f.value !== box.string) f.value = box.string;
+    };
+    // A word still being composed (pinyin, zhuyin) is taken whole once it is chosen: rewriting it midway breaks it.
+    f.addEventListener('input', (e) => {
+      if (!(e as InputEvent).isComposing) take();
     });
+    f.addEventListener('compositionend', take);
     f.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') {
         e.preventDefault();

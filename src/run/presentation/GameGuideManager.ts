@@ -4,7 +4,9 @@ import {
   Camera,
   Component,
   type EventTouch,
+  engine,
   type Label,
+  monotonicNow,
   type Node,
   NodeEventType,
   stopAllTweensByTarget,
@@ -78,6 +80,8 @@ type TouchMode =
 interface Timed {
   seconds: number;
   stage: number;
+  /** The clock's monotonic milliseconds when it was asked for. */
+  queuedAt: number;
   run(): void;
 }
 
@@ -126,6 +130,7 @@ export class GameGuideManager extends Component {
   isGuide = false;
   isTouch = false;
   isStart = false;
+  /** Seconds left of the timer that runs. */
   timer = 0;
   isTimer = false;
 
@@ -136,6 +141,9 @@ export class GameGuideManager extends Component {
 
   private queue: Timed[] = [];
   private current: Timed | null = null;
+  /** Monotonic milliseconds when the running timer fires, and when the last one fired. */
+  private dueAt = 0;
+  private lastDue = Number.NEGATIVE_INFINITY;
   private mode: TouchMode = { kind: 'none' };
   private touchId: number | null = null;
   private listening = false;
@@ -168,22 +176,23 @@ export class GameGuideManager extends Component {
     if (GameGuideManager.instance === this) GameGuideManager.instance = null;
   }
 
-  override update(dt: number): void {
-    let left = dt;
-    // Real seconds: the frame's own time, whatever the run's speed.
+  override update(): void {
+    // Real seconds on the clock, whatever the run's speed, and also where the loop cuts a slow phone's frames short.
+    const now = monotonicNow(engine.clock);
     for (let guard = 0; guard < 8; guard++) {
       if (!this.current) {
         const next = this.queue.shift();
         if (!next) return;
         this.current = next;
-        this.timer = next.seconds;
+        // One timer at a time: a queued one starts when the one before it fired, so a chain does not drift.
+        this.dueAt = Math.max(next.queuedAt, this.lastDue) + next.seconds * 1000;
         this.isTimer = true;
       }
-      this.timer -= left;
-      if (this.timer > 0) return;
-      left = -this.timer;
+      this.timer = Math.max(0, (this.dueAt - now) / 1000);
+      if (now < this.dueAt) return;
       const done = this.current;
       this.current = null;
+      this.lastDue = this.dueAt;
       this.isTimer = false;
       this.timer = 0;
       if (done.stage === this.stageID) done.run();
@@ -240,7 +249,7 @@ export class GameGuideManager extends Component {
 
   /** Runs `fn` after `seconds` real seconds, if the stage is still the same; one timer runs at a time. */
   after(seconds: number, fn: () => void): void {
-    this.queue.push({ seconds, stage: this.stageID, run: fn });
+    this.queue.push({ seconds, stage: this.stageID, queuedAt: monotonicNow(engine.clock), run: fn });
   }
 
   SetItemPosition(world: Vec3): void {

@@ -205,7 +205,9 @@ export function runStages(controls: RunControls): RunStages {
         break;
       }
       case 4:
-        hideAll(g);
+        // The darkening goes; "found it" stays a second more, until the well's stage sets its own bubble.
+        g.hideMask();
+        g.hideFinger();
         g.autoNextStage(1);
         break;
       case 5:

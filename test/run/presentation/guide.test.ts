@@ -58,6 +58,25 @@ describe('the tutorial run', () => {
     expect(r.h.find(GUIDE)?.activeInHierarchy).toBe(false);
   });
 
+  it('counts its waits in real seconds at four frames a second, when each frame is cut to a tenth', async () => {
+    const r = await openTutorial();
+    await r.playTo(3);
+    // A slow phone: 250 ms between frames, each stepped as 0.1 s (the longest frame the loop takes at once).
+    r.h.director.maxDeltaTime = 0.1;
+    const frame = () => {
+      r.h.clock.advance(250);
+      r.h.director.tick(0.25);
+    };
+    for (let i = 0; i < 7; i++) frame();
+    expect(r.stage).toBe(3);
+    frame();
+    expect(r.stage).toBe(4);
+    // Stage 4 hides the darkening and the hand; the bubble ("Found it!") stays until the well's stage.
+    expect([r.g.mask?.node.active, r.g.finger?.active, r.g.tip?.active]).toEqual([false, false, true]);
+    for (let i = 0; i < 4; i++) frame();
+    expect(r.stage).toBe(5);
+  });
+
   it('a drop outside its target removes the item, keeps the stage and lets the next drop count', async () => {
     const r = await openTutorial();
     const surveyors = () => r.c.node.getComponentsInChildren(DetectionPeople).length;
