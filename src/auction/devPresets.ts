@@ -10,7 +10,7 @@
  */
 import type { PlayerData } from '../core/PlayerData';
 import { Camera, Component, engine, instantiate, Node, type XY } from '../engine';
-import { registerDevPreset } from '../platform/devEntry';
+import { registerDevPreset } from '../platform/devRegistry';
 import type { BiddingMapProject } from './BiddingMapProject';
 import { addBiddingSceneExtension, BIDDING_LAYER_PREFAB } from './scene';
 

@@ -6,7 +6,7 @@
  */
 import type { PlayerData } from '../core/PlayerData';
 import { Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, engine, Scene } from '../engine';
-import { registerDevPreset, registerDevScene } from '../platform/devEntry';
+import { registerDevPreset, registerDevScene } from '../platform/devRegistry';
 import { applyVeteran } from '../run/scenes/devPresets';
 import { addSprite, addUiCanvas, cachedFrame, uiNode } from '../ui/panelKit';
 import { UIMgr } from '../ui/UIMgr';

@@ -18,7 +18,7 @@
 import { registerAuctionDevPresets } from '../auction/devPresets';
 import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
-import { Component, engine, instantiate, Node, type Prefab, type Scene, type XY } from '../engine';
+import { Component, engine, instantiate, Node, type Prefab, type XY } from '../engine';
 import { registerMissionChallengePrefabs } from '../features/challengePrefabs';
 import { registerDevPanels } from '../features/devPanels';
 import { registerFeaturePrefabs } from '../features/prefabs';
@@ -50,40 +50,12 @@ import { registerTownGuideDev } from '../town/townGuideDev';
 import { GLYPHS } from '../ui/languageGlyphs';
 import { addLanguageGlyphs } from '../ui/languageImages';
 import { registerPrefabs, registerScenes } from './boot';
+import { type DevPreset, devPreset, devSceneBuilders, hasDevPreset, registerDevPreset } from './devRegistry';
 import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
 import { UPDATE_READY_PRESET } from './updatePromptDev';
 
 export type PresetName = 'fresh' | 'veteran' | 'town' | 'busy' | 'lastDays';
-
-/** A named starting point for development and tests. Each area registers its own (`registerDevPreset`). */
-export interface DevPreset {
-  /** Start from a new profile: the stored one is dropped first. */
-  fresh?: boolean;
-  /** Profile changes, on the profile read from the store (saved afterwards). */
-  apply?(p: PlayerData): void;
-  /** Run figures, after the run reset (`init`) refilled the tool records. */
-  applyRun?(p: PlayerData): void;
-  /** Extra parts of the `Game` scene. */
-  gameExtensions?: readonly GameSceneExtension[];
-}
-
-const presets = new Map<string, DevPreset>();
-
-export function registerDevPreset(name: string, preset: DevPreset): void {
-  presets.set(name, preset);
-}
-
-export function devPreset(name: string): DevPreset | undefined {
-  return presets.get(name);
-}
-
-const devScenes = new Map<string, () => Scene>();
-
-/** A development scene of an area (`?scene=<name>`), registered with the engine of every dev entry. */
-export function registerDevScene(name: string, build: () => Scene): void {
-  devScenes.set(name, build);
-}
 
 registerTownDev();
 registerDevPreset('fresh', { fresh: true });
@@ -116,7 +88,7 @@ export function ensureLongLived(): void {
 
 /** The preset named by `text`; an unknown or missing name is the veteran. */
 export function parsePreset(text: string | null): string {
-  return text && presets.has(text) ? text : 'veteran';
+  return text && hasDevPreset(text) ? text : 'veteran';
 }
 
 /**
@@ -126,7 +98,7 @@ export function parsePreset(text: string | null): string {
  */
 export function openDevScene(scene: string, presetText: string | null, lang: string | null = null): boolean {
   const name = parsePreset(presetText);
-  const preset = presets.get(name) ?? {};
+  const preset = devPreset(name) ?? {};
   registerScenes();
   registerPrefabs();
   // Development scenes open at once: the panels' folders come with this module instead of being fetched.
@@ -138,7 +110,7 @@ export function openDevScene(scene: string, presetText: string | null, lang: str
   registerRunPrefabs();
   const extra = preset.gameExtensions ?? [];
   engine.director.registerScene(GAME_SCENE, { build: () => buildRunScene([...extra, addFieldNamer]) });
-  for (const [n, build] of devScenes) engine.director.registerScene(n, { build });
+  for (const [n, build] of devSceneBuilders()) engine.director.registerScene(n, { build });
   if (!engine.director.hasScene(scene)) {
     engine.logger.error(`dev entry: no scene "${scene}"`);
     return false;

@@ -18,7 +18,7 @@ import { engine } from '../engine';
 import { BOX_KEY, COMPLETED_KEY, MISSION_KEY } from '../features/OfferMissionManager';
 import { LAST_LOGIN_KEY } from '../features/OfflineReward';
 import { SIGNED_DAYS_KEY, signDayKey } from '../features/SevenDaySign';
-import { registerDevPreset } from '../platform/devEntry';
+import { registerDevPreset } from '../platform/devRegistry';
 import { applyVeteran, buyStarTechnology, offerMedalTechnologies } from '../run/scenes/devPresets';
 import { REFRESH_KEY } from './dailyReset';
 

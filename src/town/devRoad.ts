@@ -6,7 +6,7 @@
  *   a profile whose town has opened, it leaves everything else as those runs left it, so the town's entry still
  *   offers the medal technologies the medals reached.
  */
-import { registerDevPreset } from '../platform/devEntry';
+import { registerDevPreset } from '../platform/devRegistry';
 
 export const ROAD_MEDALS = 20;
 

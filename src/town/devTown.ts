@@ -29,7 +29,7 @@ import type { PlayerData } from '../core/PlayerData';
 import { applyDepartmentStep, DEPARTMENTS } from '../core/ToolFill';
 import { Color, Component, engine, type Node, Scene } from '../engine';
 import { profile } from '../features/featureLinks';
-import { registerDevPreset, registerDevScene } from '../platform/devEntry';
+import { registerDevPreset, registerDevScene } from '../platform/devRegistry';
 import { addSprite, addUiCanvas, cachedFrame, uiNode } from '../ui/panelKit';
 import { UIMgr } from '../ui/UIMgr';
 import { iconFrameOf, TOWN_PARTS } from './art';

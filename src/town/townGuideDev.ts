@@ -2,7 +2,7 @@
  * Development starting point of the challenge introduction (dev and test builds only): "town-challengeIntro" is a
  * town that has just reached the eight medals that open the challenge, on a quiet entry.
  */
-import { registerDevPreset } from '../platform/devEntry';
+import { registerDevPreset } from '../platform/devRegistry';
 import { applyTownOpen, quietEntry } from './devMain';
 
 export function registerTownGuideDev(): void {

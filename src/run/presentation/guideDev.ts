@@ -5,7 +5,7 @@
  */
 import type { PlayerData } from '../../core/PlayerData';
 import { Camera, Component, engine, Node, type XY } from '../../engine';
-import { registerDevPreset } from '../../platform/devEntry';
+import { registerDevPreset } from '../../platform/devRegistry';
 import type { GameSceneExtension } from '../scenes/game';
 import { GameGuideManager } from './GameGuideManager';
 import { RunStage } from './guideRun';
