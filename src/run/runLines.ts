@@ -21,9 +21,9 @@ export const RUN_LINES = {
   /** A pipe's head arrived outside every field. */
   noOilHere: { cn: '這裡沒有油', en: 'No oil here' },
   /** Told once, at the start of the first run after the tutorial. */
-  firstRunHint: {
-    cn: '勘探員只標出地下哪裡有油，不說有多深。管道只在它的末端採油！',
-    en: 'A surveyor marks where oil lies below, not how deep. A pipe only reaches oil where it ends!',
+  depthHint: {
+    cn: '勘探員標出哪裡有油，不標多深。管道只在末端採油！',
+    en: 'Surveyors mark where oil is, not how deep. A pipe finds oil only at its end!',
   },
 } as const;
 
