@@ -44,10 +44,11 @@ export const REFUSAL_SECONDS = 1.6;
 /** The sound of a refusal: a short dull knock. */
 export const REFUSAL_SOUND = EffectType.Stone;
 /**
- * Where on screen (design units) a refusal's words may stand: clear of the toolbar and the HUD, and far enough from
- * the sides that a line of the warning's width stays in view.
+ * Where on screen (design units) a refusal's words may stand: above the toolbar and the tip bubbles over its
+ * buttons, below the HUD, and far enough from the sides that the warning's box (420 world units, about 810 on
+ * screen closed in) stays in view.
  */
-export const WARNING_AREA = { left: 300, right: 780, bottom: 330, top: 1500 };
+export const WARNING_AREA = { left: 410, right: 670, bottom: 560, top: 1500 };
 /** The point that stands for "no drag running". */
 export const NO_TOUCH = Object.freeze({ x: 10000, y: 10000 });
 
