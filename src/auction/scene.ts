@@ -264,7 +264,7 @@ function buildBoards(layer: Node): Node {
   // Notice 1: the normal board (a flag on a plot, and each bid raising the price).
   const notice = uiNode('noticeBoard', tips, BOARD_W + 40, BOARD_H + 120, 0, -20);
   addSprite(notice, noticeBoardFrame());
-  const step = addLabel(notice, 'step', `+${PRICE_STEP}`, fontSizes.number, palette.money, 160, 290, 10);
+  const step = addLabel(notice, 'step', `+${PRICE_STEP}`, fontSizes.number, palette.moneyText, 160, 290, 10);
   step.isBold = true;
   return tips;
 }

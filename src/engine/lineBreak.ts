@@ -105,8 +105,11 @@ const ADVANCE_700 = [
   296, 378, 590,
 ];
 
-/** The bundled font's line height, in ems (its ascent and descent). */
-export const FONT_LINE_HEIGHT = 1.448;
+/**
+ * The height of the bundled font's tallest marks and deepest descent, in ems (regular, bold): what a line takes
+ * unless a label sets its own line height.
+ */
+export const FONT_HEIGHT = [1.28, 1.31] as const;
 
 /** How wide one line of `text` is at `size` in the bundled font (kerning left out; within a few per cent). */
 export function estimateTextWidth(text: string, size: number, bold = false): number {

@@ -149,7 +149,7 @@ function podium(base: Node, y: number): Node[] {
     mine.active = false;
     picture(row, 'medal', podiumFrame(place), 108, 126, 0, 62);
     addLabel(row, 'label-1', '', fontSizes.body, palette.text, 260, 0, -40).isBold = true;
-    const score = addLabel(row, 'label-2', '', fontSizes.number, palette.money, 260, 0, -100);
+    const score = addLabel(row, 'label-2', '', fontSizes.number, palette.moneyText, 260, 0, -100);
     score.isBold = true;
     rows.push(row);
   }
@@ -175,7 +175,7 @@ function rankColumns(row: Node): Label[] {
   rank.isBold = true;
   const name = addLabel(row, 'label-2', '', fontSizes.body, palette.text, 270, -105, 0);
   name.horizontalAlign = HorizontalAlign.LEFT;
-  const score = addLabel(row, 'label-3', '', fontSizes.body, palette.money, 190, 140, 0);
+  const score = addLabel(row, 'label-3', '', fontSizes.body, palette.moneyText, 190, 140, 0);
   score.isBold = true;
   const days = addLabel(row, 'label-4', '', fontSizes.small, palette.mutedText, 150, 360, 0);
   return [rank, name, score, days];

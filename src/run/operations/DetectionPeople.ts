@@ -441,6 +441,6 @@ export class DetectionPeople extends Component {
   private attachTip(textIndex: number): void {
     const p = presentation();
     this.tipAttached = true;
-    this.tipNode = p.buildSingleTips(this.node, { x: -15, y: 40 }, textIndex, false, this.node.layer, 0.35);
+    this.tipNode = p.buildSingleTips(this.node, { x: -15, y: 40 }, textIndex, false, this.node.layer, 0.55);
   }
 }

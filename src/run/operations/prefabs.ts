@@ -370,7 +370,7 @@ export function buildToolbar(): Node {
     tool.operationType = kind;
     if (kind !== OperationType.DetectMachine) tool.priceLabel = label(b, 'price', '', 36, art.PALETTE.ink, 0, -62);
     if (kind === OperationType.Work || kind === OperationType.DetectMachine) {
-      tool.workNumLabel = label(b, 'count', '', 30, art.PALETTE.ink, 0, kind === OperationType.Work ? 86 : -62);
+      tool.workNumLabel = label(b, 'count', '', 33, art.PALETTE.ink, 0, kind === OperationType.Work ? 86 : -62);
     }
     const cancel = sprite(b, 'cancel', art.cancelFrame(), 64, 64, 62, 86);
     cancel.active = false;

@@ -257,7 +257,7 @@ function tipLine(text: TipText): string {
 }
 
 /** Scale of the pipe's dark bubble in the world. */
-export const WORLD_TIP_SCALE = 0.45;
+export const WORLD_TIP_SCALE = 0.6;
 
 /** A bubble whose tail is at world x reaches left (mirrored) when that lies right of the middle of its view. */
 function pointsLeft(bubble: Node, x: number, fallback: boolean): boolean {

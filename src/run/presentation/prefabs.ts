@@ -208,7 +208,7 @@ export function buildSummaryPrefab(): Node {
     if (i % 2 === 0) addSprite(line, strip('summary-row', 760, 100, new Color(217, 195, 160, 70), 20));
     iconNode(line, 'icon', row.icon, 112, -300, 0);
     const last = i === SUMMARY_ROWS.length - 1;
-    const color = last ? palette.money : palette.text;
+    const color = last ? palette.moneyText : palette.text;
     const l = addLabel(line, 'value', '', last ? fontSizes.title : fontSizes.number, color, 460, 90, 0);
     l.isBold = true;
     l.horizontalAlign = HorizontalAlign.RIGHT;

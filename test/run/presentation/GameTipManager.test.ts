@@ -181,12 +181,12 @@ describe('bubbles', () => {
     expect(dark?.name).toBe('blackTip');
     expect(dark?.layer).toBe(Layers.DEFAULT);
     expect(text(dark)).toBe('Tap to upgrade the pipe');
-    // Its tail ends half way down the pipe (the offset given); the bubble, at world scale 0.45, hangs below it.
+    // Its tail ends half way down the pipe (the offset given); the bubble, at world scale 0.6 (its text 33 units on screen zoomed in), hangs below it.
     w.h.advance(0.4);
-    expect(Math.abs(dark!.scale.y)).toBeCloseTo(0.45);
+    expect(Math.abs(dark!.scale.y)).toBeCloseTo(0.6);
     expect(dark!.position.y).toBeLessThan(-350);
-    const sx = Math.sign(dark!.scale.x) * 0.45;
-    const sy = Math.sign(dark!.scale.y) * 0.45;
+    const sx = Math.sign(dark!.scale.x) * 0.6;
+    const sy = Math.sign(dark!.scale.y) * 0.6;
     expect(dark!.position.x + sx * TIP_TAIL_END.x).toBeCloseTo(100);
     expect(dark!.position.y + sy * TIP_TAIL_END.y).toBeCloseTo(-350);
 

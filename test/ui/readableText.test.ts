@@ -1,0 +1,102 @@
+/**
+ * Every text a player must read, on every screen and panel the game opens, in both languages: at least 33 design
+ * units high as shown (11 CSS pixels on a 360-pixel-wide phone) and, where the colour behind it is known, at
+ * least 4.5 : 1 against it.
+ */
+import { expect, it } from 'vitest';
+import { engine } from '../../src/engine';
+import { openDevScene } from '../../src/platform/devEntry';
+import { UIMgr } from '../../src/ui/UIMgr';
+import { type Offender, unreadableTexts } from '../support/readable';
+import { freshHarness } from './fixture';
+
+/** Scenes with a preset that shows them in an interesting state. */
+const SCREENS: [string, string][] = [
+  ['Cove', 'fresh'],
+  ['Bidding', 'auctionFirst'],
+  ['Bidding', 'auctionReady'],
+  ['Bidding', 'auctionBids'],
+  ['Bidding', 'auctionClosed'],
+  ['Bidding', 'auctionTownLayer'],
+  ['Main', 'town-first'],
+  ['Main', 'town-return'],
+  ['Main', 'town-missions'],
+  ['Main', 'town-challenger'],
+  ['Main', 'town-result'],
+  ['Main', 'town-tour'],
+  ['Main', 'town-challengeIntro'],
+  ['Game', 'veteran'],
+  ['Game', 'town'],
+  ['Game', 'lastDays'],
+  ['Game', 'tutorial'],
+  ['Game', 'tutorial6'],
+  ['Game', 'tutorial12'],
+  ['DevExplora', 'town27'],
+  ['DevEngine', 'town27'],
+  ['DevLogistick', 'town27'],
+  ['DevLogistick', 'maxed'],
+  ['DevProgress', 'stars3'],
+  ['DevProgress', 'stars5'],
+  ['DevMiningNote', 'stars3'],
+  ['DevPop0', 'stars1'],
+  ['DevPop1', 'stars3'],
+  ['DevPop2', 'stars3'],
+  ['DevPop3', 'stars3'],
+  ['DevTechnology', 'town27'],
+  ['DevUpgradeWay', 'town27'],
+  ['DevOpenTown', 'stars5'],
+  ['DevMarkers', 'town27'],
+  ['Panels', 'panel-store'],
+  ['Panels', 'panel-storeSpent'],
+  ['Panels', 'panel-sign'],
+  ['Panels', 'panel-signDone'],
+  ['Panels', 'panel-offlineReward'],
+  ['Panels', 'panel-set'],
+  ['Panels', 'panel-googleLogIn'],
+  ['Panels', 'panel-codeConfirm'],
+];
+
+/** Dialogs that open a scene of their own, or hold nothing before they are given a text. */
+const NOT_ALONE = new Set(['load', 'tip']);
+
+const line = (o: Offender) =>
+  `${o.path} "${o.text.replace(/\n/g, ' ')}": ${o.size} units${o.contrast === null ? '' : `, contrast ${o.contrast.toFixed(2)}`}`;
+
+async function open(scene: string, preset: string, lang: string) {
+  const h = freshHarness({ rethrow: false });
+  expect(openDevScene(scene, preset, lang)).toBe(true);
+  await h.runUntil(() => h.director.scene?.name === scene, 20);
+  await h.settle(600);
+  // Pop-ins, fades and the run's opening land.
+  h.advance(6);
+  return h;
+}
+
+it('every text of every screen and panel is large and clear enough to read', async () => {
+  const found: string[] = [];
+  // Language inside: a preset may add to its scene for good (the town's auction layer), so it comes last of its scene.
+  for (const [scene, preset] of SCREENS) {
+    for (const lang of ['en', 'cn']) {
+      const h = await open(scene, preset, lang);
+      for (const o of unreadableTexts(h.director.scene!)) found.push(`${lang} ${scene}/${preset}: ${line(o)}`);
+    }
+  }
+  for (const lang of ['en', 'cn']) {
+    // Each dialog the game registers, opened on its own over the panels' backdrop.
+    const h = await open('Panels', 'panel-set', lang);
+    UIMgr.GetInstance().CloseUI('set');
+    for (const name of engine.resources.prefabPaths('ui/').map((p) => p.slice(3))) {
+      if (NOT_ALONE.has(name)) continue;
+      UIMgr.GetInstance().showDialog(name);
+      await h.settle(100);
+      h.advance(2);
+      const node = UIMgr.GetInstance().getUI(name);
+      if (!node?.active) continue;
+      for (const o of unreadableTexts(h.director.scene!)) {
+        if (o.path.includes(`/${name}/`)) found.push(`${lang} dialog ${name}: ${line(o)}`);
+      }
+      node.active = false;
+    }
+  }
+  expect([...new Set(found)]).toEqual([]);
+}, 240_000);
