@@ -13,6 +13,9 @@ import { SoundManager } from '../../ui/SoundManager';
 import { UIMgr } from '../../ui/UIMgr';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { runGuide, runTexts, runTips, runUi } from '../hooks';
+
+export { costText } from '../../ui/costText';
+
 import { GameController } from '../network/GameController';
 import { PetroleumEngine } from '../network/PetroleumEngine';
 

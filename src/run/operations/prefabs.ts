@@ -79,10 +79,14 @@ function label(parent: Node, name: string, text: string, size: number, color: Co
   return l;
 }
 
+const COST_RED = Color.fromHex('#FF6B6B');
+const COST_OUTLINE = Color.fromHex('#2B1A12');
+
 function priceLabel(parent: Node, y: number): Node {
-  const l = label(parent, 'priceLabel', '', 30, art.PALETTE.money, 0, y);
-  l.outlineColor = art.PALETTE.white;
-  l.outlineWidth = 3;
+  // A cost, in the red of costs, outlined dark so it reads on sky, ground and machines alike.
+  const l = label(parent, 'priceLabel', '', 30, COST_RED, 0, y);
+  l.outlineColor = COST_OUTLINE;
+  l.outlineWidth = 4;
   l.node.active = false;
   return l.node;
 }

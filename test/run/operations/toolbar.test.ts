@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GlobalVars } from '../../../src/core/GlobalVars';
 import { Label } from '../../../src/engine';
 import { runGuide } from '../../../src/run/hooks';
+import { PetroleumEngine } from '../../../src/run/network/PetroleumEngine';
 import { DetectionPeople } from '../../../src/run/operations/DetectionPeople';
 import { Hanmal } from '../../../src/run/operations/Hanmal';
 import { createFieldRun } from './fieldKit';
@@ -189,7 +190,7 @@ describe('placing from the toolbar', () => {
 });
 
 describe('placing during the tutorial', () => {
-  it('surveyors, wells and carts cost nothing, show "-0" and move the tutorial on', async () => {
+  it('surveyors, wells and carts cost nothing, say "free" and move the tutorial on', async () => {
     const k = await createFieldRun({ profile: (p) => (p.mLogistick.carNum = 2) });
     let stages = 0;
     runGuide.isActive = () => true;
@@ -207,7 +208,9 @@ describe('placing during the tutorial', () => {
     expect(stages).toBe(3);
     expect(k.c.workList).toHaveLength(0);
     const s = k.layers.detectionLayer.getComponentsInChildren(DetectionPeople)[0];
-    expect(s.priceLabel?.getComponent(Label)?.string.endsWith('-0')).toBe(true);
+    expect(s.priceLabel?.getComponent(Label)?.string).toMatch(/(^| )(free|免費)$/);
+    const w = k.layers.machineLayer.getComponentsInChildren(PetroleumEngine)[0];
+    expect(w.priceLabel?.getComponent(Label)?.string).toMatch(/(^| )(free|免費)$/);
     expect(k.layers.workLayer.getComponentsInChildren(Hanmal)[0].actionState).not.toBe(0);
   });
 });
