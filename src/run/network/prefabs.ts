@@ -564,7 +564,8 @@ function buildEngine(): Node {
   leak.addChild(leakBar);
   node.addChild(leak);
   const price = labelNode('priceLabel', 30, COST_RED);
-  price.setPosition(0, WELL_HEIGHT + 20);
+  // In the ground under the well, clear of the HUD over the surface (as the other tools' costs).
+  price.setPosition(0, -80);
   price.active = false;
   node.addChild(price);
   node.addChild(audioNode());

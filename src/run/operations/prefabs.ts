@@ -81,6 +81,11 @@ function label(parent: Node, name: string, text: string, size: number, color: Co
 
 const COST_RED = Color.fromHex('#FF6B6B');
 const COST_OUTLINE = Color.fromHex('#2B1A12');
+/**
+ * Where a placed thing's cost starts rising: in the ground just under it. Above it, the cost rose under the HUD's
+ * buttons and price panels, which sit just over the surface when the view is zoomed in.
+ */
+export const COST_Y = -80;
 
 function priceLabel(parent: Node, y: number): Node {
   // A cost, in the red of costs, outlined dark so it reads on sky, ground and machines alike.
@@ -160,7 +165,7 @@ export function buildWorker(): Node {
     barrel.y = 52 + (moving ? 1.5 * Math.abs(s) : 0);
     upperSprite.spriteFrame = clip.endsWith('_b') ? uppers.right : clip.endsWith('_r') ? uppers.left : uppers.none;
   };
-  priceLabel(root, 110);
+  priceLabel(root, COST_Y);
   audio(root);
   root.addComponent(Hanmal);
   return root;
@@ -178,7 +183,7 @@ export function buildOilTank(): Node {
   bar.type = SpriteType.FILLED;
   bar.fillType = FillType.VERTICAL;
   bar.fillRange = 0;
-  priceLabel(root, 140);
+  priceLabel(root, COST_Y);
   root.addComponent(OilTank);
   return root;
 }
@@ -301,7 +306,7 @@ export function buildDetectionPeople(): Node {
     cone.fill();
   };
   scanNode.active = false;
-  priceLabel(root, 110);
+  priceLabel(root, COST_Y);
   audio(root);
   root.addComponent(DetectionPeople);
   return root;
