@@ -14,7 +14,7 @@ import { UIMgr } from '../../ui/UIMgr';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { runGuide, runTexts, runTips, runUi } from '../hooks';
 
-export { costText } from '../../ui/costText';
+export { costText, type PlaceRefusal, placeRefusalText } from '../../ui/costText';
 
 import { GameController } from '../network/GameController';
 import { PetroleumEngine } from '../network/PetroleumEngine';
@@ -169,6 +169,8 @@ export interface ServicesLike {
   playEffect(effect: EffectType, source?: AudioSource | null, loop?: boolean): void;
   stopEffect(source: AudioSource | null): void;
   showDialog(name: string): void;
+  /** A short message in the tip. */
+  showTipText?(text: string): void;
   sundryText(index: number): string;
   missionAccepted(type: number): boolean;
   addMissionCount(type: number): void;
@@ -206,6 +208,9 @@ const gameServices: ServicesLike = {
   stopEffect: (src) => src?.stop(),
   showDialog: (name) => {
     UIMgr.GetInstance().showDialog(name);
+  },
+  showTipText: (text) => {
+    UIMgr.GetInstance().showTipText(text);
   },
   sundryText: (i) => runTexts.sundry?.(i) ?? WordDucomentManager.instance?.sundry.miscell[i] ?? '',
   missionAccepted: (type) => GlobalVars.checkMissionAccept(type),
