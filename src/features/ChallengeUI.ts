@@ -141,7 +141,8 @@ export class ChallengeUI extends BasePanel {
   private showEntries(): void {
     const p = profile();
     if (!p || !this.challengeCountLabel) return;
-    this.challengeCountLabel.string = `${p.challengeCount}   ${p.challengeAds ? 1 + EXTRA_ENTRIES : 1}`;
+    // Entries left of the day's entries ("1/1"): two bare figures side by side read as one number.
+    this.challengeCountLabel.string = `${p.challengeCount}/${p.challengeAds ? 1 + EXTRA_ENTRIES : 1}`;
   }
 
   /** The stored board as it stands, with the player's best in the first row it reaches. */

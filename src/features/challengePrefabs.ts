@@ -203,11 +203,13 @@ function buildChallenge(): Node {
   panel.rankList = rankRows(base, 5, barY - 460);
 
   const mineY = barY - 460 - 5 * (RANK_ROW_H + 6) - 30;
-  const me = uiNode('player', base, ROW_W, 150, 0, mineY);
-  picture(me, 'bg', card(ROW_W, 150, Color.fromHex('#FFF4D6')), ROW_W, 150);
-  addLanguageImage(me, 'caption', 'text/myBest', -300, 36);
+  // Taller than a rank row, so the caption has room above the player's own row.
+  const meH = 190;
+  const me = uiNode('player', base, ROW_W, meH, 0, mineY - (meH - 150) / 2);
+  picture(me, 'bg', card(ROW_W, meH, Color.fromHex('#FFF4D6')), ROW_W, meH);
+  addLanguageImage(me, 'caption', 'text/myBest', -280, meH / 2 - 52);
   const [rank, name, score, days] = rankColumns(me);
-  for (const l of [rank, name, score, days]) l.node.setPosition(l.node.position.x, -24, 0);
+  for (const l of [rank, name, score, days]) l.node.setPosition(l.node.position.x, -36, 0);
   panel.playerRankLabel = rank;
   panel.playerNameLabel = name;
   panel.playerScoreLabel = score;

@@ -184,10 +184,10 @@ describe('the challenge panel', () => {
     const w = await registered();
     w.profile.challengeCount = 0;
     const panel = await open<ChallengeUI>(w, 'challengeUI');
-    expect(text(w, 'challengeUI', 'base/challengeCountLabel')).toBe('0   1');
+    expect(text(w, 'challengeUI', 'base/challengeCountLabel')).toBe('0/1');
     panel.onClickOpenChallenge();
     expect([w.profile.challengeCount, w.profile.challengeAds]).toEqual([2, true]);
-    expect(text(w, 'challengeUI', 'base/challengeCountLabel')).toBe('2   3');
+    expect(text(w, 'challengeUI', 'base/challengeCountLabel')).toBe('2/3');
     w.profile.challengeCount = 0;
     panel.onClickAdsAddCount();
     expect(w.profile.challengeCount).toBe(0);
