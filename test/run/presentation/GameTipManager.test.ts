@@ -171,13 +171,19 @@ describe('bubbles', () => {
 
   it('the pipe tip is a dark bubble beside the pipe; a surveyor tip sits on its surveyor', async () => {
     const w = await tipRun();
-    const world = uiNode('pipeLayer', w.canvas);
+    // The world as the run lays it out: a well's pipes and then its valves, and the effects over them all.
+    const gameLayer = uiNode('gameLayer', w.canvas);
+    const world = uiNode('pipeLayer', uiNode('well', gameLayer));
+    const valves = uiNode('valveLayer', world.parent);
+    const effects = uiNode('effectLayer', gameLayer);
     const pipe = uiNode('pipe', world, 20, 300, 100, -200);
-    world.setLayerDeep(Layers.DEFAULT);
+    uiNode('valve', valves, 60, 60, 100, -350);
+    gameLayer.setLayerDeep(Layers.DEFAULT);
     runTips.addTipBaseNode?.(pipe);
     runTips.buildBlackTip?.(7, { x: 0, y: -150 }, 7, false, pipe);
     const dark = w.tips.tipList.get(7);
-    expect(dark?.parent).toBe(world);
+    // Over the valves, whose gears would otherwise turn over its words.
+    expect(dark?.parent).toBe(effects);
     expect(dark?.name).toBe('blackTip');
     expect(dark?.layer).toBe(Layers.DEFAULT);
     expect(text(dark)).toBe('Tap to upgrade the pipe');
