@@ -4,9 +4,15 @@
  * least 4.5 : 1 against it.
  */
 import { expect, it } from 'vitest';
-import { engine } from '../../src/engine';
+import { Camera, engine, Layers } from '../../src/engine';
 import { openDevScene } from '../../src/platform/devEntry';
+import { SURVEYOR_TIP_SCALE } from '../../src/run/operations/DetectionPeople';
+import { GameTipManager } from '../../src/run/presentation/GameTipManager';
+import { ZOOM_MIN } from '../../src/run/presentation/MacadamCamera';
+import { registerTipPrefabs } from '../../src/run/presentation/ToolTips';
+import { uiNode } from '../../src/ui/panelKit';
 import { UIMgr } from '../../src/ui/UIMgr';
+import { createFieldRun } from '../run/operations/fieldKit';
 import { type Offender, unreadableTexts } from '../support/readable';
 import { freshHarness } from './fixture';
 
@@ -100,3 +106,41 @@ it('every text of every screen and panel is large and clear enough to read', asy
   }
   expect([...new Set(found)]).toEqual([]);
 }, 240_000);
+
+it('the costs and bubbles of the field read at the view the field is played in (zoomed in)', async () => {
+  const k = await createFieldRun({ profile: (p) => (p.mLogistick.carNum = 2) });
+  const camera = k.h.find('Canvas/gameCamera')!.getComponent(Camera)!;
+  // Surveyor, well and cart, each with its cost rising from the ground under it.
+  k.dragTool(0, k.screenOfSurface(-300, 200));
+  k.dragTool(1, k.screenOfSurface(0, 150));
+  k.dragTool(2, k.screenOfSurface(300, 150));
+  k.h.step(2);
+  const prices = ['detectionLayer/detectionPeople', 'machineLayer/engine', 'workLayer/worker'].map(
+    (p) => k.h.find(`Canvas/gameLayer/${p}/priceLabel`)!,
+  );
+  expect(prices.map((n) => n.activeInHierarchy)).toEqual([true, true, true]);
+  // The pipe's dark bubble and a surveyor's light one, with the longest lines they carry.
+  const pipe = uiNode('pipe', k.layers.machineLayer, 20, 300, 600, -200);
+  pipe.layer = Layers.DEFAULT;
+  registerTipPrefabs();
+  const tips = uiNode('tipManager', k.h.find('Canvas')).addComponent(GameTipManager);
+  k.h.step(1);
+  tips.AddTipBaseNode(pipe);
+  tips.buildBlackTip(7, { x: 0, y: -150 }, 'Tap to upgrade the pipe', false, pipe);
+  const surveyor = k.layers.detectionLayer.children[0];
+  tips.buildSingleTips(
+    surveyor,
+    { x: -15, y: 40 },
+    'This oil field is deep. It needs deeper drilling',
+    false,
+    surveyor.layer,
+    SURVEYOR_TIP_SCALE,
+  );
+  k.h.advance(0.4);
+  camera.orthoHeight = ZOOM_MIN;
+  const found = unreadableTexts(k.h.director.scene!).map(line);
+  expect(found).toEqual([]);
+  // The same texts zoomed all the way out are below the size: the walk does see them.
+  camera.orthoHeight = 4 * ZOOM_MIN;
+  expect(unreadableTexts(k.h.director.scene!).length).toBeGreaterThan(3);
+});
