@@ -4,7 +4,7 @@
  * least 4.5 : 1 against it.
  */
 import { expect, it } from 'vitest';
-import { Camera, engine, Layers } from '../../src/engine';
+import { Button, Camera, engine, Layers } from '../../src/engine';
 import { openDevScene } from '../../src/platform/devEntry';
 import { SURVEYOR_TIP_SCALE } from '../../src/run/operations/DetectionPeople';
 import { GameTipManager } from '../../src/run/presentation/GameTipManager';
@@ -16,8 +16,8 @@ import { createFieldRun } from '../run/operations/fieldKit';
 import { type Offender, unreadableTexts } from '../support/readable';
 import { freshHarness } from './fixture';
 
-/** Scenes with a preset that shows them in an interesting state. */
-const SCREENS: [string, string][] = [
+/** Scenes with a preset that shows them in an interesting state, and a button of the scene to press first. */
+const SCREENS: [string, string, string?][] = [
   ['Cove', 'fresh'],
   ['Bidding', 'auctionFirst'],
   ['Bidding', 'auctionReady'],
@@ -31,6 +31,10 @@ const SCREENS: [string, string][] = [
   ['Main', 'town-result'],
   ['Main', 'town-tour'],
   ['Main', 'town-challengeIntro'],
+  // What the town's buildings open, from a quiet town.
+  ...['explora', 'engine', 'logistick', 'dining', 'shop', 'mission', 'challenge', 'sign', 'medalIcon'].map(
+    (b): [string, string, string] => ['Main', 'town-missions', `Canvas/town/${b}`],
+  ),
   ['Game', 'veteran'],
   ['Game', 'town'],
   ['Game', 'lastDays'],
@@ -81,10 +85,18 @@ async function open(scene: string, preset: string, lang: string) {
 it('every text of every screen and panel is large and clear enough to read', async () => {
   const found: string[] = [];
   // Language inside: a preset may add to its scene for good (the town's auction layer), so it comes last of its scene.
-  for (const [scene, preset] of SCREENS) {
+  for (const [scene, preset, press] of SCREENS) {
     for (const lang of ['en', 'cn']) {
       const h = await open(scene, preset, lang);
-      for (const o of unreadableTexts(h.director.scene!)) found.push(`${lang} ${scene}/${preset}: ${line(o)}`);
+      if (press) {
+        const button = h.find(press)?.getComponent(Button);
+        expect(button, press).toBeTruthy();
+        button?.click();
+        await h.settle(200);
+        h.advance(2);
+      }
+      const where = `${lang} ${scene}/${preset}${press ? ` ${press}` : ''}`;
+      for (const o of unreadableTexts(h.director.scene!)) found.push(`${where}: ${line(o)}`);
     }
   }
   for (const lang of ['en', 'cn']) {
