@@ -82,8 +82,8 @@ const toolTables: Record<ToolName, ToolCase> = {
     url: ['kty_lv1', 'kty_lv1', 'kty_lv2', 'kty_lv3'],
     lists: { speed: [0, 100, 110, 150], range: [0, 400, 680, 1000], price: [0, 79, 99, 129] },
     features: [
-      ['tc_skil1', 10, 2, 'Detection error-', '探測誤差-'],
-      ['tc_skil2', 1, 3, 'Exploration speed+', '勘探速度+'],
+      ['tc_skil1', 10, 2, 'Detection error: −', '探測誤差-'],
+      ['tc_skil2', 1, 3, 'Exploration speed: +', '勘探速度+'],
     ],
   },
   bomb: {
@@ -91,9 +91,9 @@ const toolTables: Record<ToolName, ToolCase> = {
     url: ['zd_lv1', 'zd_lv1', 'zd_lv2', 'zd_lv3'],
     lists: { count: [0, 11, 16, 21], range: [0, 72, 84, 96], price: [0, 599, 799, 999] },
     features: [
-      ['zd_skil1', 2, 0, 'Blasting range+', '爆破範圍+'],
-      ['zd_skil2', 1, 0, 'Opened plots+', '掀開地塊的數量+'],
-      ['all_cost', 0.03, 0, 'Explosive Price-', '土炸彈的價格-'],
+      ['zd_skil1', 2, 0, 'Blasting range: +', '爆破範圍+'],
+      ['zd_skil2', 1, 0, 'Plots opened: +', '掀開地塊的數量+'],
+      ['all_cost', 0.03, 0, 'Explosive price: −', '土炸彈的價格-'],
     ],
   },
   excavation: { medals: [0, 0], url: ['', ''], lists: {}, features: [] },
@@ -101,22 +101,22 @@ const toolTables: Record<ToolName, ToolCase> = {
     medals: [0, 10, 75],
     url: ['tcy_lv1', 'tcy_lv1', 'tcy_lv2'],
     lists: { range: [0, 72, 96] },
-    features: [['tcy_skil1', 2, 0, 'Detection radius+', '探測半徑+']],
+    features: [['tcy_skil1', 2, 0, 'Detection radius: +', '探測半徑+']],
   },
   branch: {
     medals: [0, 0, 55, 100],
     url: ['fz_lv1', 'fz_lv1', 'fz_lv2', 'fz_lv3'],
     lists: { count: [0, 1, 2, 3] },
-    features: [['all_cost', 0.01, 0, 'Pipeline cost-', '管道價格-']],
+    features: [['all_cost', 0.01, 0, 'Pipe cost: −', '管道價格-']],
   },
   drill: {
     medals: [0, 0, 25],
     url: ['zt_lv1', 'zt_lv1', 'zt_lv2'],
     lists: { speed: [0, 50, 50], durability: [0, 400, 400] },
     features: [
-      ['zt_skil1', 1, 0, 'Drilling speed+', '鑽探速度+'],
-      ['zt_skil2', 5, 2, 'Drill bit durability+', '鑽頭耐久度+'],
-      ['all_cost', 0.01, 0, 'Drill upgrade cost-', '鑽頭價格-'],
+      ['zt_skil1', 1, 0, 'Drilling speed: +', '鑽探速度+'],
+      ['zt_skil2', 5, 2, 'Drill bit durability: +', '鑽頭耐久度+'],
+      ['all_cost', 0.01, 0, 'Drill upgrade cost: −', '鑽頭價格-'],
     ],
   },
   oilwell: {
@@ -124,24 +124,24 @@ const toolTables: Record<ToolName, ToolCase> = {
     url: ['yj_lv1', 'yj_lv1', 'yj_lv2', 'yj_lv3'],
     lists: { capacity: [0, 2000, 2500, 3000], provide: [0, 4, 6, 8], price: [0, 169, 279, 399] },
     features: [
-      ['all_time', 1, 0, 'Spill prevention time+', '防泄露時長+'],
-      ['yj_skil1', 10, 0, 'Oil well storage+', '油井儲油量+'],
-      ['all_cost', 0.01, 0, 'Oil well cost-', '油井價格-'],
+      ['all_time', 1, 0, 'Spill prevention time: +', '防泄露時長+'],
+      ['yj_skil1', 10, 0, 'Oil well storage: +', '油井儲油量+'],
+      ['all_cost', 0.01, 0, 'Oil well cost: −', '油井價格-'],
     ],
   },
   oilpipe: {
     medals: [0, 0, 25, 40],
     url: ['yg_lv1', 'yg_lv1', 'yg_lv2', 'yg_lv3'],
     lists: { speed: [0, 15, 30, 70], degree: [0, 8, 16, 32], price: [0, 1, 1, 1], count: [0, 1, 2, 3] },
-    features: [['yg_skil1', 0.1, 2, 'Width+', '管道加寬+']],
+    features: [['yg_skil1', 0.1, 2, 'Width: +', '管道加寬+']],
   },
   convoy: {
     medals: [0, 0, 50],
     url: ['cd_lv1', 'cd_lv1', 'cd_lv2', 'cd_lv3'],
     lists: { count: [0, 12, 24] },
     features: [
-      ['cd_skil1', 1, 0, 'Number of Truck+', '車隊中車輛數量+'],
-      ['all_cost', 0.01, 0, 'Truck cost-', '運輸車價格-'],
+      ['cd_skil1', 1, 0, 'Carts: +', '車隊中車輛數量+'],
+      ['all_cost', 0.01, 0, 'Cart cost: −', '運輸車價格-'],
     ],
   },
   vehicle: {
@@ -154,24 +154,24 @@ const toolTables: Record<ToolName, ToolCase> = {
       price: [0, 119, 159, 199],
     },
     features: [
-      ['zj_skil1', 5, 0, 'Load storage+', '載油量+'],
-      ['zj_skil2', 1, 0, 'Speed+', '裝卸油速度+'],
-      ['zj_skil3', 2, 0, 'Move speed+', '移動速度+'],
+      ['zj_skil1', 5, 0, 'Load: +', '載油量+'],
+      ['zj_skil2', 1, 0, 'Loading speed: +', '裝卸油速度+'],
+      ['zj_skil3', 2, 0, 'Move speed: +', '移動速度+'],
     ],
   },
   oilStroage: {
     medals: [0, 0, 45, 95],
     url: ['cyg_lv1', 'cyg_lv1', 'cyg_lv2', 'cyg_lv3'],
     lists: { capacity: [0, 2000, 2750, 3500], price: [0, 120, 240, 300] },
-    features: [['cyg_lv1', 5, 0, 'Oil tank storage+', '儲油量增加+']],
+    features: [['cyg_lv1', 5, 0, 'Oil tank storage: +', '儲油量增加+']],
   },
   oilStation: {
     medals: [0, 0, 65],
     url: ['yz_lv1', 'yz_lv1', 'yz_lv2'],
     lists: { day: [0, 0, 7] },
     features: [
-      ['all_time', 1, 0, 'Left Mining time+', '左油站營業天數+'],
-      ['all_time', 1, 0, 'Right Mining time+', '右油站營業天數+'],
+      ['all_time', 1, 0, 'Left station days open: +', '左油站營業天數+'],
+      ['all_time', 1, 0, 'Right station days open: +', '右油站營業天數+'],
     ],
   },
 };
@@ -217,7 +217,7 @@ describe('tool tables', () => {
 
 const miscell: [index: number, en: string, cn: string | null][] = [
   [0, 'Explorers', '勘探員'],
-  [1, 'Truck', '手推車'],
+  [1, 'Cart', '手推車'],
   [2, 'Oil well', '油井'],
   [3, 'Oil tank', '儲油罐'],
   [
@@ -255,7 +255,7 @@ const miscell: [index: number, en: string, cn: string | null][] = [
   [30, 'Field', '塊'],
   [31, 'Lv', '級'],
   [32, 'Next Level', '下一級'],
-  [33, 'Click to input...', '點擊輸入...'],
+  [33, 'Tap to type…', '點擊輸入...'],
   [34, 'Login successful', '登錄成功'],
   [35, 'Login failed', '登錄失敗'],
 ];
@@ -355,7 +355,7 @@ describe('pop-up documents', () => {
   const steps: [unlock: number, star: number, url: string, name: string][] = [
     [10, 5, 'tcy_lv1', 'Quick Detection'],
     [15, 5, 'ys-1', 'Complex fields'],
-    [20, 2, 'zj_lv2', 'Enhanced Trucks'],
+    [20, 2, 'zj_lv2', 'Enhanced Carts'],
     [25, 5, 'zt_skil1', 'Crushed Rock'],
     [30, 4, 'zd_lv1', 'Blasting mining'],
     [35, 3, 'yj_lv2', 'Enhanced Oil well'],
@@ -368,7 +368,7 @@ describe('pop-up documents', () => {
     [70, 5, 'kty_lv3', 'Ultimate Explorers'],
     [75, 3, 'tcy_lv2', 'Enhanced Detector'],
     [80, 3, 'zd_lv2', 'Enhanced Explosive'],
-    [85, 4, 'zj_lv3', 'Ultimate Truck'],
+    [85, 4, 'zj_lv3', 'Ultimate Cart'],
     [90, 5, 'yj_lv3', 'Ultimate Oil well'],
     [95, 4, 'cyg_lv3', 'Ultimate Oil tank'],
     [100, 5, 'fz_lv3', 'Ultimate Valve branch'],
@@ -376,7 +376,7 @@ describe('pop-up documents', () => {
   ];
 
   it.each([
-    ['en', 'medal'],
+    ['en', 'Medals'],
     ['cn', '勳章'],
   ] as const)('upgrade way (%s)', (lang, title) => {
     const way = parseUpgradeWay(read(`${lang}/pop/upgradeWay`));
@@ -395,7 +395,7 @@ describe('pop-up documents', () => {
         ['No oil leaks in ', ' games in a row'],
         ['In 1 game, earn ', ' medals'],
         ['Collect all the oil in ', ' games'],
-        ['In 1 game, build ', ' trucks'],
+        ['In 1 game, build ', ' carts'],
       ],
     ],
     [

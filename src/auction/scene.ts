@@ -190,6 +190,9 @@ function buildSeats(layer: Node, peopleRoot: Node): Seats {
   const people: Node[] = [];
   const figures: Node[] = [];
   const boards: Node[] = [];
+  // The speech bubbles are drawn over every bidder and flag: a flag flown onto a plot, with its price tag, hid the
+  // bubble of whoever spoke below it.
+  const words = uiNode('words', layer);
   SEAT_X.forEach((x, seat) => {
     // The bidder's origin is where its flag rests, beside the figure.
     const bidder = uiNode(`seat${seat}`, peopleRoot, FIGURE_W, FIGURE_H, x + FLAG_HOME_X, HALL.bidderY);
@@ -201,7 +204,7 @@ function buildSeats(layer: Node, peopleRoot: Node): Seats {
     const bw = 300;
     const bh = 130;
     const dx = Math.max(-540 + bw / 2 + 10, Math.min(540 - bw / 2 - 10, x)) - x;
-    const word = uiNode('word', bidder, bw, bh, dx - FLAG_HOME_X, 200);
+    const word = uiNode(`word${seat}`, words, bw, bh, x + dx, HALL.bidderY + 200);
     framed(word, bubbleFrame(bw, bh, -dx, `seat${seat}`));
     const wordLabel = addLabel(word, 'Label', '', fontSizes.small, palette.text, bw - 30, 0, 0, bh - 20);
 
@@ -264,7 +267,7 @@ function buildBoards(layer: Node): Node {
   // Notice 1: the normal board (a flag on a plot, and each bid raising the price).
   const notice = uiNode('noticeBoard', tips, BOARD_W + 40, BOARD_H + 120, 0, -20);
   addSprite(notice, noticeBoardFrame());
-  const step = addLabel(notice, 'step', `+${PRICE_STEP}`, fontSizes.number, palette.money, 160, 290, 10);
+  const step = addLabel(notice, 'step', `+${PRICE_STEP}`, fontSizes.number, palette.moneyText, 160, 290, 10);
   step.isBold = true;
   return tips;
 }

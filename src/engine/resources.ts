@@ -93,6 +93,11 @@ export class Resources {
     return this.prefabs.has(path);
   }
 
+  /** The paths of the registered prefabs that start with `prefix`. */
+  prefabPaths(prefix = ''): string[] {
+    return [...this.prefabs.keys()].filter((p) => p.startsWith(prefix));
+  }
+
   /**
    * Code that registers further prefabs once fetched (the panels only later scenes open): a prefab asked for by
    * `load` and not registered yet is looked for again after every source has come in. `load` must be safe to call

@@ -20,7 +20,13 @@ const setText = (row: Node | null | undefined, child: string, text: string) => {
   if (l) l.string = text;
 };
 
-export const dayText = (days: number): string => `${days}${miscell(DAY_TEXT)}`;
+/** "170天"; in English the unit word takes its plural ("170 days", "1 day"). */
+export const dayText = (days: number): string => {
+  const unit = miscell(DAY_TEXT);
+  if (isChinese()) return `${days}${unit}`;
+  const word = unit.trim().toLowerCase();
+  return `${days} ${days === 1 || !word ? word : `${word}s`}`;
+};
 
 /** A top row: "label-1" the name, "label-2" the score. */
 export function showTopRow(row: Node, name: string, score: number, mine: boolean): void {
@@ -141,7 +147,8 @@ export class ChallengeUI extends BasePanel {
   private showEntries(): void {
     const p = profile();
     if (!p || !this.challengeCountLabel) return;
-    this.challengeCountLabel.string = `${p.challengeCount}   ${p.challengeAds ? 1 + EXTRA_ENTRIES : 1}`;
+    // Entries left of the day's entries ("1/1"): two bare figures side by side read as one number.
+    this.challengeCountLabel.string = `${p.challengeCount}/${p.challengeAds ? 1 + EXTRA_ENTRIES : 1}`;
   }
 
   /** The stored board as it stands, with the player's best in the first row it reaches. */

@@ -116,7 +116,8 @@ export class SevenDaySign extends BasePanel {
     const chinese = isChinese();
     this.dayItmes.slice(0, CYCLE_DAYS - 1).forEach((cell, i) => {
       const label = cell.getChildByName('Label')?.getComponent(Label);
-      if (label) label.string = chinese ? `${i + 1}${unit}` : `${unit}${i + 1}`;
+      // The form of the seventh day's banner ("第7天", "DAY 7") for every day.
+      if (label) label.string = chinese ? `第${i + 1}${unit}` : `${unit.trim()} ${i + 1}`;
     });
     this.showToday();
   }

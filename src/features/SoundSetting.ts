@@ -19,7 +19,7 @@ import {
   ui,
 } from './sideFeatureLinks';
 
-export const SUPPORT_PREFIX = { cn: '客服邮箱：', en: 'Service Email：' } as const;
+export const SUPPORT_PREFIX = { cn: '客服信箱：', en: 'Support email: ' } as const;
 export const LANGUAGE_DIALOG = 'languageSundry';
 export const CODE_CONFIRM_DIALOG = 'codeConfirm';
 
@@ -131,6 +131,9 @@ export class SoundSetting extends BasePanel {
     const address = supportEmail();
     if (this.custLabel) this.custLabel.string = `${SUPPORT_PREFIX[chinese ? 'cn' : 'en']}${address}`;
     if (this.copyButton) this.copyButton.active = address !== '';
+    // Without an address the line would name a way to reach us and give none: the whole row goes.
+    const row = this.custLabel?.node.parent;
+    if (row && row !== this.baseNode) row.active = address !== '';
     this.pastedCode = '';
     if (this.codeBox) {
       this.codeBox.placeholder = saveCodeText('placeholder');

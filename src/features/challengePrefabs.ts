@@ -154,7 +154,7 @@ function podium(base: Node, y: number): Node[] {
     mine.active = false;
     picture(row, 'medal', podiumFrame(place), 108, 126, 0, 62);
     addLabel(row, 'label-1', '', fontSizes.body, palette.text, 260, 0, -40).isBold = true;
-    const score = addLabel(row, 'label-2', '', fontSizes.number, palette.money, 260, 0, -100);
+    const score = addLabel(row, 'label-2', '', fontSizes.number, palette.moneyText, 260, 0, -100);
     score.isBold = true;
     rows.push(row);
   }
@@ -180,7 +180,7 @@ function rankColumns(row: Node): Label[] {
   rank.isBold = true;
   const name = addLabel(row, 'label-2', '', fontSizes.body, palette.text, 270, -105, 0);
   name.horizontalAlign = HorizontalAlign.LEFT;
-  const score = addLabel(row, 'label-3', '', fontSizes.body, palette.money, 190, 140, 0);
+  const score = addLabel(row, 'label-3', '', fontSizes.body, palette.moneyText, 190, 140, 0);
   score.isBold = true;
   const days = addLabel(row, 'label-4', '', fontSizes.small, palette.mutedText, 150, 360, 0);
   return [rank, name, score, days];
@@ -208,11 +208,13 @@ function buildChallenge(): Node {
   panel.rankList = rankRows(base, 5, barY - 460);
 
   const mineY = barY - 460 - 5 * (RANK_ROW_H + 6) - 30;
-  const me = uiNode('player', base, ROW_W, 150, 0, mineY);
-  picture(me, 'bg', card(ROW_W, 150, Color.fromHex('#FFF4D6')), ROW_W, 150);
-  addLanguageImage(me, 'caption', 'text/myBest', -300, 36);
+  // Taller than a rank row, so the caption has room above the player's own row.
+  const meH = 190;
+  const me = uiNode('player', base, ROW_W, meH, 0, mineY - (meH - 150) / 2);
+  picture(me, 'bg', card(ROW_W, meH, Color.fromHex('#FFF4D6')), ROW_W, meH);
+  addLanguageImage(me, 'caption', 'text/myBest', -280, meH / 2 - 52);
   const [rank, name, score, days] = rankColumns(me);
-  for (const l of [rank, name, score, days]) l.node.setPosition(l.node.position.x, -24, 0);
+  for (const l of [rank, name, score, days]) l.node.setPosition(l.node.position.x, -36, 0);
   panel.playerRankLabel = rank;
   panel.playerNameLabel = name;
   panel.playerScoreLabel = score;

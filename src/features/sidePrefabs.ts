@@ -382,7 +382,7 @@ function buildSettings(): Node {
   set.enButton = languageChoice(lang, 'enButton', 'button/langEn', '2', 305, set);
   y -= 190;
   const support = rowBand(base, 'support', y, 150);
-  const cust = addLabel(support, 'custLabel', '', fontSizes.small, palette.text, 640, -110, 0);
+  const cust = addLabel(support, 'custLabel', '', fontSizes.small, palette.text, 640, -110, 0, 130);
   cust.horizontalAlign = HorizontalAlign.LEFT;
   set.custLabel = cust;
   set.copyButton = addLanguageButton(support, 'copy', 'button/copy', () => set.onClickCopyText(), 340, 0);

@@ -13,9 +13,11 @@ export const RUN_LINES = {
   /** A tool dropped off the ground: over the toolbar, the top bar or past the field's end. */
   dropOffGround: { cn: '請放在地面上', en: 'Drop it on the ground' },
   /** A well or tank dropped where another stands. */
-  tooCloseBuilding: { cn: '太接近其他油井或油罐', en: 'Too close to another well or tank' },
+  tooCloseBuilding: { cn: '離其他油井或儲油罐太近', en: 'Too close to another well or tank' },
+  /** A well or tank dropped on a buying station, or past the field's end beside it. */
+  onFactory: { cn: '收購站上不能擺放東西', en: 'Nothing can stand on a buying station' },
   /** The cart button with every cart of the run placed. */
-  noCarts: { cn: '本次開採沒有手推車了', en: 'No trucks left for this run' },
+  noCarts: { cn: '本次開採沒有手推車了', en: 'No carts left for this run' },
   /** A drag still held when the last day came. */
   runOver: { cn: '開採已結束', en: 'This year of mining is over' },
   /** A pipe's head arrived outside every field. */
@@ -50,6 +52,7 @@ export const REFUSALS = {
   pipeOffField: { line: 'pipeOffField' },
   dropOffGround: { line: 'dropOffGround' },
   tooCloseBuilding: { line: 'tooCloseBuilding' },
+  onFactory: { line: 'onFactory' },
   noCarts: { line: 'noCarts' },
   runOver: { line: 'runOver' },
 } as const satisfies Record<string, { sundry: number } | { line: RunLineKey }>;

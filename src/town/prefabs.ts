@@ -360,7 +360,7 @@ function buildRow(): Node {
   addPicture(root, 'icon', iconFrameOf(''), 136, 136, -ROW_W / 2 + 100, 14);
   addLabel(root, 'level', '', fontSizes.small, palette.mutedText, 160, -ROW_W / 2 + 100, -72).isBold = true;
   leftLabel(root, 'detail', fontSizes.body, palette.text, 440, -ROW_W / 2 + 420, 30, 110);
-  leftLabel(root, 'demand', fontSizes.small, palette.warning, 440, -ROW_W / 2 + 420, -56);
+  leftLabel(root, 'demand', fontSizes.small, palette.warningText, 440, -ROW_W / 2 + 420, -56);
   const useX = ROW_W / 2 - 150;
   const face = (pressed: boolean) =>
     cachedFrame(`town:buy:${pressed ? 1 : 0}`, 270, 130, (g) => {
@@ -515,7 +515,7 @@ function buildPopItem(entry: number): Node {
   buyTitle.isBold = true;
   addPicture(buy, 'icon', icon, 220, 220, 0, 170);
   addLabel(buy, 'detail', '', fontSizes.body, palette.text, POP_W - 120, 0, -20, 150);
-  addLabel(buy, 'lockTip', '', fontSizes.body, palette.warning, POP_W - 120, 0, -140).isBold = true;
+  addLabel(buy, 'lockTip', '', fontSizes.body, palette.warningText, POP_W - 120, 0, -140).isBold = true;
   const use = addButton(
     buy,
     'use',
@@ -674,7 +674,7 @@ function buildWayItem(parent: Node, panel: GradeWay, index: number): void {
     -66,
   );
   addLabel(flag, 'level', '', fontSizes.small, Color.WHITE, 160, 0, 0).isBold = true;
-  leftLabel(item, 'detail', fontSizes.small, palette.text, 560, 150, 34, 110);
+  leftLabel(item, 'detail', fontSizes.small, palette.text, 560, 150, 40, 130);
   const dialog = addPicture(
     item,
     'dialog',

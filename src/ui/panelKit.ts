@@ -34,6 +34,9 @@ export const palette = {
   mutedText: Color.fromHex('#6F6256'),
   warning: Color.fromHex('#EB4040'),
   money: Color.fromHex('#2E9E4F'),
+  /** The warning red and the money green are too light for text on the light panels: these are their text shades. */
+  warningText: Color.fromHex('#C62828'),
+  moneyText: Color.fromHex('#186A30'),
   primary: Color.fromHex('#F2A33A'),
   primaryPressed: Color.fromHex('#C97E1F'),
   secondary: Color.fromHex('#4F8FCB'),
@@ -41,11 +44,13 @@ export const palette = {
   danger: Color.fromHex('#EB4040'),
   dangerPressed: Color.fromHex('#B93030'),
   track: Color.fromHex('#5A4636'),
+  /** Around white text, which would otherwise fade into the orange, blue and red behind it. */
+  textOutline: Color.fromHex('#4A2C12'),
 } as const;
 
-/** Text sizes on a 6-inch phone: nothing under 28 units, watched numbers 40 and up. */
+/** Text sizes on a 6-inch phone: nothing under 33 units (11 px on a 360-px-wide screen), watched numbers 40 and up. */
 export const fontSizes = {
-  small: 28,
+  small: 33,
   body: 34,
   button: 40,
   number: 44,
@@ -180,11 +185,20 @@ export function addLabel(
   l.fontSize = Math.max(fontSizes.small, size);
   l.lineHeight = Math.ceil(l.fontSize * 1.3);
   l.horizontalAlign = HorizontalAlign.CENTER;
+  if (color.equals(palette.headerText)) outlineText(l);
+  // The font's height and its outline fit, so a shrinking label keeps its size.
+  if (height <= 0) n.height = Math.ceil(l.fontSize * 1.4 + 2 * l.outlineWidth);
   if (width > 0) {
     l.overflow = Overflow.SHRINK;
     l.enableWrapText = true;
   }
   return l;
+}
+
+/** A dark outline that keeps white text readable on any colour behind it. */
+export function outlineText(l: Label, width = 3): void {
+  l.outlineColor = palette.textOutline;
+  l.outlineWidth = width;
 }
 
 function buttonFrame(w: number, h: number, fill: Color, pressed: boolean): SpriteFrame {

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Label as LabelKind } from '../../src/engine';
+import { Label as LabelKind, type Node } from '../../src/engine';
 import { REPO_ROOT } from '../../src/engine/headless';
 import { UIMgr } from '../../src/ui/UIMgr';
 import { type AuctionWorld, beforeTurnOf, LAYER, launchAuction, nextStop, openAuction } from './auctionKit';
@@ -142,6 +142,17 @@ describe('a bidder pushed off', () => {
     expect(people[0]).toContain(said(1));
     // The player's own line is always a choosing line, also when it took a held plot.
     expect(people[0]).toContain(said(2));
+    // What a bidder says is drawn over every flag and its price tag (later in the walk of the tree).
+    const order: Node[] = [];
+    const walk = (n: Node) => {
+      order.push(n);
+      for (const c of n.children) walk(c);
+    };
+    walk(w.h.director.scene!);
+    const flags = [0, 1, 2, 3, 4].map((seat) => order.indexOf(w.node(`${LAYER}/people/seat${seat}/flag`)!));
+    for (let seat = 0; seat < 5; seat++) {
+      expect(order.indexOf(w.bidder(seat).wordNode!)).toBeGreaterThan(Math.max(...flags));
+    }
   });
 });
 

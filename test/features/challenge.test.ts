@@ -110,7 +110,7 @@ describe('registration', () => {
     const w = await hubWorld({ language: 2, medals: 9 });
     await open(w, 'registerUI');
     const box = w.ui.getUI('registerUI')?.getChildByPath('base/nameEdit')?.getComponent(EditBox);
-    expect(box?.placeholder).toBe('Click to input...');
+    expect(box?.placeholder).toBe('Tap to type…');
     box!.input(typed);
     w.press('registerUI', 'base/submit');
     await w.h.settle();
@@ -149,16 +149,16 @@ describe('the challenge panel', () => {
     storeBoard(w, BOARD);
     await open(w, 'challengeUI');
     expect(text(w, 'challengeUI', 'base/player/label-1')).toBe('Not on the Rank');
-    expect(text(w, 'challengeUI', 'base/player/label-4')).toBe('120 Day');
-    expect(rankRow(w, 'challengeUI', 4)).toEqual(['4', 'P4', '280000', '203 Day', false]);
+    expect(text(w, 'challengeUI', 'base/player/label-4')).toBe('120 days');
+    expect(rankRow(w, 'challengeUI', 4)).toEqual(['4', 'P4', '280000', '203 days', false]);
   });
 
   it("places the player's best in the first row it reaches and stores that rank", async () => {
     const w = await registered({ best: 260_000, day: 190 });
     storeBoard(w, BOARD);
     await open(w, 'challengeUI');
-    expect(rankRow(w, 'challengeUI', 5)).toEqual(['5', 'Ada', '260000', '190 Day', true]);
-    expect(rankRow(w, 'challengeUI', 4)).toEqual(['4', 'P4', '280000', '203 Day', false]);
+    expect(rankRow(w, 'challengeUI', 5)).toEqual(['5', 'Ada', '260000', '190 days', true]);
+    expect(rankRow(w, 'challengeUI', 4)).toEqual(['4', 'P4', '280000', '203 days', false]);
     expect(w.profile.challengeInfo[0].rank).toBe(5);
     expect(text(w, 'challengeUI', 'base/player/label-1')).toBe('5');
     // The panel never writes the board.
@@ -196,10 +196,10 @@ describe('the challenge panel', () => {
     const w = await registered();
     w.profile.challengeCount = 0;
     const panel = await open<ChallengeUI>(w, 'challengeUI');
-    expect(text(w, 'challengeUI', 'base/challengeCountLabel')).toBe('0   1');
+    expect(text(w, 'challengeUI', 'base/challengeCountLabel')).toBe('0/1');
     panel.onClickOpenChallenge();
     expect([w.profile.challengeCount, w.profile.challengeAds]).toEqual([2, true]);
-    expect(text(w, 'challengeUI', 'base/challengeCountLabel')).toBe('2   3');
+    expect(text(w, 'challengeUI', 'base/challengeCountLabel')).toBe('2/3');
     w.profile.challengeCount = 0;
     panel.onClickAdsAddCount();
     expect(w.profile.challengeCount).toBe(0);
@@ -216,7 +216,7 @@ describe('the results panel', () => {
     const w = await registered({ best: 5000, day: 100 });
     storeBoard(w, BOARD);
     await open<RankUI>(w, 'rankUI');
-    expect(rankRow(w, 'rankUI', 9)).toEqual(['Not on the Rank', 'Ada', '5000', '100 Day', true]);
+    expect(rankRow(w, 'rankUI', 9)).toEqual(['Not on the Rank', 'Ada', '5000', '100 days', true]);
     const r4 = rankRow(w, 'rankUI', 4);
     expect(Number(r4[0])).toBeGreaterThanOrEqual(100_000);
     expect(BOARD.map((_, i) => `P${i + 1}`)).not.toContain(r4[1]);
@@ -230,7 +230,7 @@ describe('the results panel', () => {
     w.h.engine.random = new ScriptedRandom([0.5]);
     await open<RankUI>(w, 'rankUI');
     // s = 150000, eight board entries above: 1 + 8 × 150000.
-    expect(rankRow(w, 'rankUI', 4)).toEqual(['1200001', 'Ada', '50000', '100 Day', true]);
+    expect(rankRow(w, 'rankUI', 4)).toEqual(['1200001', 'Ada', '50000', '100 days', true]);
     expect(rankRow(w, 'rankUI', 5).slice(0, 1)).toEqual(['1200002']);
     expect(w.profile.challengeInfo[0].rank).toBe(1_200_001);
     const shown = (n: string) => !!w.ui.getUI('rankUI')?.getChildByPath(`base/${n}`)?.active;
@@ -258,7 +258,7 @@ describe('the results panel', () => {
     w.profile.challengeInfo[0].rank = before;
     storeBoard(w, BOARD);
     await open<RankUI>(w, 'rankUI');
-    expect(rankRow(w, 'rankUI', row)).toEqual([String(row), 'Ada', String(best), '190 Day', true]);
+    expect(rankRow(w, 'rankUI', row)).toEqual([String(row), 'Ada', String(best), '190 days', true]);
     expect(w.profile.challengeInfo[0].rank).toBe(rank);
     expect(JSON.parse(w.h.store.getItem('PlayerManager')!).challengeInfo[0].rank).toBe(rank);
     await open(w, 'challengeUI');

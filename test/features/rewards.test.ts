@@ -33,8 +33,8 @@ describe('seven-day sign-in', () => {
     const w = await sideWorld({ language: 2 });
     Object.assign(w.profile, { diamondValue: 0, signSounderCount: 0, moneyValue: 0 });
     const sheet = await openSheet(w);
-    expect(w.label('sign', 'base/day1/Label')).toBe(' Day1');
-    expect(w.label('sign', 'base/day6/Label')).toBe(' Day6');
+    expect(w.label('sign', 'base/day1/Label')).toBe('Day 1');
+    expect(w.label('sign', 'base/day6/Label')).toBe('Day 6');
     // Dates need not follow each other.
     const dates = [1, 2, 4, 5, 9, 10, 11];
     for (const d of dates) {
@@ -68,7 +68,7 @@ describe('seven-day sign-in', () => {
     w.profile.moneyValue = 100;
     w.h.store.setItem('signedDays', JSON.stringify(['2026-12-20', '2026-12-21']));
     await openSheet(w);
-    expect(w.label('sign', 'base/day1/Label')).toBe('1天');
+    expect(w.label('sign', 'base/day1/Label')).toBe('第1天');
     expect(checks(w)).toEqual([true, true, false, false, false, false, false]);
     w.press('sign', 'base/multipleButton');
     expect(w.profile.moneyValue).toBe(25100);

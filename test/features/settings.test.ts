@@ -112,8 +112,8 @@ describe('settings: language', () => {
 describe('settings: support address', () => {
   it('shows the build setting with its prefix per language and copies it through the bridge', async () => {
     for (const [language, line, tip] of [
-      [1, '客服邮箱：help@crude.test', '已複製：help@crude.test'],
-      [2, 'Service Email：help@crude.test', 'Copied: help@crude.test'],
+      [1, '客服信箱：help@crude.test', '已複製：help@crude.test'],
+      [2, 'Support email: help@crude.test', 'Copied: help@crude.test'],
     ] as const) {
       const w = await sideWorld({ language });
       w.h.engine.settings.supportEmail = 'help@crude.test';
@@ -127,11 +127,11 @@ describe('settings: support address', () => {
     }
   });
 
-  it('without an address the line has none and no copy button', async () => {
+  it('without an address the support line is not shown at all', async () => {
     const w = await sideWorld({ language: 2 });
     w.h.engine.settings.supportEmail = '';
     await openSettings(w);
-    expect(w.label('set', 'base/support/custLabel')).toBe('Service Email：');
+    expect(shown(w, 'support')).toBe(false);
     expect(shown(w, 'support/copy')).toBe(false);
   });
 });

@@ -146,7 +146,7 @@ const ROWS: Row[] = [
   ],
   [
     'a well dropped on a well',
-    '太接近其他油井或油罐',
+    '離其他油井或儲油罐太近',
     async (r) => {
       wellAtMiddle(r);
       r.dragTool(1, r.spot(30));
@@ -154,7 +154,7 @@ const ROWS: Row[] = [
   ],
   [
     'a tank dropped on a well',
-    '太接近其他油井或油罐',
+    '離其他油井或儲油罐太近',
     async (r) => {
       wellAtMiddle(r);
       r.dragTool(3, r.spot(-30));

@@ -35,7 +35,7 @@ describe('starting research', () => {
     const w = await townWorld({ language: 2 });
     townProfile(w.profile, 24);
     w.showPage('engineLayer', 1); // drill bits: level 2 needs 25 medals
-    expect(w.label(w.part('engineLayer', 'up/frame2/demand'))).toBe('Need 25 Medal');
+    expect(w.label(w.part('engineLayer', 'up/frame2/demand'))).toBe('Need 25 medals');
     expect(w.grey(w.part('engineLayer', RESEARCH))).toBe(true);
     w.tap(w.part('engineLayer', RESEARCH));
     expect(GlobalVars.upgradeMap.has(DepartmentType.Drill)).toBe(false);
@@ -280,7 +280,7 @@ describe('extra upgrades', () => {
     const width = row(w, 0);
     for (let i = 0; i < 3; i++) w.tap(width.getChildByName('use'));
     expect(w.profile.moneyValue).toBe(0);
-    expect(w.label(width.getChildByName('detail'))).toBe('Width+0.3');
+    expect(w.label(width.getChildByName('detail'))).toBe('Width: +0.3');
     expect(w.label(width.getChildByName('level'))).toBe('Lv3');
     expect(width.getChildByName('moneyNum')!.color).toEqual(Color.fromHex('#FF0000'));
     expect(track).toHaveBeenLastCalledWith('game_resources_change', {

@@ -27,6 +27,7 @@ import 'pixi.js/filters';
 import { Camera, DESIGN_HEIGHT, DESIGN_WIDTH } from '../camera';
 import { engine } from '../engine';
 import { Graphics, Strips } from '../graphics';
+import { breakLines } from '../lineBreak';
 import { type Component, endTreeEpoch, type Node } from '../node';
 import {
   EditBox,
@@ -1198,25 +1199,24 @@ export class GameRenderer {
     // instead of building fresh styles on every change.
     const styles = new Map<number, TextStyle>();
     let base: LabelLook | null = null;
-    const styleAt = (size: number, wrap: boolean): TextStyle => {
-      const key = wrap ? size : -size;
-      let st = styles.get(key);
+    const styleAt = (size: number): TextStyle => {
+      let st = styles.get(size);
       if (!st) {
         const lh = l.lineHeight;
-        const wrapWidth = wrap ? base!.wrapWidth : 0;
-        st = labelStyle({ ...base!, size, wrapWidth, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
+        st = labelStyle({ ...base!, size, wrapWidth: 0, lineHeight: lh > 0 ? (lh * size) / l.fontSize : 0 });
         if (styles.size > 32) styles.clear();
-        styles.set(key, st);
+        styles.set(size, st);
       }
       return st;
     };
-    // Wrapping only where a line would be too long: laying a line out word by word costs many plain measures
-    // (the money counter wraps, and each of its ticks measured that way twice).
-    const styleFor = (str: string, size: number): TextStyle => {
-      const plain = styleAt(size, false);
+    // Wrapping only where a line would be too long: laying a line out piece by piece costs many plain measures
+    // (the money counter wraps, and each of its ticks measured that way twice). The lines are broken here, by the
+    // rule Chinese text is set by (no closing punctuation first on a line), and drawn as given.
+    const linesFor = (str: string, size: number): string => {
+      const plain = styleAt(size);
       const ww = base!.wrapWidth;
-      if (ww <= 0 || (!str.includes('\n') && measureText(str, plain).width <= ww)) return plain;
-      return styleAt(size, true);
+      if (ww <= 0 || (!str.includes('\n') && measureText(str, plain).width <= ww)) return str;
+      return breakLines(str, ww, (s) => measureText(s, plain).width).join('\n');
     };
     const sizeFor = (str: string): number => {
       if (l.overflow !== Overflow.SHRINK || !str) return l.fontSize;
@@ -1225,7 +1225,7 @@ export class GameRenderer {
         n.width,
         n.height,
         (sz) => {
-          const m = measureText(str, styleFor(str, sz));
+          const m = measureText(linesFor(str, sz), styleAt(sz));
           return { width: m.width, height: m.height };
         },
         shownSize > 0 ? shownSize : undefined,
@@ -1274,9 +1274,10 @@ export class GameRenderer {
           // A label whose text changes is a counter: its figures may come from glyphs from now on.
           if (shownText && want !== shownText) text.glyphs = true;
           const size = sizeFor(want);
-          text.style = styleFor(want, size);
+          text.style = styleAt(size);
           shownSize = size;
-          text.text = shownText = want;
+          shownText = want;
+          text.text = linesFor(want, size);
         }
         this.placeText(text, n, l.horizontalAlign, l.verticalAlign);
       },

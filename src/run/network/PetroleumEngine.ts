@@ -16,6 +16,7 @@ import { GameController } from './GameController';
 import type { Pipe } from './Pipe';
 import {
   claimMachineSlot,
+  costText,
   cutPrice,
   EffectType,
   hasMachineSlot,
@@ -250,7 +251,7 @@ export class PetroleumEngine extends Component {
     const n = this.priceLabel;
     if (!n) return;
     const label = n.getComponent(Label);
-    if (label) label.string = `${sundryText(2)}-${price}`;
+    if (label) label.string = costText(sundryText(2), price);
     n.active = true;
     n.opacity = 255;
     const y0 = n.y;

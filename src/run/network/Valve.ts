@@ -20,7 +20,7 @@ import { GameController } from './GameController';
 import type { OilField } from './OilField';
 import { PetroleumEngine } from './PetroleumEngine';
 import type { Pipe } from './Pipe';
-import { cutPrice, GameTool, GlobalData, profile, sundryText } from './runDeps';
+import { costText, cutPrice, GameTool, GlobalData, profile, sundryText } from './runDeps';
 
 /** Snap radius of a drag end onto a valve of the same well. */
 export const VALVE_SNAP_DISTANCE = 20;
@@ -495,7 +495,7 @@ export class Valve extends Component {
     drill.UpgradePipeAction();
     const gc = GameController.instance;
     if (gc && !gc.drillList.includes(drill)) gc.drillList.push(drill);
-    this.showPrice(`${sundryText(7)}-${cost}`, pipe.node.height / 2);
+    this.showPrice(costText(sundryText(7), cost), pipe.node.height / 2);
   }
 
   private showPrice(text: string, below: number): void {

@@ -74,6 +74,8 @@ const OIL_GLOSS = Color.fromHex('#4a4458');
 const METAL = Color.fromHex('#8a9098');
 const METAL_DARK = Color.fromHex('#4d535b');
 const WARN_RED = Color.fromHex('#EB4040');
+/** Costs over the field: a lighter red than the warnings', which would fade into the dark outline. */
+const COST_RED = Color.fromHex('#FF6B6B');
 const GEAR = Color.fromHex('#c9a13b');
 
 /** A wobbly closed outline (deterministic per seed) used both as picture and as hit polygon. */
@@ -306,7 +308,7 @@ function buildValve(isBase: boolean): Node {
   line.active = false;
   node.addChild(line);
   v.lineLabel = line.getComponent(Label);
-  const price = labelNode('priceLabel', 28, Color.fromHex('#EB4040'));
+  const price = labelNode('priceLabel', 30, COST_RED);
   price.active = false;
   node.addChild(price);
   v.priceLabel = price.getComponent(Label);
@@ -561,8 +563,9 @@ function buildEngine(): Node {
   lb.fillType = FillType.HORIZONTAL;
   leak.addChild(leakBar);
   node.addChild(leak);
-  const price = labelNode('priceLabel', 30, WARN_RED);
-  price.setPosition(0, WELL_HEIGHT + 20);
+  const price = labelNode('priceLabel', 30, COST_RED);
+  // In the ground under the well, clear of the HUD over the surface (as the other tools' costs).
+  price.setPosition(0, -80);
   price.active = false;
   node.addChild(price);
   node.addChild(audioNode());

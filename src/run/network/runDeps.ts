@@ -19,6 +19,7 @@ import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { runTexts } from '../hooks';
 
 export { cutPrice } from '../../core/ToolRecords';
+export { costText } from '../../ui/costText';
 export { EffectType, GameSetProperty, GameTool, GlobalData, GlobalVars, ObjectPool, PlayerData, UIMgr };
 
 /** The profile figures the run network reads and writes. */

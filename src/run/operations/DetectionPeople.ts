@@ -45,6 +45,9 @@ export function bearingFromDown(from: { x: number; y: number }, to: { x: number;
   return vx > 0 ? -deg : deg;
 }
 
+/** A surveyor's bubble in the world: its text 33 units high on screen with the view zoomed in. */
+export const SURVEYOR_TIP_SCALE = 0.55;
+
 /**
  * A prospector on the surface line. Placed with a field left for its level, it walks there and scans around it
  * until the field is marked; without one it wanders, sweeping a cone up-left of itself until it finds an undetected
@@ -441,6 +444,13 @@ export class DetectionPeople extends Component {
   private attachTip(textIndex: number): void {
     const p = presentation();
     this.tipAttached = true;
-    this.tipNode = p.buildSingleTips(this.node, { x: -15, y: 40 }, textIndex, false, this.node.layer, 0.35);
+    this.tipNode = p.buildSingleTips(
+      this.node,
+      { x: -15, y: 40 },
+      textIndex,
+      false,
+      this.node.layer,
+      SURVEYOR_TIP_SCALE,
+    );
   }
 }

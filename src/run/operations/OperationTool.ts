@@ -15,7 +15,17 @@ import { Bomb } from './Bomb';
 import { DetectionPeople } from './DetectionPeople';
 import { DetectMachine } from './DetectMachine';
 import { Hanmal } from './Hanmal';
-import { cutPrice, playEffect, presentation, profile, run, services, showDialog, wellOf } from './links';
+import {
+  cutPrice,
+  type PlaceRefusal,
+  playEffect,
+  presentation,
+  profile,
+  run,
+  services,
+  showDialog,
+  wellOf,
+} from './links';
 import { OilTank } from './OilTank';
 import { OperationController } from './OperationController';
 import { isGroundTool, OperationType } from './OperationType';
@@ -205,11 +215,27 @@ export class OperationTool extends Component {
 
   /** The blocked-position test for a candidate point on the surface line. */
   isOverLap(point: Vec3, layer: Node | null): boolean {
+    return this.overlapOf(point, layer, this.engineNode) !== null;
+  }
+
+  /**
+   * Why a well or tank cannot stand at `point` of `layer`: on another well or tank ("stack"), on a buying station
+   * or past the field's edge ("factory"); null when it can.
+   */
+  overlapOf(point: Vec3, layer: Node | null, item: Node | null): PlaceRefusal | null {
     const r = run();
     const at = new Vec3(point.x, 0, 0);
-    if (r?.JudgeMachineIsOverlap(at)) return true;
-    if (r?.JudgeOilTankIsOverlap(at)) return true;
-    return layer ? this.limitNodePositionX(layer, point.x) : false;
+    if (r?.JudgeMachineIsOverlap(at) || r?.JudgeOilTankIsOverlap(at)) return 'stack';
+    if (layer && this.limitNodePositionX(layer, point.x)) return 'factory';
+    // A factory is as wide as its building (or its node); the item reaches half its own width to either side.
+    const x = layer ? layer.convertToWorldSpaceAR(at).x : at.x;
+    const reach = (item?.width ?? 0) / 2;
+    for (const f of [r?.leftFactoryNode, r?.rightFactoryNode]) {
+      if (!f?.isValid || !f.activeInHierarchy) continue;
+      const building = f.getChildByName('body') ?? f;
+      if (Math.abs(f.worldPosition.x - x) < building.width / 2 + reach) return 'factory';
+    }
+    return null;
   }
 
   /** Destroys the item being dragged. */
@@ -341,10 +367,7 @@ export class OperationTool extends Component {
     const guide = pres.isGuide();
     switch (this.operationType) {
       case OperationType.Machine: {
-        if (this.isOverLap(new Vec3(item.x, 0, 0), this.machineLayer)) {
-          this.refuseDrop(item);
-          return;
-        }
+        if (this.refused(item)) return;
         playEffect(EffectType.Build);
         const well = wellOf(item);
         if (well) well.leakStatus = 5;
@@ -390,10 +413,7 @@ export class OperationTool extends Component {
         return;
       }
       case OperationType.OilTank: {
-        if (this.isOverLap(new Vec3(item.x, 0, 0), this.machineLayer)) {
-          this.refuseDrop(item);
-          return;
-        }
+        if (this.refused(item)) return;
         playEffect(EffectType.Build);
         const tank = item.getComponent(OilTank);
         if (tank) tank.actionStatus = 1;
@@ -435,14 +455,14 @@ export class OperationTool extends Component {
     }
   }
 
-  /** A well or tank dropped on a blocked spot goes, and the player hears and reads why. */
-  private refuseDrop(item: Node): void {
-    const r = run();
-    const at = new Vec3(item.x, 0, 0);
-    const crowded = (r?.JudgeMachineIsOverlap(at) ?? false) || (r?.JudgeOilTankIsOverlap(at) ?? false);
+  /** A well or tank dropped where it cannot stand goes, and the player hears and reads why. */
+  private refused(item: Node): boolean {
+    const why = this.overlapOf(new Vec3(item.x, 0, 0), this.machineLayer, item);
+    if (!why) return false;
     const ctl = OperationController.getInstance();
-    if (ctl) r?.refuseAtScreen?.(crowded ? 'tooCloseBuilding' : 'dropOffGround', ctl.touchScreenPos);
+    if (ctl) run()?.refuseAtScreen?.(why === 'stack' ? 'tooCloseBuilding' : 'onFactory', ctl.touchScreenPos);
     item.destroy();
+    return true;
   }
 
   private charge(price: number): void {

@@ -13,6 +13,9 @@ import { SoundManager } from '../../ui/SoundManager';
 import { UIMgr } from '../../ui/UIMgr';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { runGuide, runTexts, runTips, runUi } from '../hooks';
+
+export { costText, type PlaceRefusal } from '../../ui/costText';
+
 import { GameController } from '../network/GameController';
 import { PetroleumEngine } from '../network/PetroleumEngine';
 import type { Refusal } from '../runLines';
@@ -171,6 +174,8 @@ export interface ServicesLike {
   playEffect(effect: EffectType, source?: AudioSource | null, loop?: boolean): void;
   stopEffect(source: AudioSource | null): void;
   showDialog(name: string): void;
+  /** A short message in the tip. */
+  showTipText?(text: string): void;
   sundryText(index: number): string;
   missionAccepted(type: number): boolean;
   addMissionCount(type: number): void;
@@ -209,6 +214,9 @@ const gameServices: ServicesLike = {
   stopEffect: (src) => src?.stop(),
   showDialog: (name) => {
     UIMgr.GetInstance().showDialog(name);
+  },
+  showTipText: (text) => {
+    UIMgr.GetInstance().showTipText(text);
   },
   sundryText: (i) => runTexts.sundry?.(i) ?? WordDucomentManager.instance?.sundry.miscell[i] ?? '',
   missionAccepted: (type) => GlobalVars.checkMissionAccept(type),

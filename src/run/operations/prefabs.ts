@@ -79,10 +79,19 @@ function label(parent: Node, name: string, text: string, size: number, color: Co
   return l;
 }
 
+const COST_RED = Color.fromHex('#FF6B6B');
+const COST_OUTLINE = Color.fromHex('#2B1A12');
+/**
+ * Where a placed thing's cost starts rising: in the ground just under it. Above it, the cost rose under the HUD's
+ * buttons and price panels, which sit just over the surface when the view is zoomed in.
+ */
+export const COST_Y = -80;
+
 function priceLabel(parent: Node, y: number): Node {
-  const l = label(parent, 'priceLabel', '', 30, art.PALETTE.money, 0, y);
-  l.outlineColor = art.PALETTE.white;
-  l.outlineWidth = 3;
+  // A cost, in the red of costs, outlined dark so it reads on sky, ground and machines alike.
+  const l = label(parent, 'priceLabel', '', 30, COST_RED, 0, y);
+  l.outlineColor = COST_OUTLINE;
+  l.outlineWidth = 4;
   l.node.active = false;
   return l.node;
 }
@@ -156,7 +165,7 @@ export function buildWorker(): Node {
     barrel.y = 52 + (moving ? 1.5 * Math.abs(s) : 0);
     upperSprite.spriteFrame = clip.endsWith('_b') ? uppers.right : clip.endsWith('_r') ? uppers.left : uppers.none;
   };
-  priceLabel(root, 110);
+  priceLabel(root, COST_Y);
   audio(root);
   root.addComponent(Hanmal);
   return root;
@@ -174,7 +183,7 @@ export function buildOilTank(): Node {
   bar.type = SpriteType.FILLED;
   bar.fillType = FillType.VERTICAL;
   bar.fillRange = 0;
-  priceLabel(root, 140);
+  priceLabel(root, COST_Y);
   root.addComponent(OilTank);
   return root;
 }
@@ -297,7 +306,7 @@ export function buildDetectionPeople(): Node {
     cone.fill();
   };
   scanNode.active = false;
-  priceLabel(root, 110);
+  priceLabel(root, COST_Y);
   audio(root);
   root.addComponent(DetectionPeople);
   return root;
@@ -370,7 +379,7 @@ export function buildToolbar(): Node {
     tool.operationType = kind;
     if (kind !== OperationType.DetectMachine) tool.priceLabel = label(b, 'price', '', 36, art.PALETTE.ink, 0, -62);
     if (kind === OperationType.Work || kind === OperationType.DetectMachine) {
-      tool.workNumLabel = label(b, 'count', '', 30, art.PALETTE.ink, 0, kind === OperationType.Work ? 86 : -62);
+      tool.workNumLabel = label(b, 'count', '', 33, art.PALETTE.ink, 0, kind === OperationType.Work ? 86 : -62);
     }
     const cancel = sprite(b, 'cancel', art.cancelFrame(), 64, 64, 62, 86);
     cancel.active = false;

@@ -1,17 +1,17 @@
 import { Label, type Node, stopAllTweensByTarget, tween, Vec3 } from '../../engine';
-import { services } from './links';
+import { costText, services } from './links';
 
 const restY = new WeakMap<Node, number>();
 
 /**
- * The floating "name-price" label over a freshly placed item: shown at full opacity, it rises 50 units and fades out
+ * The floating "name −price" label over a freshly placed item: shown at full opacity, it rises 50 units and fades out
  * over one second, then hides.
  */
 export function showFloatingPrice(label: Node | null, sundryIndex: number, price: number): void {
   if (!label) return;
   const name = services()?.sundryText(sundryIndex) ?? '';
   const text = label.getComponent(Label);
-  if (text) text.string = `${name}-${price}`;
+  if (text) text.string = costText(name, price);
   if (!restY.has(label)) restY.set(label, label.y);
   const y0 = restY.get(label) ?? label.y;
   stopAllTweensByTarget(label);

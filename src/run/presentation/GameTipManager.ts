@@ -152,12 +152,15 @@ export class GameTipManager extends Component {
     return this.show(index, bubble, text, fit.mirrored, fit.flipped);
   }
 
-  /** A dark bubble beside its holder (the pipe), in the holder's parent. */
+  /**
+   * A dark bubble beside its holder (the pipe), in the world's effect layer over every well, valve and pipe (in the
+   * holder's parent when the world has none): in the pipes' layer, the valves' gears turned over its words.
+   */
   buildBlackTip(index: number, offset: XY, text: TipText, mirrored = false, holder?: Node | null): Node | null {
     const shown = this.shownBubble(index);
     if (shown) return shown;
     const anchor = holder ?? this.tipBaseNodes[index];
-    const parent = anchor?.parent;
+    const parent = anchor ? (effectLayerOver(anchor) ?? anchor.parent) : null;
     if (!anchor || !parent) return null;
     const bubble = this.makeBubble(this.prefab(true), true);
     parent.addChild(bubble);
@@ -301,7 +304,7 @@ function tipLine(text: TipText): string {
 }
 
 /** Scale of the pipe's dark bubble in the world. */
-export const WORLD_TIP_SCALE = 0.45;
+export const WORLD_TIP_SCALE = 0.6;
 
 /** A bubble whose tail is at world x reaches left (mirrored) when that lies right of the middle of its view. */
 function pointsLeft(bubble: Node, x: number, fallback: boolean): boolean {
@@ -341,6 +344,14 @@ function fitToScreen(bubble: Node, anchor: Node): { mirrored: boolean; flipped: 
   const x = Math.max(view.x0 + halfW, Math.min(view.x1 - halfW, tail.x - dx));
   bubble.setWorldPosition(new Vec3(x, tail.y - dy, 0));
   return { mirrored, flipped };
+}
+
+/** The effect layer of the world `node` stands in, if any. */
+function effectLayerOver(node: Node): Node | null {
+  for (let p = node.parent; p; p = p.parent) {
+    if (p.name === 'gameLayer') return p.getChildByName('effectLayer');
+  }
+  return null;
 }
 
 function placeAt(bubble: Node, anchor: Node, offset: XY): void {

@@ -62,8 +62,9 @@ export class ToolTips extends Component {
   }
 }
 
-const BUBBLE_W = 440;
-const BUBBLE_H = 150;
+// Four lines of the smallest readable text fit, inset from the sides by more than the corners' rounding.
+const BUBBLE_W = 560;
+const BUBBLE_H = 200;
 const TAIL = 40;
 /** Size of a bubble (tail included) at scale 1, and where its tail ends, from its centre, unmirrored. */
 export const TIP_SIZE = { width: BUBBLE_W + 20, height: BUBBLE_H + TAIL + 20 } as const;
@@ -90,13 +91,13 @@ function buildBubble(name: string, dark: boolean): Node {
   root.setContentSize(BUBBLE_W, BUBBLE_H + TAIL);
   root.addComponent(Sprite).spriteFrame = bubbleFrame(dark);
   const labelNode = new Node('Label');
-  labelNode.setContentSize(BUBBLE_W - 60, BUBBLE_H - 30);
+  labelNode.setContentSize(BUBBLE_W - 100, BUBBLE_H - 36);
   labelNode.setPosition(0, TAIL / 2, 0);
   labelNode.color = dark ? Color.WHITE : Color.fromHex('#2B2420');
   root.addChild(labelNode);
   const label = labelNode.addComponent(Label);
-  label.fontSize = 30;
-  label.lineHeight = 38;
+  label.fontSize = 33;
+  label.lineHeight = 39;
   label.horizontalAlign = HorizontalAlign.CENTER;
   label.overflow = Overflow.SHRINK;
   label.enableWrapText = true;

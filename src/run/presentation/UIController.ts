@@ -305,6 +305,8 @@ export class UIController extends Component {
   private onZoomEnd(): void {
     if (!this.isPlay) return;
     this.isPlay = false;
+    // The arrows spin only while held; left turned, they point anywhere but forward.
+    if (this.zoomNode) this.zoomNode.angle = 0;
     const r = runView();
     // A dialog that paused the run while the button was held keeps it paused: its own close resumes it.
     if (r && r.gameSpeed === FAST_SPEED) r.gameSpeed = this.speedBeforeFast;

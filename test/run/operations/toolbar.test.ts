@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GlobalVars } from '../../../src/core/GlobalVars';
 import { Label } from '../../../src/engine';
 import { runGuide } from '../../../src/run/hooks';
+import { GameController } from '../../../src/run/network/GameController';
+import { PetroleumEngine } from '../../../src/run/network/PetroleumEngine';
 import { DetectionPeople } from '../../../src/run/operations/DetectionPeople';
 import { Hanmal } from '../../../src/run/operations/Hanmal';
+import { UIMgr } from '../../../src/ui/UIMgr';
 import { createFieldRun } from './fieldKit';
 
 const unlock = (...techs: number[]) => ({
@@ -112,6 +115,40 @@ describe('placing from the toolbar', () => {
   it.each([
     ['well', 1, 'machineLayer'],
     ['tank', 3, 'oilTankLayer'],
+  ] as const)(
+    'a %s dropped on a buying station is refused, free of charge, and the warning says why',
+    async (_, button, layer) => {
+      const k = await createFieldRun(unlock(2));
+      const told = warnings();
+      const p = k.run.profile;
+      const factory = k.c.leftFactoryNode!;
+      const x = k.layers[layer].convertToNodeSpaceAR(factory.worldPosition).x;
+      k.dragTool(button, k.screenOfSurface(x + 40, 150));
+      k.h.step(3);
+      expect(k.layers[layer].children.filter((n) => n.isValid)).toHaveLength(0);
+      expect(p.availableMoney).toBe(1500);
+      expect(told).toEqual(['收購站上不能擺放東西']);
+      // Beside the station, clear of it, it stands.
+      k.dragTool(button, k.screenOfSurface(x + 300, 150));
+      k.h.step(3);
+      expect(k.layers[layer].children.filter((n) => n.isValid)).toHaveLength(1);
+    },
+  );
+
+  it('a well dropped on another is refused and the warning says why', async () => {
+    const k = await createFieldRun();
+    const told = warnings();
+    k.dragTool(1, k.screenOfSurface(0, 150));
+    k.h.step(3);
+    k.dragTool(1, k.screenOfSurface(40, 150));
+    k.h.step(3);
+    expect(k.c.oilMachineList).toHaveLength(1);
+    expect(told).toEqual(['離其他油井或儲油罐太近']);
+  });
+
+  it.each([
+    ['well', 1, 'machineLayer'],
+    ['tank', 3, 'oilTankLayer'],
   ] as const)('a second %s dropped on the very same spot vanishes free of charge', async (_, button, layer) => {
     const k = await createFieldRun(unlock(2));
     const p = k.run.profile;
@@ -189,7 +226,7 @@ describe('placing from the toolbar', () => {
 });
 
 describe('placing during the tutorial', () => {
-  it('surveyors, wells and carts cost nothing, show "-0" and move the tutorial on', async () => {
+  it('surveyors, wells and carts cost nothing, say "free" and move the tutorial on', async () => {
     const k = await createFieldRun({ profile: (p) => (p.mLogistick.carNum = 2) });
     let stages = 0;
     runGuide.isActive = () => true;
@@ -207,7 +244,19 @@ describe('placing during the tutorial', () => {
     expect(stages).toBe(3);
     expect(k.c.workList).toHaveLength(0);
     const s = k.layers.detectionLayer.getComponentsInChildren(DetectionPeople)[0];
-    expect(s.priceLabel?.getComponent(Label)?.string.endsWith('-0')).toBe(true);
+    expect(s.priceLabel?.getComponent(Label)?.string).toMatch(/(^| )(free|免費)$/);
+    const w = k.layers.machineLayer.getComponentsInChildren(PetroleumEngine)[0];
+    expect(w.priceLabel?.getComponent(Label)?.string).toMatch(/(^| )(free|免費)$/);
     expect(k.layers.workLayer.getComponentsInChildren(Hanmal)[0].actionState).not.toBe(0);
   });
 });
+
+/** Records the texts the run asks the tip to show, from now on. */
+/** The run's warnings shown at the finger, in order. */
+function warnings(): string[] {
+  const shown: string[] = [];
+  vi.spyOn(GameController.prototype, 'ShowWarmTip').mockImplementation((text) => {
+    shown.push(text);
+  });
+  return shown;
+}

@@ -9,8 +9,8 @@ describe('toolbar drags', () => {
   it('follow the finger that armed the item: a second finger on the toolbar neither moves nor places it', async () => {
     const r = await openWholeRun();
     const funds = r.p.availableMoney;
-    // Both fingers stay in the middle of the view, clear of the edges that pan it.
-    const a = r.spot(-140);
+    // Both fingers stay in the middle of the view, clear of the edges that pan it and of the buying station.
+    const a = r.spot(-40);
     const b = r.spot(160);
     const first = r.dragTool(1, a, false);
     expect(wells(r)).toBe(1);

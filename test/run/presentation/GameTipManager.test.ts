@@ -171,22 +171,28 @@ describe('bubbles', () => {
 
   it('the pipe tip is a dark bubble beside the pipe; a surveyor tip sits on its surveyor', async () => {
     const w = await tipRun();
-    const world = uiNode('pipeLayer', w.canvas);
+    // The world as the run lays it out: a well's pipes and then its valves, and the effects over them all.
+    const gameLayer = uiNode('gameLayer', w.canvas);
+    const world = uiNode('pipeLayer', uiNode('well', gameLayer));
+    const valves = uiNode('valveLayer', world.parent);
+    const effects = uiNode('effectLayer', gameLayer);
     const pipe = uiNode('pipe', world, 20, 300, 100, -200);
-    world.setLayerDeep(Layers.DEFAULT);
+    uiNode('valve', valves, 60, 60, 100, -350);
+    gameLayer.setLayerDeep(Layers.DEFAULT);
     runTips.addTipBaseNode?.(pipe);
     runTips.buildBlackTip?.(7, { x: 0, y: -150 }, 7, false, pipe);
     const dark = w.tips.tipList.get(7);
-    expect(dark?.parent).toBe(world);
+    // Over the valves, whose gears would otherwise turn over its words.
+    expect(dark?.parent).toBe(effects);
     expect(dark?.name).toBe('blackTip');
     expect(dark?.layer).toBe(Layers.DEFAULT);
     expect(text(dark)).toBe('Tap to upgrade the pipe');
-    // Its tail ends half way down the pipe (the offset given); the bubble, at world scale 0.45, hangs below it.
+    // Its tail ends half way down the pipe (the offset given); the bubble, at world scale 0.6 (its text 33 units on screen zoomed in), hangs below it.
     w.h.advance(0.4);
-    expect(Math.abs(dark!.scale.y)).toBeCloseTo(0.45);
+    expect(Math.abs(dark!.scale.y)).toBeCloseTo(0.6);
     expect(dark!.position.y).toBeLessThan(-350);
-    const sx = Math.sign(dark!.scale.x) * 0.45;
-    const sy = Math.sign(dark!.scale.y) * 0.45;
+    const sx = Math.sign(dark!.scale.x) * 0.6;
+    const sy = Math.sign(dark!.scale.y) * 0.6;
     expect(dark!.position.x + sx * TIP_TAIL_END.x).toBeCloseTo(100);
     expect(dark!.position.y + sy * TIP_TAIL_END.y).toBeCloseTo(-350);
 

@@ -26,6 +26,17 @@ async function settledRun(): Promise<{ r: WholeRun; before: ReturnType<typeof pa
 }
 
 describe('fast-forward and pausing dialogs', () => {
+  it('the fast-forward arrows spin while held and stand upright again after the release', async () => {
+    const r = await openWholeRun();
+    const button = r.node(SPEED);
+    const held = r.press(SPEED);
+    r.h.advance(0.5);
+    expect(button.angle).not.toBe(0);
+    r.lift(SPEED, held);
+    r.h.step(2);
+    expect(button.angle).toBe(0);
+  });
+
   it('a report opened while fast-forward is held keeps the run paused after the release; its cancel resumes it', async () => {
     const r = await openWholeRun();
     const held = r.press(SPEED);
