@@ -76,7 +76,7 @@ describe('the surveyor’s level 2', () => {
     const w = await townWorld({ language: 2 });
     townProfile(w.profile, 70);
     w.showPage('exploraLayer', 0);
-    expect(w.label(w.part('exploraLayer', 'up/frame2/demand'))).toBe('Need 70 Medal');
+    expect(w.label(w.part('exploraLayer', 'up/frame2/demand'))).toBe('Need 70 medals');
     expect(w.shown(w.part('exploraLayer', 'up/frame2/demand/medal'))).toBe(true);
     w.tap(w.part('exploraLayer', RESEARCH));
     expect(GlobalVars.upgradeMap.get(DepartmentType.Prospector)).toMatchObject({ start: true, from: 2 });

@@ -23,11 +23,11 @@ const rowOf = (w: TownWorld, page: PageName, i: number) =>
 describe('percent rows', () => {
   it.each([
     // page, tab, row, after two steps (language 2), (language 1)
-    ['engineLayer', 0, 0, 'Pipeline cost-2%', '管道價格-2%'],
-    ['engineLayer', 1, 2, 'Drill upgrade cost-2%', '鑽頭價格-2%'],
-    ['engineLayer', 2, 2, 'Oil well cost-2%', '油井價格-2%'],
-    ['exploraLayer', 1, 2, 'Explosive Price-6%', '土炸彈的價格-6%'],
-    ['logistickLayer', 0, 1, 'Truck cost-2%', '運輸車價格-2%'],
+    ['engineLayer', 0, 0, 'Pipe cost: −2%', '管道價格-2%'],
+    ['engineLayer', 1, 2, 'Drill upgrade cost: −2%', '鑽頭價格-2%'],
+    ['engineLayer', 2, 2, 'Oil well cost: −2%', '油井價格-2%'],
+    ['exploraLayer', 1, 2, 'Explosive price: −6%', '土炸彈的價格-6%'],
+    ['logistickLayer', 0, 1, 'Cart cost: −2%', '運輸車價格-2%'],
   ] as const)('%s tab %i row %i reads %j after two steps of 5000 and 10000', async (page, tab, row, en, cn) => {
     for (const [language, text] of [
       [2, en],

@@ -114,7 +114,8 @@ describe('every field in reach', () => {
   ])('a chain of pipes from a well at the %s end reaches the deepest corner of the ground', async (_, x) => {
     const r = await openWholeRun();
     r.p.availableMoney = 100000;
-    const wellX = x < 0 ? -1100 : 1100;
+    // As near the end as a well may stand: clear of the buying station there.
+    const wellX = x < 0 ? -920 : 920;
     slideTo(r, { x: wellX, y: 0 }, { x: 540, y: 1190 });
     r.dragTool(1, r.screenOfField(wellX, 0));
     expect(r.c.oilMachineList).toHaveLength(1);
@@ -147,13 +148,13 @@ describe('every field in reach', () => {
     const r = await openWholeRun();
     r.p.availableMoney = 100000;
     // The right end of the field, the view at its top.
-    slideTo(r, { x: 1000, y: 0 }, { x: 700, y: 1190 });
-    r.dragTool(1, r.screenOfField(1000, 0));
+    slideTo(r, { x: 900, y: 0 }, { x: 700, y: 1190 });
+    r.dragTool(1, r.screenOfField(900, 0));
     const well = r.c.oilMachineList[0];
     const button = r.h.screenOfNode(r.node(`${HUD}/gameUI/speedUp`));
     expect(underFast(button)).toBe(true);
     // A pipe whose valve lands right under the button.
-    const base = r.screenOfField(1000, 0);
+    const base = r.screenOfField(900, 0);
     r.drag({ x: base.x, y: base.y - 2 }, button);
     expect(well.valveArray).toHaveLength(2);
     expect(await r.h.runUntil(() => well.pipeArray.every((p) => p.actionStatus === 1), 60)).toBe(true);
