@@ -6,7 +6,6 @@ import { GameController } from '../../../src/run/network/GameController';
 import { PetroleumEngine } from '../../../src/run/network/PetroleumEngine';
 import { DetectionPeople } from '../../../src/run/operations/DetectionPeople';
 import { Hanmal } from '../../../src/run/operations/Hanmal';
-import { UIMgr } from '../../../src/ui/UIMgr';
 import { createFieldRun } from './fieldKit';
 
 const unlock = (...techs: number[]) => ({
