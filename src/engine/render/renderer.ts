@@ -41,6 +41,7 @@ import {
   VerticalAlign,
 } from '../ui';
 import { replayDrawOps } from './draw';
+import { DrawGate } from './drawGate';
 import { HtmlEditBoxHost } from './editbox';
 import { onFontLoaded, textWaitsForFont } from './font';
 import {
@@ -267,6 +268,8 @@ export interface GameRendererOptions {
 export class GameRenderer {
   readonly times = new FrameTimes(600);
   framesRendered = 0;
+  /** Frames in which pixi drew (a frame in which nothing changed draws nothing). */
+  framesPainted = 0;
   /** Frames drawn with a scene running. */
   sceneFramesRendered = 0;
   /**
@@ -292,6 +295,10 @@ export class GameRenderer {
   /** The screen cameras' group roots, placed by their cameras, drawn in one pass. */
   private readonly stage = new Container({ isRenderGroup: true });
   private disposers: (() => void)[] = [];
+  private readonly gate = new DrawGate();
+  /** The roots drawn this frame: the running scene (if any), then the nodes kept across scenes. */
+  private readonly roots: Node[] = [];
+  private lastHold = 0;
 
   private constructor(
     private readonly pixi: Renderer,
@@ -343,7 +350,14 @@ export class GameRenderer {
       window.removeEventListener('orientationchange', onResize);
     });
     this.installInput();
-    const onVis = () => engine.director.setAppVisible(!document.hidden);
+    const onRestored = () => this.gate.again();
+    c.addEventListener('webglcontextrestored', onRestored);
+    this.disposers.push(() => c.removeEventListener('webglcontextrestored', onRestored));
+    const onVis = () => {
+      // A page shown again may have lost what the canvas showed.
+      if (!document.hidden) this.gate.again();
+      engine.director.setAppVisible(!document.hidden);
+    };
     document.addEventListener('visibilitychange', onVis);
     this.disposers.push(() => document.removeEventListener('visibilitychange', onVis));
     setEditBoxHost(this.editHost);
@@ -351,6 +365,11 @@ export class GameRenderer {
     onFontLoaded(() => this.layOutAgain());
     engine.director.maxDeltaTime = 0.1;
     this.ticker.add((t) => this.runFrame(t.deltaMS / 1000));
+  }
+
+  /** Something the node tree does not stamp changed what is drawn: the next frame draws. */
+  drawAgain(): void {
+    this.gate.again();
   }
 
   /** Starts the loop: tick, sync, render on every animation frame. */
@@ -379,6 +398,8 @@ export class GameRenderer {
     this.viewport = vp;
     const dpr = window.devicePixelRatio || 1;
     this.pixi.resize(vp.width, vp.height, dpr);
+    // Resizing empties the canvas.
+    this.gate.again();
     this.canvas.style.left = `${vp.x}px`;
     this.canvas.style.top = `${vp.y}px`;
     // Text rasterised near the device pixels one design unit covers, never below one pixel per unit.
@@ -392,6 +413,7 @@ export class GameRenderer {
 
   /** Every view is laid out anew on the next pass (texts drawn again at a new density, or with the whole font). */
   private layOutAgain(): void {
+    this.gate.again();
     for (const g of this.groups.values())
       for (const v of g.views.values()) {
         v.version = v.contentVersion = -1;
@@ -460,9 +482,16 @@ export class GameRenderer {
 
   // ---- loop ----
 
-  /** One frame: engine update, sync, submit; their main-thread times go to `times`. */
+  /**
+   * One frame: engine update, sync, submit; their main-thread times go to `times`. A frame in which nothing
+   * changed is neither mirrored nor drawn: the canvas keeps the last picture.
+   */
   runFrame(dt: number): void {
     const hold = this.hold;
+    if (hold !== this.lastHold) {
+      this.lastHold = hold;
+      this.gate.again();
+    }
     const t0 = performance.now();
     if (!hold) {
       try {
@@ -472,14 +501,26 @@ export class GameRenderer {
       }
     }
     const t1 = performance.now();
-    if (!hold) this.sync();
+    const d = engine.director;
+    const roots = this.roots;
+    roots.length = 0;
+    if (d.scene) roots.push(d.scene);
+    roots.push(d.persistRoot);
+    // Held still, pixi draws the same scene again every frame: that is what a benchmark reads then.
+    const draw = hold !== 0 || this.gate.mustDraw(roots);
+    if (draw && !hold) this.sync();
+    else if (!hold) this.editHost.update();
     const t2 = performance.now();
-    if (hold === 2) this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
-    else this.submit();
+    if (draw) {
+      if (hold === 2) this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
+      else this.submit();
+      if (!hold) this.gate.drawn(roots, this.epoch);
+      this.framesPainted++;
+      if (d.scene) this.sceneFramesRendered++;
+    }
     const t3 = performance.now();
     this.times.push(t1 - t0, t2 - t1, t3 - t2);
     this.framesRendered++;
-    if (engine.director.scene) this.sceneFramesRendered++;
   }
 
   /** Mirrors the node tree into the view groups of the live cameras. */
