@@ -296,6 +296,8 @@ export class GameRenderer {
   private background: number;
   private readonly cams: Camera[] = [];
   private readonly liveGroups: Group[] = [];
+  /** The live cameras' world positions as of the last sync, x and y by turns. */
+  private readonly camAt: number[] = [];
   /** The screen passes of the frame, kept from frame to frame with their matrices. */
   private readonly passes: { g: Group; m: Affine; cc: Camera['clearColor'] }[] = [];
   private readonly clearRgba: [number, number, number, number] = [0, 0, 0, 0];
@@ -558,6 +560,14 @@ export class GameRenderer {
     }
     const live = this.liveGroups;
     live.length = 0;
+    // Where each camera stands, read once a frame for the culling here and the passes of `submit`.
+    const at = this.camAt;
+    at.length = cams.length * 2;
+    for (let ci = 0; ci < cams.length; ci++) {
+      const p = cams[ci].node.worldPosition;
+      at[ci * 2] = p.x;
+      at[ci * 2 + 1] = p.y;
+    }
     for (let ci = 0; ci < cams.length; ci++) {
       const cam = cams[ci];
       const key = cam.visibility & used;
@@ -589,12 +599,18 @@ export class GameRenderer {
         live.push(g);
       }
       // Every camera of the group (the magnifier too) counts: a subtree is drawn when any of them may see it.
-      const p = cam.node.worldPosition;
       const rt = cam.targetTexture;
       let b = g.cams[g.camCount];
       if (!b) g.cams[g.camCount] = b = emptyBox();
       g.camCount++;
-      cameraWorldBox(p.x, p.y, cam.orthoHeight, rt ? rt.width : DESIGN_WIDTH, rt ? rt.height : DESIGN_HEIGHT, b);
+      cameraWorldBox(
+        at[ci * 2],
+        at[ci * 2 + 1],
+        cam.orthoHeight,
+        rt ? rt.width : DESIGN_WIDTH,
+        rt ? rt.height : DESIGN_HEIGHT,
+        b,
+      );
       b.x0 -= 1;
       b.y0 -= 1;
       b.x1 += 1;
@@ -1612,13 +1628,14 @@ export class GameRenderer {
   /** One pass per live camera: render-texture cameras first, then the screen cameras by priority. */
   submit(): void {
     const cams = this.cams;
-    for (const cam of cams) {
+    const at = this.camAt;
+    for (let ci = 0; ci < cams.length; ci++) {
+      const cam = cams[ci];
       const rt = cam.targetTexture;
       if (!rt) continue;
       const target = this.textures.renderTextureOf(rt);
       const g = this.groupOf(cam);
-      const p = cam.node.worldPosition;
-      const m = cameraViewMatrix(p.x, p.y, cam.orthoHeight, rt.width, rt.height, RT_VIEW);
+      const m = cameraViewMatrix(at[ci * 2], at[ci * 2 + 1], cam.orthoHeight, rt.width, rt.height, RT_VIEW);
       const cc = cam.clearColor;
       const clearColor = cc ? this.rgba(cc) : NO_CLEAR;
       if (g) this.pixi.render({ container: g.root, target, transform: toMatrix(m), clear: true, clearColor });
@@ -1630,18 +1647,18 @@ export class GameRenderer {
     const passes = this.passes;
     let count = 0;
     let merge = true;
-    for (const cam of cams) {
+    for (let ci = 0; ci < cams.length; ci++) {
+      const cam = cams[ci];
       if (cam.targetTexture) continue;
       const g = this.groupOf(cam);
       if (!g) continue;
-      const p = cam.node.worldPosition;
       if (count && cam.clearColor !== null) merge = false;
       for (let i = 0; i < count; i++) if (passes[i].g === g) merge = false;
       let pass = passes[count];
       if (!pass) passes[count] = pass = { g, m: { ...IDENTITY }, cc: null };
       pass.g = g;
       pass.cc = cam.clearColor;
-      const m = cameraViewMatrix(p.x, p.y, cam.orthoHeight, DESIGN_WIDTH, DESIGN_HEIGHT, pass.m);
+      const m = cameraViewMatrix(at[ci * 2], at[ci * 2 + 1], cam.orthoHeight, DESIGN_WIDTH, DESIGN_HEIGHT, pass.m);
       m.a *= s;
       m.b *= s;
       m.c *= s;

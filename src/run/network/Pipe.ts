@@ -375,8 +375,7 @@ export class Pipe extends Component {
     const s = this.pathSpeed();
     let o: number;
     if (link.inVisited.size > 0) {
-      o = 0;
-      for (const p of link.inVisited) o += p.currentSpeed;
+      o = speedSum(link.inVisited);
     } else if (link.branchCount > 0) {
       o = s;
     } else {
@@ -613,8 +612,25 @@ export class Pipe extends Component {
   }
 }
 
+// Every running pipe asks these of its valves each frame: `forEach` with callbacks made once walks a set without
+// the iterator a `for…of` makes each time.
+let tally = 0;
+const countIfRunning = (p: Pipe): void => {
+  if (p.isRun) tally++;
+};
+const addSpeed = (p: Pipe): void => {
+  tally += p.currentSpeed;
+};
+
 function countRunning(set: Set<Pipe>): number {
-  let n = 0;
-  for (const p of set) if (p.isRun) n++;
-  return n;
+  tally = 0;
+  set.forEach(countIfRunning);
+  return tally;
+}
+
+/** The sum of the pipes' current speeds, in the set's order. */
+function speedSum(set: Set<Pipe>): number {
+  tally = 0;
+  set.forEach(addSpeed);
+  return tally;
 }
