@@ -1,8 +1,10 @@
 // Browser benchmark of the assembled run (run with `node scripts/bench-run.mjs`): main-thread work per frame
 // (engine update + renderer sync + submit, from the renderer's frame-time ring) of the busy run at 1×, 4× and 6×
 // CPU throttling, the floors under it (the same scene drawn again with the game held still, and an empty stage),
-// then the main thread's garbage collection during the frames of one traced run at 6×, beside the host
-// calibrations so two machines' figures compare.
+// the busy run judged against its host round by round (its 6× p95 over the frame calibration's, its 1× median over
+// the redraw floor's), what a busy frame allocates, the idle scenes (launch, town, auction: their frames' work and
+// the share of them drawn), then the main thread's garbage collection during the frames of one traced run at 6×,
+// beside the host calibrations so two machines' figures compare.
 // Builds the test bundle into dist-test when it is missing or older than the sources and serves it itself.
 // BENCH_BUILDS="before=/path/to/other/dist-test,after=dist-test" measures several test builds in the same rounds,
 // one after another within each round, so a shared machine's drift falls on all of them alike.
@@ -49,7 +51,7 @@ async function openBusy(browser, url, rate) {
     // The whole font too (it loads behind the first frame), so no measured frame lays texts out again for it.
     probeCall((p) => p.ready() && p.find('Canvas/busyRun/ready') !== null),
     undefined,
-    { timeout: 120000, polling: 100 },
+    { timeout: 300000, polling: 100 },
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return opened;
@@ -155,6 +157,7 @@ async function measureAllocation(browser, url) {
   await cdp.send('HeapProfiler.enable');
   const frames = () => page.evaluate(probeCall((p) => p.framesDrawn()));
   const f0 = await frames();
+  const t0 = Date.now();
   await cdp.send('HeapProfiler.startSampling', {
     samplingInterval: 1024,
     includeObjectsCollectedByMajorGC: true,
@@ -163,6 +166,7 @@ async function measureAllocation(browser, url) {
   await waitFrames(page, FRAMES);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const f1 = await frames();
+  const seconds = (Date.now() - t0) / 1000;
   await context.close();
   let bytes = 0;
   const walk = (n) => {
@@ -170,7 +174,8 @@ async function measureAllocation(browser, url) {
     for (const c of n.children) walk(c);
   };
   walk(profile.head);
-  return bytes / 1024 / Math.max(1, f1 - f0);
+  // A slow host runs fewer, longer frames, each with more game time in it: the rate tells such a reading apart.
+  return { kib: bytes / 1024 / Math.max(1, f1 - f0), fps: (f1 - f0) / seconds };
 }
 
 /**
@@ -202,7 +207,7 @@ const IDLE_SETTLE = 180;
 async function measureIdle(browser, url, scene, rate) {
   const { context, page, cdp } = await phonePage(browser, true);
   await page.goto(`${url}${scene.url}`);
-  await page.waitForFunction(probeCall(scene.ready), undefined, { timeout: 120000, polling: 100 });
+  await page.waitForFunction(probeCall(scene.ready), undefined, { timeout: 300000, polling: 100 });
   await waitFrames(page, IDLE_SETTLE);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await waitFrames(page, 20);
@@ -337,8 +342,10 @@ try {
   }
   if (process.env.BENCH_ALLOC !== '0') {
     for (let i = 0; i < builds.length; i++) {
-      const kib = await measureAllocation(browser, servers[i].url);
-      console.log(`${name(builds[i])}allocated per busy frame: ${kib.toFixed(1)} KiB`);
+      const a = await measureAllocation(browser, servers[i].url);
+      console.log(
+        `${name(builds[i])}allocated per busy frame: ${a.kib.toFixed(1)} KiB (${a.fps.toFixed(0)} frames a second while sampled)`,
+      );
     }
   }
   if (process.env.BENCH_IDLE !== '0') {
