@@ -1,15 +1,19 @@
 // Browser benchmark of the assembled run (run with `node scripts/bench-run.mjs`): main-thread work per frame
 // (engine update + renderer sync + submit, from the renderer's frame-time ring) of the busy run at 1×, 4× and 6×
 // CPU throttling, the floors under it (the same scene drawn again with the game held still, and an empty stage),
-// then the main thread's garbage collection during the frames of one traced run at 6×, beside the host
-// calibrations so two machines' figures compare.
+// the busy run judged against its host round by round (its 6× p95 over the frame calibration's, its 1× median over
+// the redraw floor's), what a busy frame allocates, the idle scenes (launch, town, auction: their frames' work and
+// the share of them drawn), then the main thread's garbage collection during the frames of one traced run at 6×,
+// beside the host calibrations so two machines' figures compare.
 // Builds the test bundle into dist-test when it is missing or older than the sources and serves it itself.
 // BENCH_BUILDS="before=/path/to/other/dist-test,after=dist-test" measures several test builds in the same rounds,
 // one after another within each round, so a shared machine's drift falls on all of them alike.
 import { resolve } from 'node:path';
 import {
   buildIfNeeded,
+  calibrateFrames,
   launchBrowser,
+  middle,
   phonePage,
   preview,
   printCalibration,
@@ -47,7 +51,7 @@ async function openBusy(browser, url, rate) {
     // The whole font too (it loads behind the first frame), so no measured frame lays texts out again for it.
     probeCall((p) => p.ready() && p.find('Canvas/busyRun/ready') !== null),
     undefined,
-    { timeout: 120000, polling: 100 },
+    { timeout: 300000, polling: 100 },
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return opened;
@@ -117,10 +121,10 @@ async function measureGc(browser, url, rate) {
  * The floors under the busy run's frame at `rate`: the same scene drawn again with the game held still (no update,
  * no mirroring), and pixi drawing an empty stage; null for a build without the hold.
  */
-async function measureFloors(browser, url, rate) {
+async function measureFloors(browser, url, rate, modes = [1, 2]) {
   const { context, page } = await openBusy(browser, url, rate);
   const out = [];
-  for (const mode of [1, 2]) {
+  for (const mode of modes) {
     const held = await page.evaluate(
       probeCall((p, m) => {
         if (!p.holdFrames) return false;
@@ -140,7 +144,87 @@ async function measureFloors(browser, url, rate) {
     out.push(summary(total));
   }
   await context.close();
-  return out.length === 2 ? out : null;
+  return out.length === modes.length ? out : null;
+}
+
+/**
+ * What the main thread allocates in an average busy frame at 1×, in KiB: V8's sampling heap profiler over `FRAMES`
+ * frames, counting what was collected meanwhile too (its estimate of every allocation, not what stays).
+ */
+async function measureAllocation(browser, url) {
+  const { context, page, cdp } = await openBusy(browser, url, 1);
+  await waitFrames(page, 20);
+  await cdp.send('HeapProfiler.enable');
+  const frames = () => page.evaluate(probeCall((p) => p.framesDrawn()));
+  const f0 = await frames();
+  const t0 = Date.now();
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 1024,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  await waitFrames(page, FRAMES);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const f1 = await frames();
+  const seconds = (Date.now() - t0) / 1000;
+  await context.close();
+  let bytes = 0;
+  const walk = (n) => {
+    bytes += n.selfSize;
+    for (const c of n.children) walk(c);
+  };
+  walk(profile.head);
+  // A slow host runs fewer, longer frames, each with more game time in it: the rate tells such a reading apart.
+  return { kib: bytes / 1024 / Math.max(1, f1 - f0), fps: (f1 - f0) / seconds };
+}
+
+/**
+ * The idle scenes: where a player may leave the phone lying with nothing moving on purpose. `url` opens one, `ready`
+ * holds once it stands there (after the launch's opening, no panel open in the town, the auction waiting for the
+ * player's bid).
+ */
+const IDLE = [
+  {
+    name: 'launch',
+    url: '/?scene=Cove&preset=veteran',
+    ready: (p) => p.ready() && p.scene() === 'Cove' && p.find('Canvas/play')?.activeInHierarchy === true,
+  },
+  {
+    name: 'town',
+    url: '/?scene=Main&preset=town',
+    ready: (p) => p.ready() && p.scene() === 'Main' && p.dialogs().length === 0,
+  },
+  {
+    name: 'auction',
+    url: '/?scene=Bidding&preset=auctionBids',
+    ready: (p) => p.ready() && p.find('Canvas/auctionDriver/ready') !== null,
+  },
+];
+// Frames let run once a scene stands before the measured ones: the launch's logo and button settle in.
+const IDLE_SETTLE = 180;
+
+/** Main-thread work per frame of an idle scene at `rate`, and the share of its frames pixi drew. */
+async function measureIdle(browser, url, scene, rate) {
+  const { context, page, cdp } = await phonePage(browser, true);
+  await page.goto(`${url}${scene.url}`);
+  await page.waitForFunction(probeCall(scene.ready), undefined, { timeout: 300000, polling: 100 });
+  await waitFrames(page, IDLE_SETTLE);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await waitFrames(page, 20);
+  const painted = () => page.evaluate(probeCall((p) => [p.framesDrawn(), p.framesPainted ? p.framesPainted() : -1]));
+  const before = await painted();
+  await waitFrames(page, FRAMES);
+  const after = await painted();
+  const st = await page.evaluate(probeCall((p) => p.frameStats()));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  const n = Math.min(FRAMES, st.count);
+  const total = st.update
+    .slice(-n)
+    .map((u, i) => u + st.sync[st.sync.length - n + i] + st.submit[st.submit.length - n + i]);
+  // A build that draws every frame has no count of its own.
+  const drawn = before[1] < 0 ? 1 : (after[1] - before[1]) / Math.max(1, after[0] - before[0]);
+  return { ...summary(total), drawn };
 }
 
 function buildList() {
@@ -181,6 +265,11 @@ try {
   );
   let scene = null;
   const runs = new Map(builds.map((_, i) => [i, new Map(RATES.map((r) => [r, []]))]));
+  // Beside each round's busy runs, in the same minutes: the frame calibration at 6× and each build's redraw floor
+  // at 1×, the two the busy run is judged against.
+  const judged = RATES.includes(1) && RATES.includes(6);
+  const calib6 = [];
+  const floors1 = new Map(builds.map((_, i) => [i, []]));
   for (let round = 0; round < REPEAT; round++) {
     for (const rate of RATES) {
       for (let i = 0; i < builds.length; i++) {
@@ -190,6 +279,13 @@ try {
         console.log(
           `${name(builds[i])}${`${rate}×`.padEnd(4)} ${f(r.total.median)}    ${f(r.total.p95)} | ${f(r.update.median)} ${f(r.update.p95)} | ${f(r.sync.median)} ${f(r.sync.p95)} | ${f(r.submit.median)} ${f(r.submit.p95)} | ${f(r.update.mean)} ${f(r.sync.mean)} ${f(r.submit.mean)}`,
         );
+      }
+    }
+    if (judged) {
+      calib6.push(await calibrateFrames(browser, 6));
+      for (let i = 0; i < builds.length; i++) {
+        const fl = await measureFloors(browser, servers[i].url, 1, [1]);
+        floors1.get(i).push(fl ? fl[0] : null);
       }
     }
   }
@@ -207,10 +303,90 @@ try {
       }
     }
   }
-  console.log(
-    `the busy run's floors, ms (median / p95 of ${FRAMES} frames): the same scene drawn again, an empty stage`,
-  );
-  for (const rate of RATES) {
+  const busyMedian1 = new Map();
+  if (judged) {
+    console.log(
+      "the busy run against its host, round by round: p95 at 6× / the round's frame calibration p95 at 6×; " +
+        "median at 1× / the round's redraw floor median at 1× (the same scene drawn again, the game held still)",
+    );
+    for (let i = 0; i < builds.length; i++) {
+      const p95s = [];
+      const meds = [];
+      const parts = [];
+      for (let round = 0; round < REPEAT; round++) {
+        const six = runs.get(i).get(6)[round].total.p95;
+        const one = runs.get(i).get(1)[round].total.median;
+        const c = calib6[round].p95;
+        const fl = floors1.get(i)[round];
+        p95s.push(six / c);
+        if (fl) meds.push(one / fl.median);
+        parts.push(
+          `${six.toFixed(2)}/${c.toFixed(2)} = ${(six / c).toFixed(2)}, ` +
+            (fl ? `${one.toFixed(2)}/${fl.median.toFixed(2)} = ${(one / fl.median).toFixed(2)}` : 'no floor'),
+        );
+      }
+      busyMedian1.set(
+        i,
+        middle(
+          runs
+            .get(i)
+            .get(1)
+            .map((r) => r.total.median),
+        ),
+      );
+      console.log(
+        `${name(builds[i])}p95 ratio at 6× ${middle(p95s).toFixed(2)}, median ratio at 1× ` +
+          `${meds.length ? middle(meds).toFixed(2) : '-'} (middle of the rounds: ${parts.join('; ')})`,
+      );
+    }
+  }
+  if (process.env.BENCH_ALLOC !== '0') {
+    for (let i = 0; i < builds.length; i++) {
+      const a = await measureAllocation(browser, servers[i].url);
+      console.log(
+        `${name(builds[i])}allocated per busy frame: ${a.kib.toFixed(1)} KiB (${a.fps.toFixed(0)} frames a second while sampled)`,
+      );
+    }
+  }
+  if (process.env.BENCH_IDLE !== '0') {
+    console.log(
+      `idle scenes: main-thread work per frame, ms (median / p95 of ${FRAMES} frames, middle of ${REPEAT} runs ` +
+        "by median), the share of frames drawn, and the median at 1× over the busy run's",
+    );
+    const idle = new Map();
+    for (let round = 0; round < REPEAT; round++) {
+      for (const sc of IDLE) {
+        for (const rate of [1, 6]) {
+          for (let i = 0; i < builds.length; i++) {
+            const key = `${i}|${sc.name}|${rate}`;
+            if (!idle.has(key)) idle.set(key, []);
+            idle.get(key).push(await measureIdle(browser, servers[i].url, sc, rate));
+          }
+        }
+      }
+    }
+    const mid = (key) => {
+      const list = [...idle.get(key)].sort((a, b) => a.median - b.median);
+      return list[Math.floor(list.length / 2)];
+    };
+    for (const sc of IDLE) {
+      for (let i = 0; i < builds.length; i++) {
+        const one = mid(`${i}|${sc.name}|1`);
+        const six = mid(`${i}|${sc.name}|6`);
+        const busy = busyMedian1.get(i);
+        console.log(
+          `${name(builds[i])}idle ${sc.name.padEnd(8)} 1× ${f(one.median)} / ${f(one.p95)} | 6× ${f(six.median)} / ${f(six.p95)} | ` +
+            `drawn ${(one.drawn * 100).toFixed(0)} % at 1×, ${(six.drawn * 100).toFixed(0)} % at 6×` +
+            (busy ? ` | ${(one.median / busy).toFixed(2)} of the busy median` : ''),
+        );
+      }
+    }
+  }
+  if (process.env.BENCH_FLOORS !== '0')
+    console.log(
+      `the busy run's floors, ms (median / p95 of ${FRAMES} frames): the same scene drawn again, an empty stage`,
+    );
+  for (const rate of process.env.BENCH_FLOORS === '0' ? [] : RATES) {
     for (let i = 0; i < builds.length; i++) {
       const fl = await measureFloors(browser, servers[i].url, rate);
       console.log(

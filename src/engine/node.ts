@@ -47,9 +47,21 @@ export function isDrawing(): boolean {
  */
 export function isSeen(node: Node): boolean {
   if (!isDrawing()) return false;
-  for (let n: Node | null = node; n; n = n.parent) if (n.outOfSight) return false;
-  return true;
+  // Asked by every posing figure and wiggling pipe each frame: the walk up the tree is kept until a sight changes.
+  if (node._seenAt === sightStamp) return node._seen;
+  let seen = true;
+  for (let n: Node | null = node; n; n = n.parent)
+    if (n.outOfSight) {
+      seen = false;
+      break;
+    }
+  node._seenAt = sightStamp;
+  node._seen = seen;
+  return seen;
 }
+
+/** Bumped when a node's `outOfSight` changes or a node moves in the tree: older `isSeen` verdicts are stale. */
+let sightStamp = 0;
 
 let nextNodeId = 1;
 
@@ -96,7 +108,18 @@ export class Node {
    * Set by the renderer: no camera shows this subtree, and it lies beyond a margin around every view, so it cannot
    * show in the next moment either. Never set without a renderer (tests see every look).
    */
-  outOfSight = false;
+  get outOfSight(): boolean {
+    return this._outOfSight;
+  }
+  set outOfSight(v: boolean) {
+    if (v === this._outOfSight) return;
+    this._outOfSight = v;
+    sightStamp++;
+  }
+  private _outOfSight = false;
+  /** `isSeen`'s verdict on this node and the sight stamp it was worked out at. */
+  _seen = true;
+  _seenAt = -1;
   isValid = true;
   /** Set by the director for nodes kept across scene changes. */
   persistent = false;
@@ -145,6 +168,7 @@ export class Node {
     const i = Math.max(0, Math.min(index, this.children.length));
     this.children.splice(i, 0, child);
     child.parent = this;
+    sightStamp++;
     this.bumpChildren();
     if ((this._subtreeLayers | child._subtreeLayers) !== this._subtreeLayers) this.refreshSubtreeLayers();
     child.refreshActiveInHierarchy();
@@ -169,6 +193,7 @@ export class Node {
     p.bumpChildren();
     p.childLeft(this);
     this.parent = null;
+    sightStamp++;
     this.refreshActiveInHierarchy();
   }
 

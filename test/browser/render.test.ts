@@ -379,4 +379,36 @@ describe('renderer on the test pattern', () => {
     expect(wideErrors).toEqual([]);
     await context.close();
   });
+
+  it('draws nothing while nothing moves, and keeps the picture on screen, through a resize too', async () => {
+    const context = await phoneContext(browser);
+    const still = await context.newPage();
+    const stillErrors = watchConsole(still);
+    await still.goto(`${baseUrl()}/?scene=benchPattern&sprites=60&moving=0`);
+    await waitForProbe(still, (p) => p.ready() && p.scene() === 'benchPattern');
+    const counts = () => probe(still, (p) => ({ run: p.framesDrawn(), drawn: p.framesPainted() }));
+    // The scene's first frames lay it out; after them it stands.
+    await waitForProbe(still, (p, n) => p.framesDrawn() > n + 10, (await counts()).run);
+    const before = await counts();
+    await waitForProbe(still, (p, n) => p.framesDrawn() > n + 40, before.run);
+    const after = await counts();
+    expect(after.run - before.run).toBeGreaterThan(40);
+    expect(after.drawn).toBe(before.drawn);
+    // What the last frame drew is still on the screen: the squares over the background.
+    const shown = decodePng(await screenshot(still, 'still-scene'));
+    expect(regionStats(shown, { x: 0, y: 0, width: 540, height: 960 }).distinct).toBeGreaterThan(4);
+    const square = await probe(still, (p) => p.find('Canvas/swarm/s0')?.rect ?? null);
+    expect(square).not.toBeNull();
+    expect(middleColour(shown, square!)).toEqual([80, 160, 220]);
+    // A resize empties the canvas: the next frame draws the scene again, letterboxed.
+    await still.setViewportSize({ width: 900, height: 960 });
+    await waitForProbe(still, (p, n) => p.framesPainted() > n, after.drawn);
+    await waitForProbe(still, (p, n) => p.framesDrawn() > n + 10, (await counts()).run);
+    const wide = decodePng(await screenshot(still, 'still-scene-wide'));
+    const moved = await probe(still, (p) => p.find('Canvas/swarm/s0')?.rect ?? null);
+    expect(moved!.x).toBeCloseTo(square!.x + 180, 0);
+    expect(middleColour(wide, moved!)).toEqual([80, 160, 220]);
+    expect(stillErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -94,4 +94,27 @@ describe('looks out of sight', () => {
     h.step(30, 1 / 60);
     expect([poses.length, sk.time]).toEqual([0, expect.closeTo(0.5, 9)]);
   });
+
+  it('a figure moved under a part out of sight stops posing at once, and poses again moved back', () => {
+    const h = new Harness();
+    const { holder, fig, sk, poses } = figure(h);
+    const away = new Node('away');
+    holder.parent!.addChild(away);
+    away.outOfSight = true;
+    sk.playAnimation('walk', 0);
+    h.step(3, 1 / 60);
+    const seen = poses.length;
+    expect(seen).toBeGreaterThan(0);
+    away.addChild(fig);
+    h.step(30, 1 / 60);
+    expect(poses.length).toBe(seen);
+    holder.addChild(fig);
+    h.step(1, 1 / 60);
+    expect(poses.length).toBe(seen + 1);
+    // A sight changing far above counts as well: the scene itself out of sight.
+    holder.parent!.outOfSight = true;
+    const before = poses.length;
+    h.step(12, 1 / 60);
+    expect(poses.length).toBe(before);
+  });
 });

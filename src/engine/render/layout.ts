@@ -86,9 +86,16 @@ export function cameraViewMatrix(
   orthoHeight: number,
   viewW: number,
   viewH: number,
+  out: Affine = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 },
 ): Affine {
   const k = orthoHeight > 0 ? orthoHeight / (viewH / 2) : 1;
-  return { a: 1 / k, b: 0, c: 0, d: -1 / k, tx: viewW / 2 - camX / k, ty: viewH / 2 + camY / k };
+  out.a = 1 / k;
+  out.b = 0;
+  out.c = 0;
+  out.d = -1 / k;
+  out.tx = viewW / 2 - camX / k;
+  out.ty = viewH / 2 + camY / k;
+  return out;
 }
 
 /** Scales a matrix's output by s (design units → CSS pixels of the canvas). */
@@ -224,11 +231,22 @@ export function emptyBox(): Box {
 }
 
 /** The world rectangle a camera shows in a viewW × viewH view (the inverse of `cameraViewMatrix`). */
-export function cameraWorldBox(camX: number, camY: number, orthoHeight: number, viewW: number, viewH: number): Box {
+export function cameraWorldBox(
+  camX: number,
+  camY: number,
+  orthoHeight: number,
+  viewW: number,
+  viewH: number,
+  out: Box = { x0: 0, y0: 0, x1: 0, y1: 0 },
+): Box {
   const k = orthoHeight > 0 ? orthoHeight / (viewH / 2) : 1;
   const hw = (viewW / 2) * k;
   const hh = (viewH / 2) * k;
-  return { x0: camX - hw, y0: camY - hh, x1: camX + hw, y1: camY + hh };
+  out.x0 = camX - hw;
+  out.y0 = camY - hh;
+  out.x1 = camX + hw;
+  out.y1 = camY + hh;
+  return out;
 }
 
 /** Writes into `out` the box around local box `b` carried through `m` (empty stays empty). */

@@ -14,7 +14,10 @@
  *   scene()           → the running scene's name ("" before the first).
  *   frameStats()      → { count, total, update[], sync[], submit[] }: main-thread ms per frame, oldest first (the
  *                       last ≤ 600 frames: `count` of them; `total` counts every frame drawn).
- *   framesDrawn()     → every frame drawn, without copying the ring (for waits that poll while frames are timed).
+ *   framesDrawn()     → every frame run, without copying the ring (for waits that poll while frames are timed).
+ *   framesPainted()   → the frames in which pixi drew: a frame in which nothing changed draws nothing.
+ *   changedLastFrame() → paths of the nodes that changed in the last frame drawn (the deepest ones stamped): what
+ *                       keeps a scene that should stand still drawing.
  *   vectorDrawings()  → how many vector drawings the renderer keeps shapes and triangles for (pictures keep none).
  *   ready()           → true once the font is loaded and a frame of a scene has been drawn.
  *   measureAgreement(cases) → for each { text, size, bold?, outline?, wrapWidth? }: the renderer's text measure
@@ -28,7 +31,7 @@
  */
 import { CanvasTextMetrics } from 'pixi.js';
 import { engine } from '../engine';
-import type { Node } from '../node';
+import { currentTreeEpoch, type Node } from '../node';
 import { EditBox, HorizontalAlign, Label } from '../ui';
 import { isFontLoaded } from './font';
 import { GlyphText, restartGlyphSheet } from './glyphText';
@@ -157,6 +160,8 @@ export interface Probe {
   scene(): string;
   frameStats(): { count: number; total: number; update: number[]; sync: number[]; submit: number[] };
   framesDrawn(): number;
+  framesPainted(): number;
+  changedLastFrame(): string[];
   vectorDrawings(): number;
   ready(): boolean;
   /** The renderer's measure of each text beside pixi's own, in the style a label with that look gets. */
@@ -247,11 +252,27 @@ export function installProbe(renderer: GameRenderer): Probe {
     scene: () => engine.director.currentSceneName,
     frameStats: () => renderer.times.snapshot(),
     framesDrawn: () => renderer.times.total,
+    framesPainted: () => renderer.framesPainted,
+    changedLastFrame() {
+      // Stamped by the last frame mirrored: the deepest such nodes are the ones that changed.
+      const e = currentTreeEpoch() - 1;
+      const out: string[] = [];
+      for (const r of roots()) {
+        r.walk((n) => {
+          if (n.treeStamp === e && !n.children.some((c) => c.treeStamp === e)) out.push(n.path);
+        });
+      }
+      return out;
+    },
     vectorDrawings: () => renderer.vectorDrawings(),
     ready: () => isFontLoaded() && renderer.sceneFramesRendered > 0,
     measureAgreement,
     glyphAgreement,
-    restartGlyphs: restartGlyphSheet,
+    restartGlyphs() {
+      restartGlyphSheet();
+      // The texts set their glyphs anew at once; no node changed, so the frame is asked for.
+      renderer.drawAgain();
+    },
     holdFrames(mode) {
       renderer.hold = mode;
     },

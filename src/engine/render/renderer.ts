@@ -42,6 +42,7 @@ import {
   VerticalAlign,
 } from '../ui';
 import { replayDrawOps } from './draw';
+import { DrawGate } from './drawGate';
 import { HtmlEditBoxHost } from './editbox';
 import { onFontLoaded, textWaitsForFont } from './font';
 import {
@@ -61,7 +62,6 @@ import {
   type PageRect,
   pageToDesign,
   radialSector,
-  scaleAffine,
   shrinkFontSize,
   transformBox,
   unionBox,
@@ -165,6 +165,8 @@ interface Group {
    * changes when they change. */
   cams: Box[];
   prevCams: Box[];
+  /** How many of `cams` this frame has filled so far. */
+  camCount: number;
   camsId: number;
   /** The screen camera's matrix the root was last placed by, in the shared screen pass. */
   screenAt: Affine | null;
@@ -178,6 +180,9 @@ function colorOf(n: Node): { hex: number; alpha: number } {
 const IDENTITY: Affine = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
 const INVERSE: Affine = { ...IDENTITY };
 const NONE = emptyBox();
+/** A render-texture camera's view matrix, written anew for each. */
+const RT_VIEW: Affine = { ...IDENTITY };
+const NO_CLEAR: [number, number, number, number] = [0, 0, 0, 0];
 /** Scratch box of `cull`. */
 const NEAR_BOX = emptyBox();
 
@@ -254,7 +259,9 @@ const SCRATCH_MATRIX = new Matrix();
 function placeRoot(g: Group, m: Affine): void {
   const t = g.screenAt;
   if (t && t.a === m.a && t.b === m.b && t.c === m.c && t.d === m.d && t.tx === m.tx && t.ty === m.ty) return;
-  g.screenAt = m;
+  // A copy: the pass's matrix is written again next frame.
+  if (t) Object.assign(t, m);
+  else g.screenAt = { ...m };
   g.root.setFromMatrix(SCRATCH_MATRIX.set(m.a, m.b, m.c, m.d, m.tx, m.ty));
 }
 
@@ -268,6 +275,8 @@ export interface GameRendererOptions {
 export class GameRenderer {
   readonly times = new FrameTimes(600);
   framesRendered = 0;
+  /** Frames in which pixi drew (a frame in which nothing changed draws nothing). */
+  framesPainted = 0;
   /** Frames drawn with a scene running. */
   sceneFramesRendered = 0;
   /**
@@ -286,13 +295,23 @@ export class GameRenderer {
   private frame = 0;
   private textResolution = 1;
   private background: number;
-  private cams: Camera[] = [];
+  private readonly cams: Camera[] = [];
+  private readonly liveGroups: Group[] = [];
+  /** The live cameras' world positions as of the last sync, x and y by turns. */
+  private readonly camAt: number[] = [];
+  /** The screen passes of the frame, kept from frame to frame with their matrices. */
+  private readonly passes: { g: Group; m: Affine; cc: Camera['clearColor'] }[] = [];
+  private readonly clearRgba: [number, number, number, number] = [0, 0, 0, 0];
   private attachStamp = 0;
   private epoch = 0;
   private readonly empty = new Container();
   /** The screen cameras' group roots, placed by their cameras, drawn in one pass. */
   private readonly stage = new Container({ isRenderGroup: true });
   private disposers: (() => void)[] = [];
+  private readonly gate = new DrawGate();
+  /** The roots drawn this frame: the running scene (if any), then the nodes kept across scenes. */
+  private readonly roots: Node[] = [];
+  private lastHold = 0;
 
   private constructor(
     private readonly pixi: Renderer,
@@ -344,7 +363,14 @@ export class GameRenderer {
       window.removeEventListener('orientationchange', onResize);
     });
     this.installInput();
-    const onVis = () => engine.director.setAppVisible(!document.hidden);
+    const onRestored = () => this.gate.again();
+    c.addEventListener('webglcontextrestored', onRestored);
+    this.disposers.push(() => c.removeEventListener('webglcontextrestored', onRestored));
+    const onVis = () => {
+      // A page shown again may have lost what the canvas showed.
+      if (!document.hidden) this.gate.again();
+      engine.director.setAppVisible(!document.hidden);
+    };
     document.addEventListener('visibilitychange', onVis);
     this.disposers.push(() => document.removeEventListener('visibilitychange', onVis));
     setEditBoxHost(this.editHost);
@@ -352,6 +378,11 @@ export class GameRenderer {
     onFontLoaded(() => this.layOutAgain());
     engine.director.maxDeltaTime = 0.1;
     this.ticker.add((t) => this.runFrame(t.deltaMS / 1000));
+  }
+
+  /** Something the node tree does not stamp changed what is drawn: the next frame draws. */
+  drawAgain(): void {
+    this.gate.again();
   }
 
   /** Starts the loop: tick, sync, render on every animation frame. */
@@ -380,6 +411,8 @@ export class GameRenderer {
     this.viewport = vp;
     const dpr = window.devicePixelRatio || 1;
     this.pixi.resize(vp.width, vp.height, dpr);
+    // Resizing empties the canvas.
+    this.gate.again();
     this.canvas.style.left = `${vp.x}px`;
     this.canvas.style.top = `${vp.y}px`;
     // Text rasterised near the device pixels one design unit covers, never below one pixel per unit.
@@ -393,6 +426,7 @@ export class GameRenderer {
 
   /** Every view is laid out anew on the next pass (texts drawn again at a new density, or with the whole font). */
   private layOutAgain(): void {
+    this.gate.again();
     for (const g of this.groups.values())
       for (const v of g.views.values()) {
         v.version = v.contentVersion = -1;
@@ -461,9 +495,16 @@ export class GameRenderer {
 
   // ---- loop ----
 
-  /** One frame: engine update, sync, submit; their main-thread times go to `times`. */
+  /**
+   * One frame: engine update, sync, submit; their main-thread times go to `times`. A frame in which nothing
+   * changed is neither mirrored nor drawn: the canvas keeps the last picture.
+   */
   runFrame(dt: number): void {
     const hold = this.hold;
+    if (hold !== this.lastHold) {
+      this.lastHold = hold;
+      this.gate.again();
+    }
     const t0 = performance.now();
     if (!hold) {
       try {
@@ -473,14 +514,26 @@ export class GameRenderer {
       }
     }
     const t1 = performance.now();
-    if (!hold) this.sync();
+    const d = engine.director;
+    const roots = this.roots;
+    roots.length = 0;
+    if (d.scene) roots.push(d.scene);
+    roots.push(d.persistRoot);
+    // Held still, pixi draws the same scene again every frame: that is what a benchmark reads then.
+    const draw = hold !== 0 || this.gate.mustDraw(roots);
+    if (draw && !hold) this.sync();
+    else if (!hold) this.editHost.update();
     const t2 = performance.now();
-    if (hold === 2) this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
-    else this.submit();
+    if (draw) {
+      if (hold === 2) this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
+      else this.submit();
+      if (!hold) this.gate.drawn(roots, this.epoch);
+      this.framesPainted++;
+      if (d.scene) this.sceneFramesRendered++;
+    }
     const t3 = performance.now();
     this.times.push(t1 - t0, t2 - t1, t3 - t2);
     this.framesRendered++;
-    if (engine.director.scene) this.sceneFramesRendered++;
   }
 
   /** Mirrors the node tree into the view groups of the live cameras. */
@@ -489,17 +542,35 @@ export class GameRenderer {
     // Every change stamped so far is mirrored by this pass; later ones belong to the next.
     this.epoch = endTreeEpoch();
     this.textures.collect(this.frame);
-    const d = engine.director;
-    const roots: Node[] = d.scene ? [d.scene, d.persistRoot] : [d.persistRoot];
+    const roots = this.roots;
     let used = 0;
     for (const r of roots) used |= r.subtreeLayers;
-    this.cams = Camera.all
-      .filter((c) => c.enabledInHierarchy)
-      .map((c, i) => ({ c, i }))
-      .sort((a, b) => a.c.priority - b.c.priority || a.i - b.i)
-      .map((x) => x.c);
-    const live: Group[] = [];
-    for (const cam of this.cams) {
+    // The live cameras by priority, in the order they came live among equals (an insertion sort keeps it), into
+    // the arrays of the frame before: a frame makes no arrays of its own.
+    const cams = this.cams;
+    cams.length = 0;
+    for (const c of Camera.all) {
+      if (!c.enabledInHierarchy) continue;
+      let i = cams.length;
+      cams.push(c);
+      while (i > 0 && cams[i - 1].priority > c.priority) {
+        cams[i] = cams[i - 1];
+        i--;
+      }
+      cams[i] = c;
+    }
+    const live = this.liveGroups;
+    live.length = 0;
+    // Where each camera stands, read once a frame for the culling here and the passes of `submit`.
+    const at = this.camAt;
+    at.length = cams.length * 2;
+    for (let ci = 0; ci < cams.length; ci++) {
+      const p = cams[ci].node.worldPosition;
+      at[ci * 2] = p.x;
+      at[ci * 2 + 1] = p.y;
+    }
+    for (let ci = 0; ci < cams.length; ci++) {
+      const cam = cams[ci];
       const key = cam.visibility & used;
       if (!key) continue;
       let g = this.groups.get(key);
@@ -514,6 +585,7 @@ export class GameRenderer {
           lastUsed: 0,
           cams: [],
           prevCams: [],
+          camCount: 0,
           camsId: 0,
           screenAt: null,
         };
@@ -521,39 +593,59 @@ export class GameRenderer {
       }
       if (g.lastUsed !== this.frame) {
         g.lastUsed = this.frame;
+        const before = g.prevCams;
         g.prevCams = g.cams;
-        g.cams = [];
+        g.cams = before;
+        g.camCount = 0;
         live.push(g);
       }
       // Every camera of the group (the magnifier too) counts: a subtree is drawn when any of them may see it.
-      const p = cam.node.worldPosition;
       const rt = cam.targetTexture;
-      const b = cameraWorldBox(p.x, p.y, cam.orthoHeight, rt ? rt.width : DESIGN_WIDTH, rt ? rt.height : DESIGN_HEIGHT);
+      let b = g.cams[g.camCount];
+      if (!b) g.cams[g.camCount] = b = emptyBox();
+      g.camCount++;
+      cameraWorldBox(
+        at[ci * 2],
+        at[ci * 2 + 1],
+        cam.orthoHeight,
+        rt ? rt.width : DESIGN_WIDTH,
+        rt ? rt.height : DESIGN_HEIGHT,
+        b,
+      );
       b.x0 -= 1;
       b.y0 -= 1;
       b.x1 += 1;
       b.y1 += 1;
-      g.cams.push(b);
     }
     for (const g of live) {
+      g.cams.length = g.camCount;
       if (!sameBoxes(g.prevCams, g.cams)) g.camsId++;
       this.syncGroup(g, roots);
     }
-    for (const [key, g] of this.groups) {
-      if (this.frame - g.lastUsed > GROUP_IDLE_FRAMES) {
-        for (const v of g.rootViews) this.destroyView(g, v);
-        for (const v of g.detached.keys()) if (!v.container.destroyed) this.destroyView(g, v);
-        g.root.destroy();
-        this.groups.delete(key);
+    if (this.frame % 60 === 0) {
+      for (const [key, g] of this.groups) {
+        if (this.frame - g.lastUsed > GROUP_IDLE_FRAMES) {
+          for (const v of g.rootViews) this.destroyView(g, v);
+          for (const v of g.detached.keys()) if (!v.container.destroyed) this.destroyView(g, v);
+          g.root.destroy();
+          this.groups.delete(key);
+        }
       }
     }
     this.editHost.update();
   }
 
   private syncGroup(g: Group, roots: Node[]): void {
-    const want = roots.filter((r) => (r.subtreeLayers & g.mask) !== 0);
-    const same = want.length === g.rootViews.length && want.every((r, i) => g.rootViews[i].node === r);
+    let same = true;
+    let k = 0;
+    for (const r of roots) {
+      if ((r.subtreeLayers & g.mask) === 0) continue;
+      if (g.rootViews[k] === undefined || g.rootViews[k].node !== r) same = false;
+      k++;
+    }
+    if (k !== g.rootViews.length) same = false;
     if (!same) {
+      const want = roots.filter((r) => (r.subtreeLayers & g.mask) !== 0);
       const next = want.map((r) => g.views.get(r) ?? this.createView(g, r));
       for (const v of g.rootViews) if (!next.includes(v)) this.destroyView(g, v);
       g.root.removeChildren();
@@ -568,7 +660,7 @@ export class GameRenderer {
         if (v.node.isValid) g.detached.set(v, this.frame);
         else this.destroyView(g, v);
       }
-      g.orphans = [];
+      g.orphans.length = 0;
     }
     if (g.detached.size && this.frame % 30 === 0) {
       for (const [v, since] of g.detached) {
@@ -1524,37 +1616,59 @@ export class GameRenderer {
     return this.groups.get(cam.visibility & used) ?? null;
   }
 
+  /** The clear colour as pixi takes it, in an array kept for it (pixi reads it during the call). */
+  private rgba(cc: NonNullable<Camera['clearColor']>): [number, number, number, number] {
+    const out = this.clearRgba;
+    out[0] = cc.r / 255;
+    out[1] = cc.g / 255;
+    out[2] = cc.b / 255;
+    out[3] = cc.a / 255;
+    return out;
+  }
+
   /** One pass per live camera: render-texture cameras first, then the screen cameras by priority. */
   submit(): void {
-    const rtCams = this.cams.filter((c) => c.targetTexture);
-    const screenCams = this.cams.filter((c) => !c.targetTexture);
-    for (const cam of rtCams) {
-      const rt = cam.targetTexture!;
+    const cams = this.cams;
+    const at = this.camAt;
+    for (let ci = 0; ci < cams.length; ci++) {
+      const cam = cams[ci];
+      const rt = cam.targetTexture;
+      if (!rt) continue;
       const target = this.textures.renderTextureOf(rt);
       const g = this.groupOf(cam);
-      const p = cam.node.worldPosition;
-      const m = cameraViewMatrix(p.x, p.y, cam.orthoHeight, rt.width, rt.height);
+      const m = cameraViewMatrix(at[ci * 2], at[ci * 2 + 1], cam.orthoHeight, rt.width, rt.height, RT_VIEW);
       const cc = cam.clearColor;
-      const clearColor: [number, number, number, number] = cc
-        ? [cc.r / 255, cc.g / 255, cc.b / 255, cc.a / 255]
-        : [0, 0, 0, 0];
+      const clearColor = cc ? this.rgba(cc) : NO_CLEAR;
       if (g) this.pixi.render({ container: g.root, target, transform: toMatrix(m), clear: true, clearColor });
       else this.pixi.render({ container: this.empty, target, clear: true, clearColor });
     }
     const s = this.viewport.scale;
     // The screen cameras' groups in one pass when they can share it (each group once, no clear after the first):
     // every pass of its own set up the screen target and walked pixi's render groups again.
-    const passes: { g: Group; m: Affine; cc: Camera['clearColor'] }[] = [];
+    const passes = this.passes;
+    let count = 0;
     let merge = true;
-    for (const cam of screenCams) {
+    for (let ci = 0; ci < cams.length; ci++) {
+      const cam = cams[ci];
+      if (cam.targetTexture) continue;
       const g = this.groupOf(cam);
       if (!g) continue;
-      const p = cam.node.worldPosition;
-      const m = scaleAffine(cameraViewMatrix(p.x, p.y, cam.orthoHeight, DESIGN_WIDTH, DESIGN_HEIGHT), s);
-      if ((passes.length && cam.clearColor !== null) || passes.some((x) => x.g === g)) merge = false;
-      passes.push({ g, m, cc: cam.clearColor });
+      if (count && cam.clearColor !== null) merge = false;
+      for (let i = 0; i < count; i++) if (passes[i].g === g) merge = false;
+      let pass = passes[count];
+      if (!pass) passes[count] = pass = { g, m: { ...IDENTITY }, cc: null };
+      pass.g = g;
+      pass.cc = cam.clearColor;
+      const m = cameraViewMatrix(at[ci * 2], at[ci * 2 + 1], cam.orthoHeight, DESIGN_WIDTH, DESIGN_HEIGHT, pass.m);
+      m.a *= s;
+      m.b *= s;
+      m.c *= s;
+      m.d *= s;
+      m.tx *= s;
+      m.ty *= s;
+      count++;
     }
-    if (!passes.length) {
+    if (!count) {
       this.stage.removeChildren();
       // Nothing to draw: still clear the screen (rendering an empty stage also sets up the screen target).
       this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
@@ -1562,29 +1676,26 @@ export class GameRenderer {
     }
     if (merge) {
       const kids = this.stage.children;
-      if (kids.length !== passes.length || passes.some((x, i) => kids[i] !== x.g.root)) {
+      let same = kids.length === count;
+      for (let i = 0; same && i < count; i++) same = kids[i] === passes[i].g.root;
+      if (!same) {
         this.stage.removeChildren();
-        for (const x of passes) this.stage.addChild(x.g.root);
+        for (let i = 0; i < count; i++) this.stage.addChild(passes[i].g.root);
       }
-      for (const x of passes) placeRoot(x.g, x.m);
+      for (let i = 0; i < count; i++) placeRoot(passes[i].g, passes[i].m);
       const cc = passes[0].cc;
-      this.pixi.render({
-        container: this.stage,
-        clear: true,
-        clearColor: cc ? [cc.r / 255, cc.g / 255, cc.b / 255, cc.a / 255] : this.background,
-      });
+      this.pixi.render({ container: this.stage, clear: true, clearColor: cc ? this.rgba(cc) : this.background });
       return;
     }
     this.stage.removeChildren();
-    let first = true;
-    for (const { g, m, cc } of passes) {
+    for (let i = 0; i < count; i++) {
+      const { g, m, cc } = passes[i];
       this.pixi.render({
         container: g.root,
         transform: toMatrix(m),
-        clear: first || cc !== null,
-        clearColor: cc ? [cc.r / 255, cc.g / 255, cc.b / 255, cc.a / 255] : this.background,
+        clear: i === 0 || cc !== null,
+        clearColor: cc ? this.rgba(cc) : this.background,
       });
-      first = false;
     }
   }
 

@@ -2,6 +2,7 @@ import { AudioSource, Component, instantiate, type Node, type Skeleton, Vec2, ty
 import { GameController } from './GameController';
 import type { PetroleumEngine } from './PetroleumEngine';
 import { Pipe } from './Pipe';
+import { pathsChanged } from './pathsStamp';
 import { EffectType, GameTool, GlobalData, playEffect, profile, stopEffect } from './runDeps';
 import type { Valve } from './Valve';
 
@@ -92,6 +93,7 @@ export class Drill extends Component {
     const pipe = node.getComponent(Pipe)!;
     pipe.selfPetroleumEngine = well;
     pipe.baseValveNode = valve;
+    pathsChanged();
     pipe.pipeLevel = level;
     pipe.SetEndPos(this.endPos);
     pipe.SetMovePipe(this.node.position);
@@ -268,6 +270,7 @@ export class Drill extends Component {
     const target = pipe.linkValveNode;
     if (start) {
       removeFrom(start.selfPipeList, pipe);
+      pathsChanged();
       start.ClearDrill(this);
     }
     if (this.toExistingValve) {

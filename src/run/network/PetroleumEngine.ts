@@ -14,6 +14,7 @@ import { runTips, runUi } from '../hooks';
 import type { Drill } from './Drill';
 import { GameController } from './GameController';
 import type { Pipe } from './Pipe';
+import { pathsChanged } from './pathsStamp';
 import {
   claimMachineSlot,
   costText,
@@ -394,6 +395,7 @@ export class PetroleumEngine extends Component {
 
   /** The whole well's flow refresh, run after every change of the network. */
   refreshFlow(): void {
+    pathsChanged();
     this.findPath();
     const paths = this.currentValvePaths;
     for (const p of this.pipeArray) p.updatePipeBaseLink(paths);

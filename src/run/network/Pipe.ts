@@ -19,6 +19,7 @@ import { GameController } from './GameController';
 import { Oil } from './Oil';
 import type { OilField } from './OilField';
 import type { PetroleumEngine } from './PetroleumEngine';
+import { pathsChanged, pathsStamp } from './pathsStamp';
 import { GameTool, profile, showDialog } from './runDeps';
 import { chargeRun, pipePrice, type Valve } from './Valve';
 
@@ -95,6 +96,9 @@ export class Pipe extends Component {
   audio: AudioSource | null = null;
   /** Barrels moved since the pipe was laid (read by the soak test and the HUD, never by the rules). */
   movedOil = 0;
+  /** The path's speed, worked out when the paths' stamp read `speedStamp`. */
+  private pathSpeedKept = 0;
+  private speedStamp = -1;
 
   override onLoad(): void {
     this.touchNode = this.node.getChildByName('touch');
@@ -116,6 +120,7 @@ export class Pipe extends Component {
 
   private applyLevel(): void {
     this.curPipeProprety.gatherSpeed = pipeSpeed(this.pipeLevel);
+    pathsChanged();
     this.curPipeProprety.pipeUpgradeCount = profile().mEngine.pipeUpgradeCount;
   }
 
@@ -235,6 +240,7 @@ export class Pipe extends Component {
     }
     if (basePos < 0 || linkPos < 0 || !last) return;
     this.actionPath = last;
+    pathsChanged();
     if (basePos > linkPos) {
       this.baseValveNode = link;
       this.linkValveNode = base;
@@ -327,22 +333,30 @@ export class Pipe extends Component {
 
   /** Path speed: the slowest pipe on the way from the well to this pipe's oil. */
   pathSpeed(): number {
+    if (this.speedStamp === pathsStamp()) return this.pathSpeedKept;
     const path = this.actionPath;
     let s = Number.POSITIVE_INFINITY;
     let any = false;
     for (let k = 0; k < path.length - 1; k++) {
       const v = path[k];
       const next = path[k + 1];
+      const list = v.selfPipeList;
       let taken: Pipe | null = null;
-      if (v.selfPipeList.length > 1) {
-        taken = v.selfPipeList.find((p) => p.joins(v, next)) ?? null;
-      } else if (v.selfPipeList.length === 1) taken = v.selfPipeList[0];
+      if (list.length > 1) {
+        for (const p of list)
+          if (p.joins(v, next)) {
+            taken = p;
+            break;
+          }
+      } else if (list.length === 1) taken = list[0];
       if (taken) {
         any = true;
         s = Math.min(s, taken.curPipeProprety.gatherSpeed);
       }
     }
-    return any ? s : 0;
+    this.pathSpeedKept = any ? s : 0;
+    this.speedStamp = pathsStamp();
+    return this.pathSpeedKept;
   }
 
   joins(a: Valve, b: Valve): boolean {
@@ -363,8 +377,7 @@ export class Pipe extends Component {
     const s = this.pathSpeed();
     let o: number;
     if (link.inVisited.size > 0) {
-      o = 0;
-      for (const p of link.inVisited) o += p.currentSpeed;
+      o = speedSum(link.inVisited);
     } else if (link.branchCount > 0) {
       o = s;
     } else {
@@ -556,6 +569,7 @@ export class Pipe extends Component {
     this.pipeLevel += 1;
     this.node.width = this.node.width + 2.5 * (this.pipeLevel - 1);
     this.curPipeProprety.gatherSpeed = pipeSpeed(this.pipeLevel);
+    pathsChanged();
     this.SetTouchRect();
     this.ShowArrowAction();
     this.isOpen = true;
@@ -604,8 +618,25 @@ export class Pipe extends Component {
   }
 }
 
+// Every running pipe asks these of its valves each frame: `forEach` with callbacks made once walks a set without
+// the iterator a `for…of` makes each time.
+let tally = 0;
+const countIfRunning = (p: Pipe): void => {
+  if (p.isRun) tally++;
+};
+const addSpeed = (p: Pipe): void => {
+  tally += p.currentSpeed;
+};
+
 function countRunning(set: Set<Pipe>): number {
-  let n = 0;
-  for (const p of set) if (p.isRun) n++;
-  return n;
+  tally = 0;
+  set.forEach(countIfRunning);
+  return tally;
+}
+
+/** The sum of the pipes' current speeds, in the set's order. */
+function speedSum(set: Set<Pipe>): number {
+  tally = 0;
+  set.forEach(addSpeed);
+  return tally;
 }

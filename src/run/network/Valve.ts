@@ -20,6 +20,7 @@ import { GameController } from './GameController';
 import type { OilField } from './OilField';
 import { PetroleumEngine } from './PetroleumEngine';
 import type { Pipe } from './Pipe';
+import { pathsChanged } from './pathsStamp';
 import { costText, cutPrice, GameTool, GlobalData, profile, sundryText } from './runDeps';
 
 /** Snap radius of a drag end onto a valve of the same well. */
@@ -367,6 +368,7 @@ export class Valve extends Component {
     this.curDrill = drill;
     this.curPipe = drill.BuildPipe(this);
     this.selfPipeList.push(this.curPipe);
+    pathsChanged();
     this.drillArray.push(drill);
     if (profile().isGuide) runGuide.nextGuideEvent?.();
   }
@@ -384,6 +386,7 @@ export class Valve extends Component {
     valve.mPetroleumEngine = this.mPetroleumEngine;
     valve.lastValveNode.push(this);
     this.curPipe.linkValveNode = valve;
+    pathsChanged();
     valve.otherPipeList.push(this.curPipe);
     this.JudgeDrillOpen();
   }
@@ -395,6 +398,7 @@ export class Valve extends Component {
     if (!target || !this.curPipe) return;
     if (target.isBase) target.CutPipeForkedOne();
     this.curPipe.linkValveNode = target;
+    pathsChanged();
     target.otherPipeList.push(this.curPipe);
     target.lastValveNode.push(this);
     this.JudgeDrillOpen();

@@ -112,6 +112,49 @@ describe('oil flow', () => {
     expect(left - run.fields()[0].currentOilValue).toBeCloseTo(150, 0);
   });
 
+  it('an upgrade up the path speeds the pipe behind it from then on, and a new branch takes its own pace', async () => {
+    const run = await createRun({
+      fields: [
+        { x: 0, y: -420, oil: 100000 },
+        { x: 200, y: -420, oil: 100000 },
+      ],
+      tools: { drillSpeed: 50, pipeUpgradeCount: 3, pipeForkedNum: 2 },
+      money: 100000,
+    });
+    const well = run.placeWell(0);
+    lay(run, run.baseValve(well), { x: 0, y: -200 });
+    const mid = newestValve(run.baseValve(well));
+    lay(run, mid, { x: 0, y: -420 });
+    const [first, fieldPipe] = well.pipeArray;
+    for (let i = 0; i < 2; i++) {
+      run.h.tapNode(fieldPipe.touchNode!);
+      run.advanceGame(12, 5);
+    }
+    run.advanceGame(2);
+    expect(fieldPipe.pathSpeed()).toBe(15);
+    // The slow pipe by the well goes up a level: 30 is the slowest on the way now.
+    run.h.tapNode(first.touchNode!);
+    run.advanceGame(12, 5);
+    expect(first.pipeLevel).toBe(2);
+    run.advanceGame(2);
+    expect([fieldPipe.actionStatus, fieldPipe.pathSpeed()]).toEqual([3, 30]);
+    const left = run.fields()[0].currentOilValue;
+    run.advanceGame(10);
+    expect(left - run.fields()[0].currentOilValue).toBeCloseTo(300, 0);
+    // A new level-1 pipe from the junction: its path is as slow as itself, and the junction splits the flow in two
+    // (the well's pipe carries the sum).
+    lay(run, mid, { x: 200, y: -420 });
+    run.advanceGame(2);
+    const branch = well.pipeArray[2];
+    const both = run.fields().map((f) => f.currentOilValue);
+    run.advanceGame(10);
+    const drained = run.fields().map((f, i) => both[i] - f.currentOilValue);
+    expect([branch.pathSpeed(), fieldPipe.pathSpeed()]).toEqual([15, 30]);
+    expect([branch.currentSpeed, fieldPipe.currentSpeed, first.currentSpeed]).toEqual([7.5, 15, 22.5]);
+    expect(drained[0]).toBeCloseTo(150, 0);
+    expect(drained[1]).toBeCloseTo(75, 0);
+  });
+
   it('a field running dry stops the flow at once, with every barrel in the well', async () => {
     const run = await createRun({ fields: [{ x: 0, y: -300, oil: 100 }], tools: { drillSpeed: 50 } });
     const well = run.placeWell(0);
