@@ -1,3 +1,4 @@
+import { readTime, stampTime } from '../core/LocalCalendar';
 import type { Label, Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { now, profile, rewardVideo, store, stored, trackResource } from './sideFeatureLinks';
@@ -46,17 +47,21 @@ export class OfflineReward extends BasePanel {
     this.paid = false;
     this.showReward();
     const t = now();
-    const text = stored(LAST_LOGIN_KEY);
-    const last = text === null ? Number.NaN : Number(text);
-    if (!Number.isFinite(last)) {
-      store(LAST_LOGIN_KEY, String(t));
+    const last = readTime(LAST_LOGIN_KEY);
+    // Unknown (the read failed): nothing is offered, and the time stays for a later try.
+    if (!last.ok) return;
+    if (!Number.isFinite(last.ms)) {
+      stampTime(LAST_LOGIN_KEY, t, last);
       return;
     }
-    const elapsed = t - last;
+    // Less than ten minutes, or a last login later than now (the clock was set back): nothing is due.
+    const elapsed = t - last.ms;
     if (elapsed < OFFLINE_MIN_MS) return;
+    // The new time is stored before the coins are offered: a time that could not be stored would pay the same
+    // minutes again at the next launch.
+    if (!stampTime(LAST_LOGIN_KEY, t, last)) return;
     this.rewardNum = offlineCoins(elapsed, offlineRate());
     this.showReward();
-    store(LAST_LOGIN_KEY, String(t));
   }
 
   onClickAccept(): void {

@@ -1,4 +1,5 @@
-import { Label, type Node } from '../engine';
+import { localDateKey } from '../core/LocalCalendar';
+import { engine, Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import {
   isChinese,
@@ -7,8 +8,6 @@ import {
   profile,
   rewardVideo,
   type SignItem,
-  store,
-  stored,
   trackItem,
   trackResource,
   trackSign,
@@ -37,29 +36,45 @@ export const SIGN_REWARDS: readonly SignReward[] = [
   { diamonds: 50, sounders: 0, coins: 20000 },
 ];
 
-/** The key of a moment's local calendar date ("2026-12-22"): the same for every moment of that date. */
+/**
+ * The key of a moment's local calendar date ("2026-12-22") by the engine's clock and time zone: the same for every
+ * moment of that date, and keys sort as their dates do.
+ */
 export function signDayKey(ms: number = now()): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return localDateKey(ms);
 }
 
-/** The stored list of days signed in this cycle; an unreadable list reads as empty. */
-export function readSignedDays(): string[] {
-  const text = stored(SIGNED_DAYS_KEY);
-  if (text === null) return [];
+/** The days signed in this cycle; not `ok` when the store could not read them (nothing is paid then). */
+export type SignedDays = { ok: true; days: string[] } | { ok: false };
+
+/** The stored list of days signed in this cycle; a list that does not decode reads as empty. */
+export function readSignedDays(): SignedDays {
+  const r = engine.store.read(SIGNED_DAYS_KEY);
+  if (!r.ok) return { ok: false };
+  if (r.value === null) return { ok: true, days: [] };
   try {
-    const list: unknown = JSON.parse(text);
-    if (Array.isArray(list)) return list.filter((d): d is string => typeof d === 'string');
+    const list: unknown = JSON.parse(r.value);
+    if (Array.isArray(list)) return { ok: true, days: list.filter((d): d is string => typeof d === 'string') };
   } catch {
     // falls through
   }
-  return [];
+  return { ok: true, days: [] };
 }
 
-/** Whether today has been signed (the town opens the sheet when not). */
+/**
+ * Whether today may be signed: it is later than every date signed. A date before one signed means the clock was
+ * set back; signing it would pay a day that has not come.
+ */
+export function signDue(days: readonly string[], today: string = signDayKey()): boolean {
+  return days.every((d) => (DATE_KEY.test(d) ? d < today : d !== today));
+}
+
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whether today has been signed or cannot be (the town opens the sheet when not). */
 export function isSignedToday(): boolean {
-  return readSignedDays().includes(signDayKey());
+  const signed = readSignedDays();
+  return !signed.ok || !signDue(signed.days);
 }
 
 /**
@@ -74,6 +89,7 @@ export class SevenDaySign extends BasePanel {
   dayItmes: Node[] = [];
   baseNode: Node | null = null;
   private signedDays: string[] = [];
+  private readable = false;
 
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
     super.enter(enterCallback, hideCallback);
@@ -84,12 +100,18 @@ export class SevenDaySign extends BasePanel {
       const label = cell.getChildByName('Label')?.getComponent(Label);
       if (label) label.string = chinese ? `${i + 1}${unit}` : `${unit}${i + 1}`;
     });
-    const today = signDayKey();
-    this.signedDays = readSignedDays();
+    const signed = readSignedDays();
+    this.readable = signed.ok;
+    this.signedDays = signed.ok ? signed.days : [];
     // A finished cycle starts again on a new date; the empty list is stored with the next sign-in.
-    if (this.signedDays.length >= CYCLE_DAYS && !this.signedDays.includes(today)) this.signedDays = [];
+    if (this.signedDays.length >= CYCLE_DAYS && this.due()) this.signedDays = [];
     this.showChecks();
-    this.showButtons(!this.signedDays.includes(today));
+    this.showButtons(this.due());
+  }
+
+  /** Today may be signed: the list was read and today is later than every date in it. */
+  private due(): boolean {
+    return this.readable && signDue(this.signedDays);
   }
 
   sign(): void {
@@ -97,7 +119,7 @@ export class SevenDaySign extends BasePanel {
   }
 
   AdsMultipleSign(): void {
-    if (this.signedDays.includes(signDayKey())) return;
+    if (!this.due()) return;
     rewardVideo(() => this.signWith(VIDEO_MULTIPLIER), SIGN_PLACEMENT);
   }
 
@@ -132,11 +154,12 @@ export class SevenDaySign extends BasePanel {
   }
 
   private signWith(m: number): void {
-    const today = signDayKey();
-    // Both handlers refuse a date already signed.
-    if (this.signedDays.includes(today)) return;
-    this.signedDays.push(today);
-    store(SIGNED_DAYS_KEY, JSON.stringify(this.signedDays));
+    // Both handlers refuse a date already signed, or one before it.
+    if (!this.due()) return;
+    const days = [...this.signedDays, signDayKey()];
+    // Stored first: a sign-in that cannot be remembered would be paid again at the next opening.
+    if (!engine.store.setItem(SIGNED_DAYS_KEY, JSON.stringify(days))) return;
+    this.signedDays = days;
     this.getReward(this.signedDays.length, m);
     this.showButtons(false);
     this.showChecks();

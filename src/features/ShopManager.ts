@@ -1,4 +1,5 @@
-import { Component, Label, type Node } from '../engine';
+import { judgeDay, readTime, type StoredTime } from '../core/LocalCalendar';
+import { Component, engine, Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
 import { SupplyItem } from './SupplyItem';
@@ -88,22 +89,13 @@ function paidByVideo(type: ShopItemType, tag: number): boolean {
   return type === ShopItemType.DIAMOND || (type === ShopItemType.SOUNDER && tag === 1);
 }
 
-/** The local calendar date of a moment, as a comparable text. */
-function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
-}
-
 /**
- * Whether the daily limits are due for restoring: it is 06:00 or later today and the last restore was not today
- * (or never happened, or its time cannot be read).
+ * Whether the daily limits are due for restoring: it is 06:00 or later today and the last restore was on an
+ * earlier day (or never happened, or its time is not a time). A last restore later than now (the clock was set
+ * back) or one that could not be read restores nothing.
  */
-export function shopRestoreDue(nowMs: number, last: string | null): boolean {
-  const six = new Date(nowMs);
-  six.setHours(DAY_TURN_HOUR, 0, 0, 0);
-  if (nowMs < six.getTime()) return false;
-  const lastMs = last === null ? Number.NaN : Number(last);
-  return !Number.isFinite(lastMs) || dateText(lastMs) !== dateText(nowMs);
+export function shopRestoreDue(nowMs: number, last: StoredTime): boolean {
+  return last.ok && judgeDay(nowMs, last.ms) === 'reset';
 }
 
 /**
@@ -287,12 +279,13 @@ export class ShopManager extends BasePanel {
     super.enter(enterCallback, hideCallback);
     if (this.baseNode) this.useScaleInEffect(this.baseNode);
     // Checked at every opening: a shop that stayed loaded past 06:00 restores at its next opening.
-    const restore = shopRestoreDue(now(), stored(SHOP_REFRESH_KEY));
+    const t = now();
+    // The restore is stored before the limits come back, so one that cannot be stored restores nothing.
+    const restore = shopRestoreDue(t, readTime(SHOP_REFRESH_KEY)) && engine.store.setItem(SHOP_REFRESH_KEY, String(t));
     for (const item of this.items()) {
       if (restore) item.removeData();
       item.init();
     }
-    if (restore) store(SHOP_REFRESH_KEY, String(now()));
     this.update();
   }
 

@@ -1,5 +1,6 @@
 import { DataStatsManger } from '../core/DataStatsManger';
 import { GlobalVars } from '../core/GlobalVars';
+import { readTime, stampTime } from '../core/LocalCalendar';
 import {
   Button,
   ButtonTransition,
@@ -75,20 +76,21 @@ export class TopUIManager extends Component {
 
   /**
    * Credits a point for each whole minute since the last credit, up to 100 (more than 100 from rewards is kept);
-   * then remembers now. Without a readable stored time it only remembers now.
+   * then remembers now. Without a readable stored time it only remembers now. A stored time later than now (the
+   * clock was set back) is kept and credits nothing; one that could not be read credits nothing and stays.
    */
   refreshPower(): void {
     const p = profile();
     const now = engine.clock.now();
-    const text = engine.store.getItem(POWER_KEY);
-    const last = text === null || text.trim() === '' ? Number.NaN : Number(text);
-    if (p && Number.isFinite(last)) {
-      // A clock set back gives nothing rather than taking stamina away.
-      const minutes = Math.max(0, Math.floor((now - last) / MINUTE_MS));
-      if (p.actionValue < STAMINA_CAP) p.actionValue = Math.min(STAMINA_CAP, p.actionValue + minutes);
+    const last = readTime(POWER_KEY);
+    if (!last.ok) return;
+    const minutes = Number.isFinite(last.ms) ? Math.floor((now - last.ms) / MINUTE_MS) : 0;
+    // The time is stored first: minutes credited without it would be credited again.
+    if (!stampTime(POWER_KEY, now, last)) return;
+    if (p && minutes > 0 && p.actionValue < STAMINA_CAP) {
+      p.actionValue = Math.min(STAMINA_CAP, p.actionValue + minutes);
       p.SaveData();
     }
-    engine.store.setItem(POWER_KEY, String(now));
   }
 
   private readonly onHide = (): void => {
