@@ -3,6 +3,7 @@ import { BidderRecord } from './BidderRecord';
 import { ChallengeRecord } from './ChallengeRecord';
 import type { DiningRecord } from './DiningRecord';
 import { GlobalVars } from './GlobalVars';
+import { stampTime } from './LocalCalendar';
 import { type ProfileRecord, profileDefaults, profileRecordOf } from './ProfileShape';
 import { ProfileStore } from './ProfileStore';
 import { StorageNotice } from './StorageNotice';
@@ -17,6 +18,8 @@ export const CONSECUTIVE_LOGIN_KEY = 'consecutiveLoginDays';
 export const TOTAL_LOGIN_KEY = 'totalLoginDays';
 
 const MAX_STAMINA = 100;
+/** Millisecond time up to which stamina has been counted, as decimal text (credited for time away from it). */
+export const STAMINA_CREDIT_KEY = 'power';
 const STAMINA_INTERVAL = 60;
 const DAY_MS = 86_400_000;
 
@@ -113,6 +116,8 @@ export class PlayerData extends Component implements ProfileRecord {
   totalDays = 0;
 
   private readonly records = new ProfileStore();
+  /** Stamina was at 100 or more at the last frame (no time is owed for it then). */
+  private wasFull = false;
 
   constructor() {
     super();
@@ -154,14 +159,31 @@ export class PlayerData extends Component implements ProfileRecord {
     if (PlayerData.instance === this) PlayerData.instance = null;
   }
 
-  /** Stamina comes back one point a minute up to 100; more than 100 (rewards) is neither regenerated nor cut. */
+  /**
+   * Stamina comes back one point a minute up to 100; more than 100 (rewards) is neither regenerated nor cut. The
+   * time of each point, and the moment stamina falls below 100, is stored as counted, so the credit for time away
+   * never counts these minutes again.
+   */
   override update(dt: number): void {
-    if (this.actionValue >= MAX_STAMINA) return;
+    if (this.actionValue >= MAX_STAMINA) {
+      this.wasFull = true;
+      return;
+    }
+    if (this.wasFull) {
+      this.wasFull = false;
+      this.staminaCounted();
+    }
     this.countDownTime -= dt;
     if (this.countDownTime <= 0) {
       this.countDownTime = STAMINA_INTERVAL;
       this.actionValue += 1;
+      this.staminaCounted();
     }
+  }
+
+  /** Stamina has been counted up to now (stored unless a later time is, see `stampTime`). */
+  staminaCounted(): void {
+    stampTime(STAMINA_CREDIT_KEY, engine.clock.now());
   }
 
   // ---- the profile record ----

@@ -1,6 +1,7 @@
 import { DataStatsManger } from '../core/DataStatsManger';
 import { GlobalVars } from '../core/GlobalVars';
 import { readTime, stampTime } from '../core/LocalCalendar';
+import { STAMINA_CREDIT_KEY } from '../core/PlayerData';
 import {
   Button,
   ButtonTransition,
@@ -19,8 +20,8 @@ import { EffectType } from '../ui/EffectType';
 import { addLabel, addSprite, cachedFrame, fontSizes, palette, uiNode } from '../ui/panelKit';
 import { UI_PREFAB_PATH, UIMgr } from '../ui/UIMgr';
 
-/** Store key: millisecond time of the last offline stamina credit, as decimal text. */
-export const POWER_KEY = 'power';
+/** Store key: millisecond time up to which stamina was counted (credited or regenerated), as decimal text. */
+export const POWER_KEY = STAMINA_CREDIT_KEY;
 /** Stamina regenerates (and is credited for time away) only up to this. */
 export const STAMINA_CAP = 100;
 const MINUTE_MS = 60_000;
@@ -95,6 +96,8 @@ export class TopUIManager extends Component {
 
   private readonly onHide = (): void => {
     this.isChange = true;
+    // Counted in view until now: the credit on return counts from here.
+    profile()?.staminaCounted();
   };
 
   private readonly onShow = (): void => {
