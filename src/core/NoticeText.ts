@@ -11,6 +11,9 @@ export const NoticeText = {
     en: 'Game data could not be loaded. Check your connection and try again.',
   },
   retry: { cn: '重試', en: 'Retry' },
+  /** The game plays in another tab of this browser; this one waits and writes nothing. */
+  otherTab: { cn: '遊戲已在另一個分頁開啟', en: 'The game is open in another tab' },
+  playHere: { cn: '在這裡玩', en: 'Play here' },
 } as const;
 
 export type NoticeKey = keyof typeof NoticeText;
