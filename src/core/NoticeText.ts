@@ -5,6 +5,8 @@
 export const NoticeText = {
   /** Storage is failing or cannot be used: the game plays on, progress may not be kept. */
   cannotSave: { cn: '目前無法儲存進度', en: 'Progress cannot be saved right now' },
+  /** A damaged save was repaired, but its original did not fit in the storage beside it. */
+  originalNotKept: { cn: '損壞的舊存檔無法保留', en: 'The damaged old save could not be kept' },
   /** Some game data did not arrive after several tries. */
   documentsFailed: {
     cn: '遊戲資料載入失敗，請檢查網路後重試',

@@ -203,7 +203,7 @@ export class PlayerData extends Component implements ProfileRecord {
       if (result.profile) this.applyRecord(result.profile);
       else this.languageIndex = engine.isChineseLocale ? 1 : 2;
       if (result.why === 'unreadable') StorageNotice.report(this.languageIndex);
-      // Replace an undecodable record only once its text is safe elsewhere (the store refuses otherwise).
+      // The undecodable text is backed up first (see ProfileStore).
       else this.SaveData();
     }
     if (engine.store.volatile) StorageNotice.report(this.languageIndex);
@@ -221,6 +221,7 @@ export class PlayerData extends Component implements ProfileRecord {
   SaveData(): boolean {
     const ok = this.records.save(profileRecordOf(this));
     if (!ok) StorageNotice.report(this.languageIndex);
+    if (this.records.takeLostOriginal()) StorageNotice.report(this.languageIndex, 'originalNotKept');
     return ok;
   }
 

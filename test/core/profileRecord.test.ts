@@ -249,6 +249,34 @@ describe('storage faults', () => {
     expect(stored(store).moneyValue).toBe(1);
   });
 
+  it.each([
+    // [what fills the store, backups left after, what the player is told]
+    ['three old backups: the two oldest go to make room', 3, [] as string[]],
+    ['nothing of ours to drop: saved anyway, told once', 0, ['損壞的舊存檔無法保留']],
+  ])('a repaired record on a full store never blocks saving (%s)', (_what, oldBackups, expectTold) => {
+    const bulk = 'x'.repeat(3000);
+    const damaged = recordWith({ diamondValue: -5, challengeName: bulk.slice(0, 10), moneyValue: 777 }).replace(
+      '"newPlayerId":""',
+      `"newPlayerId":"${bulk}"`,
+    );
+    const store = new FailingStore({ [PROFILE_KEY]: damaged });
+    for (let i = 0; i < oldBackups; i++) store.data.set(`${PROFILE_BACKUP_KEY}.${i + 1}`, `old ${i} ${bulk}`);
+    // Room for the record and its repaired rewrite, not for one more copy of the damaged text.
+    store.capacity = store.used() + 2500;
+    for (let session = 0; session < 2; session++) {
+      const { p } = launch(store);
+      expect(p.moneyValue).toBe(777);
+      p.diamondValue = 10 + session;
+      expect(p.SaveData()).toBe(true);
+      expect(stored(store)).toMatchObject({ diamondValue: 10 + session, moneyValue: 777, newPlayerId: '' });
+    }
+    expect(told).toEqual(expectTold);
+    // Only as many old backups go as the original needs.
+    expect(backups(store).map((b) => b?.slice(0, 14))).toEqual(
+      oldBackups ? ['old 2 xxxxxxxx', damaged.slice(0, 14)] : [],
+    );
+  });
+
   it('failing saves are told once, the game goes on, and the next save tries again', () => {
     const store = new FailingStore();
     const { p } = launch(store, 'en-US');
