@@ -74,6 +74,7 @@ export class GlobalVars extends Component {
     GlobalVars.challengeMoney = 0;
     GlobalVars.loadNum = 0;
     GlobalVars.completedCount = 0;
+    GlobalVars.researchUnread = false;
   }
 
   override onLoad(): void {
@@ -127,8 +128,13 @@ export class GlobalVars extends Component {
     }
   }
 
+  /** The stored research could not be read: it is not written over until a later read succeeds. */
+  static researchUnread = false;
+
   /** Copies the research entries to the store with the current wall-clock time (after every change of them). */
   static saveResearch(): void {
+    if (GlobalVars.researchUnread) GlobalVars.restoreResearch();
+    if (GlobalVars.researchUnread) return;
     const now = engine.clock.now();
     const out: Record<string, StoredResearch> = {};
     for (const [dept, u] of GlobalVars.upgradeMap) {
@@ -151,7 +157,9 @@ export class GlobalVars extends Component {
    * copied (a running one may have finished meanwhile). Unreadable entries are skipped; nothing throws.
    */
   static restoreResearch(): void {
-    const text = engine.store.getItem(RESEARCH_KEY);
+    const r = engine.store.read(RESEARCH_KEY);
+    GlobalVars.researchUnread = !r.ok;
+    const text = r.ok ? r.value : null;
     if (text === null) return;
     let rec: unknown;
     try {

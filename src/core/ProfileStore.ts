@@ -135,13 +135,26 @@ export class ProfileStore {
     return true;
   }
 
-  /** The second copy, conformed, when it can be read and decoded. */
+  /**
+   * The second copy, conformed, when it can be read and decoded. One that could not be read may be the only good
+   * profile left: nothing is written in this session then (a later launch may read it).
+   */
   private readSecondCopy(): ProfileRecord | null {
     const r = engine.store.read(PROFILE_PREVIOUS_KEY);
-    const decoded = r.ok && r.value !== null ? decodeObject(r.value) : null;
+    if (!r.ok) {
+      this.blocked = true;
+      engine.logger.error('Profile second copy could not be read; playing without saving this session:', r.error);
+      return null;
+    }
+    const decoded = r.value !== null ? decodeObject(r.value) : null;
     if (!decoded) return null;
     engine.logger.warn('Profile taken from its second copy');
-    return conformProfile(decoded).profile;
+    const { profile, repairs } = conformProfile(decoded);
+    if (repairs.length) {
+      const kept = this.keepOriginal(r.value!);
+      engine.logger.warn(`Profile second copy repaired (${repairs.join(', ')})${kept ? '; its original is kept' : ''}`);
+    }
+    return profile;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { readTime, stampTime } from '../core/LocalCalendar';
-import type { Label, Node } from '../engine';
+import { engine, type Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
-import { now, profile, rewardVideo, store, stored, trackResource } from './sideFeatureLinks';
+import { now, profile, rewardVideo, store, trackResource } from './sideFeatureLinks';
 
 export const LAST_LOGIN_KEY = 'lastLogin';
 export const OFFLINE_RATE_KEY = 'offlineReward';
@@ -20,10 +20,11 @@ export function offlineCoins(elapsedMs: number, rate = OFFLINE_RATE): number {
 }
 
 function offlineRate(): number {
-  const text = stored(OFFLINE_RATE_KEY);
-  const rate = text === null ? Number.NaN : Number(text);
-  if (Number.isFinite(rate) && rate > 0) return rate;
-  store(OFFLINE_RATE_KEY, String(OFFLINE_RATE));
+  const r = engine.store.read(OFFLINE_RATE_KEY);
+  const rate = r.ok && r.value !== null ? Number(r.value) : Number.NaN;
+  if (Number.isFinite(rate) && rate > 0 && rate <= OFFLINE_RATE) return rate;
+  // Written only where the read found nothing usable; a failed read leaves the stored rate alone.
+  if (r.ok) store(OFFLINE_RATE_KEY, String(OFFLINE_RATE));
   return OFFLINE_RATE;
 }
 

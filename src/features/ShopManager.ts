@@ -12,8 +12,6 @@ import {
   profile,
   rewardVideo,
   showTip,
-  store,
-  stored,
   trackItem,
   trackResource,
   ui,
@@ -139,8 +137,10 @@ export class ShopItem extends Component {
   init(): void {
     if (this.editor) Object.assign(this, this.editor);
     this.buyCount = this.maxBuyCount;
-    const text = stored(this.key);
-    if (text === null || !this.takeRecord(text)) this.SaveData();
+    const r = engine.store.read(this.key);
+    // A record that cannot be read is not a fresh one: nothing is sold until a later opening reads it.
+    if (!r.ok) this.buyCount = 0;
+    else if (r.value === null || !this.takeRecord(r.value)) this.SaveData();
     this.setLabel('buy/price', String(this.price));
   }
 
@@ -156,8 +156,7 @@ export class ShopItem extends Component {
       const placement = this.itemType === ShopItemType.DIAMOND ? ShopPlacement.diamond : ShopPlacement.sounder;
       rewardVideo(() => {
         // A second reward for the same tap would pay past the limit.
-        if (this.buyCount - 1 < 0) return;
-        this.buyCount -= 1;
+        if (this.buyCount - 1 < 0 || !this.countPurchase()) return;
         this.grant();
       }, placement);
       return;
@@ -166,18 +165,29 @@ export class ShopItem extends Component {
       showTip(miscell(NOT_ENOUGH_DIAMONDS_TEXT));
       return;
     }
-    this.buyCount -= 1;
+    if (!this.countPurchase()) return;
     p.diamondValue -= this.price;
     this.grant();
   }
 
-  SaveData(): void {
+  /**
+   * Counts a purchase against today's limit and stores it, before anything is paid: a limit that could not be
+   * stored would come back at the next opening. False (and nothing counted) when it could not be stored.
+   */
+  private countPurchase(): boolean {
+    this.buyCount -= 1;
+    if (this.SaveData()) return true;
+    this.buyCount += 1;
+    return false;
+  }
+
+  SaveData(): boolean {
     const rec: Record<string, number | boolean> = { buyCount: this.buyCount, maxBuyCount: this.maxBuyCount };
     if (this.itemType === ShopItemType.AD) rec.price = this.price;
     else if (this.itemType === ShopItemType.DIAMOND)
       Object.assign(rec, { isAd: this.isAd, rewardValue: this.rewardValue });
     else Object.assign(rec, { isAd: this.isAd, price: this.price, rewardValue: this.rewardValue });
-    store(this.key, JSON.stringify(rec));
+    return engine.store.setItem(this.key, JSON.stringify(rec));
   }
 
   removeData(): void {
@@ -194,7 +204,6 @@ export class ShopItem extends Component {
     p[what.field] += v;
     const card = what.card;
     p.SaveData();
-    this.SaveData();
     const mgr = ui();
     mgr.showDialog(card, () => {
       const c = mgr.getUI(card)?.getComponent(SupplyItem);

@@ -234,6 +234,33 @@ describe('storage faults', () => {
     expect(stored(store).moneyValue).toBe(4200);
   });
 
+  it('an undecodable record and a second copy that could not be read: nothing is written over either', () => {
+    const rich = recordWith({ moneyValue: 555555, medalValue: 40 });
+    const store = new FailingStore({ [PROFILE_KEY]: '{"moneyValue":5', [PROFILE_PREVIOUS_KEY]: rich });
+    let failing = true;
+    store.failRead = (key) => failing && key === PROFILE_PREVIOUS_KEY;
+    const { p } = launch(store, 'en-US');
+    expect(p.moneyValue).toBe(15000);
+    p.moneyValue = 16000;
+    expect(p.SaveData()).toBe(false);
+    expect(p.SaveData()).toBe(false);
+    expect(store.data.get(PROFILE_PREVIOUS_KEY)).toBe(rich);
+    expect(told).toEqual(['Progress cannot be saved right now']);
+    // The next launch reads the second copy and plays it.
+    failing = false;
+    const again = launch(store).p;
+    expect([again.moneyValue, again.medalValue]).toEqual([555555, 40]);
+    expect(backups(store)).toEqual(['{"moneyValue":5']);
+  });
+
+  it('a second copy that needed repair is played, and its original kept', () => {
+    const damaged = recordWith({ moneyValue: 4200, diamondValue: -5 });
+    const store = new FailingStore({ [PROFILE_KEY]: 'garbage', [PROFILE_PREVIOUS_KEY]: damaged });
+    const { p } = launch(store);
+    expect([p.moneyValue, p.diamondValue]).toEqual([4200, 0]);
+    expect(backups(store)).toEqual(['garbage', damaged]);
+  });
+
   it('a backup that cannot be written keeps every later save off the only copy, until one can', () => {
     const store = new FailingStore({ [PROFILE_KEY]: 'garbage' });
     let full = true;

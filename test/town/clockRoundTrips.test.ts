@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GlobalVars } from '../../src/core/GlobalVars';
 import { type HubWorld, hubWorld } from './hubKit';
+import { collect, freeDiamonds, launch } from './payKit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -10,25 +10,6 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 /** The real time of every case: 2027-01-05 12:00 local. */
 const REAL = new Date(2027, 0, 5, 12).getTime();
-
-/** A new launch of the game: the first town entry and the first top bar of a process. */
-async function launch(w: HubWorld): Promise<void> {
-  GlobalVars.isFirstTime = true;
-  GlobalVars.isFirstPower = true;
-  await w.enter();
-}
-
-/** Takes whatever a panel of the entry chain offers, as a player collecting everything would. */
-async function collect(w: HubWorld): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    const shown = w.shownPanels();
-    if (shown.includes('offlineReward')) w.press('offlineReward', 'base/accept');
-    else if (shown.includes('sign') && w.node('Canvas/UIRoot/eUI/sign/base/signButton')?.active)
-      w.press('sign', 'base/signButton');
-    else if (shown.includes('sign') || shown.includes('dining')) w.panel(shown.at(-1)!).runCloseCall();
-    await w.h.settle();
-  }
-}
 
 interface RoundTrip {
   what: string;
@@ -93,13 +74,7 @@ const trips: RoundTrip[] = [
       w.h.store.setItem('lastRefreshTimestampShop', String(REAL - 5 * HOUR));
       w.h.store.setItem('4-data-1', JSON.stringify({ buyCount: 0, maxBuyCount: 1, isAd: true, rewardValue: 10 }));
     },
-    visit: async (w) => {
-      await w.enter();
-      w.ui.showUI('store');
-      await w.h.settle();
-      w.press('store', 'base/shopList/item0/buy');
-      await w.h.settle();
-    },
+    visit: freeDiamonds,
     held: (w) => w.profile.diamondValue,
     nextDay: 10,
   },
