@@ -1,4 +1,5 @@
 import { localDateKey } from '../core/LocalCalendar';
+import { conformSignedDays, readRecord } from '../core/StoredRecords';
 import { engine, Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import {
@@ -47,18 +48,10 @@ export function signDayKey(ms: number = now()): string {
 /** The days signed in this cycle; not `ok` when the store could not read them (nothing is paid then). */
 export type SignedDays = { ok: true; days: string[] } | { ok: false };
 
-/** The stored list of days signed in this cycle; a list that does not decode reads as empty. */
+/** The stored list of days signed in this cycle, through its shape; a list that does not decode reads as empty. */
 export function readSignedDays(): SignedDays {
-  const r = engine.store.read(SIGNED_DAYS_KEY);
-  if (!r.ok) return { ok: false };
-  if (r.value === null) return { ok: true, days: [] };
-  try {
-    const list: unknown = JSON.parse(r.value);
-    if (Array.isArray(list)) return { ok: true, days: list.filter((d): d is string => typeof d === 'string') };
-  } catch {
-    // falls through
-  }
-  return { ok: true, days: [] };
+  const r = readRecord(SIGNED_DAYS_KEY, conformSignedDays);
+  return r.ok ? { ok: true, days: r.value ?? [] } : { ok: false };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { judgeDay, readTime, type StoredTime } from '../core/LocalCalendar';
+import { conformShopRecord, readRecord, type ShopRecord } from '../core/StoredRecords';
 import { Component, engine, Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
@@ -137,10 +138,12 @@ export class ShopItem extends Component {
   init(): void {
     if (this.editor) Object.assign(this, this.editor);
     this.buyCount = this.maxBuyCount;
-    const r = engine.store.read(this.key);
+    const r = readRecord(this.key, (d) => conformShopRecord(d, this.values()));
     // A record that cannot be read is not a fresh one: nothing is sold until a later opening reads it.
     if (!r.ok) this.buyCount = 0;
-    else if (r.value === null || !this.takeRecord(r.value)) this.SaveData();
+    else if (r.value !== null) Object.assign(this, r.value);
+    // Absent, undecodable or repaired: stored as it now is (a damaged original was kept first).
+    if (r.ok && (r.value === null || r.repaired)) this.SaveData();
     this.setLabel('buy/price', String(this.price));
   }
 
@@ -247,24 +250,10 @@ export class ShopItem extends Component {
     }
   }
 
-  /** Takes the stored values over the editor's; false when the record cannot be read. */
-  private takeRecord(text: string): boolean {
-    let rec: unknown;
-    try {
-      rec = JSON.parse(text);
-    } catch {
-      return false;
-    }
-    if (rec === null || typeof rec !== 'object' || Array.isArray(rec)) return false;
-    const r = rec as Record<string, unknown>;
-    const num = (k: string, fallback: number) =>
-      typeof r[k] === 'number' && Number.isFinite(r[k]) ? (r[k] as number) : fallback;
-    this.buyCount = num('buyCount', this.buyCount);
-    this.maxBuyCount = num('maxBuyCount', this.maxBuyCount);
-    this.price = num('price', this.price);
-    this.rewardValue = num('rewardValue', this.rewardValue);
-    if (typeof r.isAd === 'boolean') this.isAd = r.isAd;
-    return true;
+  /** The item's values as a record (what a stored record's members fall back to). */
+  private values(): ShopRecord {
+    const { buyCount, maxBuyCount, price, rewardValue, isAd } = this;
+    return { buyCount, maxBuyCount, price, rewardValue, isAd };
   }
 
   private setLabel(name: string, text: string): void {
