@@ -128,6 +128,13 @@ export class GlobalVars extends Component {
     }
   }
 
+  /** Drops every research under way and its stored timers (another profile took this one's place). */
+  static clearResearch(): void {
+    GlobalVars.upgradeMap.clear();
+    GlobalVars.researchUnread = false;
+    GlobalVars.saveResearch();
+  }
+
   /** The stored research could not be read: it is not written over until a later read succeeds. */
   static researchUnread = false;
 
