@@ -1,4 +1,4 @@
-import { type AudioSource, Component, engine } from '../engine';
+import { type AudioSource, Component, engine, monotonicNow } from '../engine';
 import type { DepartmentType } from './DepartmentType';
 import { GameSetProperty } from './GameSetProperty';
 import type { MissionRecord } from './MissionRecord';
@@ -98,15 +98,16 @@ export class GlobalVars extends Component {
 
   private hiddenAt: number | null = null;
 
-  // No frames come while the page is hidden; research still runs on real time then.
+  // No frames come while the page is hidden; research still runs on real time then, measured on the monotonic
+  // clock (a wall clock set forward meanwhile would finish it early).
   private readonly onHide = (): void => {
-    this.hiddenAt = engine.clock.now();
+    this.hiddenAt = monotonicNow(engine.clock);
     GlobalVars.saveResearch();
   };
 
   private readonly onShow = (): void => {
     if (this.hiddenAt === null || GlobalVars.instance !== this) return;
-    const away = Math.max(0, engine.clock.now() - this.hiddenAt) / 1000;
+    const away = Math.max(0, monotonicNow(engine.clock) - this.hiddenAt) / 1000;
     this.hiddenAt = null;
     GlobalVars.advanceResearch(away);
   };
@@ -185,8 +186,10 @@ export class GlobalVars extends Component {
       if (!Number.isInteger(dept) || dept < 1 || dept > 12 || GlobalVars.upgradeMap.has(dept)) continue;
       const e = value as Partial<StoredResearch> | null;
       if (!e || !num(e.time) || !num(e.taget) || !num(e.speed) || !num(e.at) || e.speed <= 0) continue;
+      // Without the level it started from, a research could raise a level it was never started at.
+      if (!num(e.from) || !Number.isInteger(e.from) || e.from < 1) continue;
       const fields = { start: e.start === true, end: e.end === true, time: e.time, taget: e.taget, speed: e.speed };
-      const u = num(e.from) ? new Research({ ...fields, from: e.from }) : new UpgradeType(fields);
+      const u = new Research({ ...fields, from: e.from });
       if (u.start) u.time += (u.speed * Math.max(0, now - e.at)) / 1000;
       if (u.start && u.time >= u.taget) {
         u.end = true;

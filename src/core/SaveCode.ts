@@ -3,6 +3,7 @@
  * "CF<version>.<compressed record, base64url>.<CRC-32 of what precedes it, 8 hex digits>".
  */
 import { deflateSync, Inflate, strFromU8, strToU8 } from 'fflate';
+import { GlobalVars } from './GlobalVars';
 import type { PlayerData } from './PlayerData';
 import { conformProfile, PERSISTED_FIELDS, profileRecordOf } from './ProfileShape';
 
@@ -131,5 +132,6 @@ export function loadSaveCode(p: PlayerData, code: string): { ok: true } | { ok: 
     p.applyRecord(conformProfile(before).profile);
     return { ok: false, reason: 'storage' };
   }
+  GlobalVars.clearResearch();
   return { ok: true };
 }
