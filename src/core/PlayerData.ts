@@ -314,12 +314,15 @@ export class PlayerData extends Component implements ProfileRecord {
     return readCount(engine.store.getItem(TOTAL_LOGIN_KEY));
   }
 
+  // A count that could not be read is left alone: counting on from 0 would lose it.
   increaseConsecutiveLoginDays(): void {
-    engine.store.setItem(CONSECUTIVE_LOGIN_KEY, String(this.getConsecutiveLoginDays() + 1));
+    const r = engine.store.read(CONSECUTIVE_LOGIN_KEY);
+    if (r.ok) engine.store.setItem(CONSECUTIVE_LOGIN_KEY, String(readCount(r.value) + 1));
   }
 
   increaseTotalLoginDays(): void {
-    engine.store.setItem(TOTAL_LOGIN_KEY, String(this.getTotalLoginDays() + 1));
+    const r = engine.store.read(TOTAL_LOGIN_KEY);
+    if (r.ok) engine.store.setItem(TOTAL_LOGIN_KEY, String(readCount(r.value) + 1));
   }
 
   resetConsecutiveLoginDays(): void {
@@ -329,7 +332,10 @@ export class PlayerData extends Component implements ProfileRecord {
   /** Whether today is a new login day; counts the consecutive days and stores today. */
   checkConsecutiveLogin(): boolean {
     const today = this.getCurrentDate();
-    const last = this.getLastLoginDate();
+    const stored = engine.store.read(LAST_LOGIN_DATE_KEY);
+    // Unknown: this launch counts nothing, the next one reads it again.
+    if (!stored.ok) return false;
+    const last = stored.value;
     if (last !== null && last === today) return false;
     if (last !== null) {
       const days = Math.floor(calendarDay(today) - calendarDay(last));

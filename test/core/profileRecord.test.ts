@@ -261,6 +261,16 @@ describe('storage faults', () => {
     expect(backups(store)).toEqual(['garbage', damaged]);
   });
 
+  it.each(['lastLoginDate', 'totalLoginDays'])('a login-day key that could not be read (%s) counts nothing', (key) => {
+    const store = new FailingStore({ lastLoginDate: '2026-12-21', consecutiveLoginDays: '4', totalLoginDays: '30' });
+    store.failRead = (k) => k === key;
+    launch(store);
+    expect([store.data.get('lastLoginDate'), store.data.get('totalLoginDays')]).toEqual([
+      key === 'lastLoginDate' ? '2026-12-21' : '2026-12-22',
+      '30',
+    ]);
+  });
+
   it('a backup that cannot be written keeps every later save off the only copy, until one can', () => {
     const store = new FailingStore({ [PROFILE_KEY]: 'garbage' });
     let full = true;
