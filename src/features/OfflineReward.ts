@@ -1,4 +1,5 @@
 import { readTime, stampTime } from '../core/LocalCalendar';
+import { StorageNotice } from '../core/StorageNotice';
 import { engine, type Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { now, profile, rewardVideo, store, trackResource } from './sideFeatureLinks';
@@ -60,7 +61,10 @@ export class OfflineReward extends BasePanel {
     if (elapsed < OFFLINE_MIN_MS) return;
     // The new time is stored before the coins are offered: a time that could not be stored would pay the same
     // minutes again at the next launch.
-    if (!stampTime(LAST_LOGIN_KEY, t, last)) return;
+    if (!stampTime(LAST_LOGIN_KEY, t, last)) {
+      StorageNotice.report(profile()?.languageIndex ?? 2);
+      return;
+    }
     this.rewardNum = offlineCoins(elapsed, offlineRate());
     this.showReward();
   }

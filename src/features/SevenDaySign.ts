@@ -1,4 +1,5 @@
 import { localDateKey } from '../core/LocalCalendar';
+import { noticeText } from '../core/NoticeText';
 import { conformSignedDays, readRecord } from '../core/StoredRecords';
 import { engine, Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
@@ -9,6 +10,7 @@ import {
   profile,
   rewardVideo,
   type SignItem,
+  showTip,
   trackItem,
   trackResource,
   trackSign,
@@ -151,7 +153,10 @@ export class SevenDaySign extends BasePanel {
     if (!this.due()) return;
     const days = [...this.signedDays, signDayKey()];
     // Stored first: a sign-in that cannot be remembered would be paid again at the next opening.
-    if (!engine.store.setItem(SIGNED_DAYS_KEY, JSON.stringify(days))) return;
+    if (!engine.store.setItem(SIGNED_DAYS_KEY, JSON.stringify(days))) {
+      showTip(noticeText('cannotSave', isChinese() ? 1 : 2));
+      return;
+    }
     this.signedDays = days;
     this.getReward(this.signedDays.length, m);
     this.showButtons(false);

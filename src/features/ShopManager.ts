@@ -1,4 +1,6 @@
 import { judgeDay, readTime, type StoredTime } from '../core/LocalCalendar';
+import { noticeText } from '../core/NoticeText';
+import { StorageNotice } from '../core/StorageNotice';
 import { conformShopRecord, readRecord, type ShopRecord } from '../core/StoredRecords';
 import { Component, engine, Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
@@ -7,6 +9,7 @@ import { SupplyItem } from './SupplyItem';
 import {
   bundleId,
   forget,
+  isChinese,
   miscell,
   now,
   playEffect,
@@ -181,6 +184,7 @@ export class ShopItem extends Component {
     this.buyCount -= 1;
     if (this.SaveData()) return true;
     this.buyCount += 1;
+    showTip(noticeText('cannotSave', isChinese() ? 1 : 2));
     return false;
   }
 
@@ -279,7 +283,9 @@ export class ShopManager extends BasePanel {
     // Checked at every opening: a shop that stayed loaded past 06:00 restores at its next opening.
     const t = now();
     // The restore is stored before the limits come back, so one that cannot be stored restores nothing.
-    const restore = shopRestoreDue(t, readTime(SHOP_REFRESH_KEY)) && engine.store.setItem(SHOP_REFRESH_KEY, String(t));
+    const due = shopRestoreDue(t, readTime(SHOP_REFRESH_KEY));
+    const restore = due && engine.store.setItem(SHOP_REFRESH_KEY, String(t));
+    if (due && !restore) StorageNotice.report(isChinese() ? 1 : 2);
     for (const item of this.items()) {
       if (restore) item.removeData();
       item.init();

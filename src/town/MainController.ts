@@ -1,5 +1,6 @@
 import { GlobalVars } from '../core/GlobalVars';
 import { readTime, stampTime } from '../core/LocalCalendar';
+import { StorageNotice } from '../core/StorageNotice';
 import { Component, engine, type Node } from '../engine';
 import { playEffect, profile } from '../features/featureLinks';
 import { markReachedMissions } from '../features/OfferMissionManager';
@@ -59,7 +60,10 @@ export class MainController extends Component {
     // A last reset that cannot be read, or later than now (the clock was set back), pays nothing; and the day is
     // stored as turned before anything is paid, so a failed write cannot pay it again at the next entry.
     if (!last.ok || judgeDay(now, last.ms) !== 'reset') return;
-    if (!stampTime(REFRESH_KEY, now, last)) return;
+    if (!stampTime(REFRESH_KEY, now, last)) {
+      StorageNotice.report(profile()?.languageIndex ?? 2);
+      return;
+    }
     const p = profile();
     if (p) {
       p.challengeAds = false;

@@ -2,6 +2,7 @@ import { DataStatsManger } from '../core/DataStatsManger';
 import { GlobalVars } from '../core/GlobalVars';
 import { readTime, stampTime } from '../core/LocalCalendar';
 import { STAMINA_CREDIT_KEY } from '../core/PlayerData';
+import { StorageNotice } from '../core/StorageNotice';
 import {
   Button,
   ButtonTransition,
@@ -87,7 +88,10 @@ export class TopUIManager extends Component {
     if (!last.ok) return;
     const minutes = Number.isFinite(last.ms) ? Math.floor((now - last.ms) / MINUTE_MS) : 0;
     // The time is stored first: minutes credited without it would be credited again.
-    if (!stampTime(POWER_KEY, now, last)) return;
+    if (!stampTime(POWER_KEY, now, last)) {
+      if (minutes > 0) StorageNotice.report(p?.languageIndex ?? 2);
+      return;
+    }
     if (p && minutes > 0 && p.actionValue < STAMINA_CAP) {
       p.actionValue = Math.min(STAMINA_CAP, p.actionValue + minutes);
       p.SaveData();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TipsDialog } from '../../src/ui/TipsDialog';
 import { type HubWorld, hubWorld } from './hubKit';
 import { freeDiamonds, launch, launchAndCollect } from './payKit';
 
@@ -107,9 +108,12 @@ describe('a key that cannot be read or written pays nothing, and pays once when 
     vi.spyOn(store, 'setItem').mockImplementation((k, v) =>
       failing && fault === 'write' && k === key ? false : setItem(k, v),
     );
+    const told = vi.spyOn(TipsDialog.prototype, 'ShowTip');
     await guarded.visit(w);
     await guarded.visit(w);
     expect(guarded.held(w) - before).toBe(0);
+    // A payment held back for a failed write is not held back in silence.
+    if (fault === 'write') expect(told.mock.calls.map((c) => c[0])).toContain('目前無法儲存進度');
     // What the key held is still there for the next try.
     expect(w.h.store.data.get(key)).toBe(storedBefore);
 
