@@ -65,10 +65,24 @@ export function oneTabPlays(store: GuardedStore, onLost: () => void): Promise<vo
 
 // ---- the storage claim, where there are no Web Locks ----
 
+// Kept for the tab's life (a reload of it is the same tab).
 const tabId = (() => {
+  const key = 'crude-frontier.tabId';
+  try {
+    const held = sessionStorage.getItem(key);
+    if (held) return held;
+  } catch {
+    // no session storage: a new id for each page
+  }
   const a = new Uint32Array(2);
   globalThis.crypto?.getRandomValues?.(a);
-  return `${a[0].toString(36)}${a[1].toString(36)}${performance.now().toString(36)}`;
+  const id = `${a[0].toString(36)}${a[1].toString(36)}${performance.now().toString(36)}`;
+  try {
+    sessionStorage.setItem(key, id);
+  } catch {
+    // as above
+  }
+  return id;
 })();
 
 interface Claim {
@@ -76,15 +90,23 @@ interface Claim {
   at: number;
 }
 
-function readClaim(): Claim | null {
+function parseClaim(text: string | null): Claim | null {
   try {
-    const v: unknown = JSON.parse(localStorage.getItem(CLAIM_KEY) ?? 'null');
+    const v: unknown = JSON.parse(text ?? 'null');
     if (v && typeof v === 'object' && typeof (v as Claim).id === 'string' && typeof (v as Claim).at === 'number')
       return v as Claim;
   } catch {
     // no claim
   }
   return null;
+}
+
+function readClaim(): Claim | null {
+  try {
+    return parseClaim(localStorage.getItem(CLAIM_KEY));
+  } catch {
+    return null;
+  }
 }
 
 function claimAlive(): boolean {
@@ -95,6 +117,24 @@ function claimAlive(): boolean {
 let renewing: ReturnType<typeof setInterval> | null = null;
 
 function claim(play: () => void, taken: () => void): void {
+  let lost = false;
+  const lose = () => {
+    if (lost) return;
+    lost = true;
+    if (renewing !== null) clearInterval(renewing);
+    renewing = null;
+    window.removeEventListener('storage', onStorage);
+    taken();
+  };
+  // Renewed only while it is still ours: another tab's claim in the meantime means the play has moved.
+  const renew = () => {
+    const c = readClaim();
+    if (c && c.id !== tabId) {
+      lose();
+      return;
+    }
+    write();
+  };
   const write = () => {
     try {
       localStorage.setItem(CLAIM_KEY, JSON.stringify({ id: tabId, at: Date.now() }));
@@ -102,22 +142,17 @@ function claim(play: () => void, taken: () => void): void {
       // a full store: the claim is renewed at the next beat
     }
   };
-  write();
-  if (renewing !== null) clearInterval(renewing);
-  renewing = setInterval(write, CLAIM_RENEW_MS);
   const onStorage = (e: StorageEvent) => {
     if (e.key !== CLAIM_KEY) return;
-    const c = readClaim();
-    if (c && c.id !== tabId) {
-      if (renewing !== null) clearInterval(renewing);
-      renewing = null;
-      window.removeEventListener('storage', onStorage);
-      taken();
-    }
+    const c = parseClaim(e.newValue);
+    if (c && c.id !== tabId) lose();
   };
+  write();
+  if (renewing !== null) clearInterval(renewing);
+  renewing = setInterval(renew, CLAIM_RENEW_MS);
   window.addEventListener('storage', onStorage);
   window.addEventListener('pagehide', () => {
-    if (readClaim()?.id === tabId) localStorage.removeItem(CLAIM_KEY);
+    if (!lost && readClaim()?.id === tabId) localStorage.removeItem(CLAIM_KEY);
   });
   play();
 }

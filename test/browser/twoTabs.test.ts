@@ -132,6 +132,29 @@ describe('two tabs of the game', () => {
     expect(await saved(a)).toMatchObject({ diamondValue: 155, actionValue: 110 });
   }, 300000);
 
+  it('without Web Locks the storage claim keeps one tab playing, and the play can move', async () => {
+    const ctx = await phoneContext(browser);
+    await ctx.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+    });
+    await ctx.addInitScript(seedProfile);
+    const a = await ctx.newPage();
+    await a.goto(`${baseUrl()}/`);
+    await waitForProbe(a, (p) => p.ready() && p.scene() === 'Cove', undefined, 90000);
+    const b = await ctx.newPage();
+    await b.goto(`${baseUrl()}/`);
+    await waiting(b).waitFor({ state: 'visible', timeout: 30000 });
+    await b.locator('#other-tab-play').click();
+    await waiting(a).waitFor({ state: 'visible', timeout: 30000 });
+    await waitForProbe(b, (p) => p.ready() && p.scene() === 'Cove', undefined, 90000);
+    await a.locator('#other-tab-play').click();
+    await waiting(b).waitFor({ state: 'visible', timeout: 30000 });
+    await a.waitForLoadState('load');
+    await waitForProbe(a, (p) => p.ready() && p.scene() === 'Cove', undefined, 90000);
+    expect(await waiting(a).count()).toBe(0);
+    await ctx.close();
+  }, 240000);
+
   it('the message reads on a small phone', async () => {
     const page = await context.newPage();
     await page.setViewportSize({ width: 360, height: 640 });
