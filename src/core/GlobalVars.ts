@@ -2,6 +2,7 @@ import { type AudioSource, Component, engine, monotonicNow } from '../engine';
 import type { DepartmentType } from './DepartmentType';
 import { GameSetProperty } from './GameSetProperty';
 import type { MissionRecord } from './MissionRecord';
+import { conformResearch, readRecord } from './StoredRecords';
 import { UpgradeType } from './UpgradeType';
 
 /** At most this many objects of one kind play their sound effects at a time. */
@@ -165,31 +166,22 @@ export class GlobalVars extends Component {
    * copied (a running one may have finished meanwhile). Unreadable entries are skipped; nothing throws.
    */
   static restoreResearch(): void {
-    const r = engine.store.read(RESEARCH_KEY);
+    const r = readRecord(RESEARCH_KEY, conformResearch);
     GlobalVars.researchUnread = !r.ok;
-    const text = r.ok ? r.value : null;
-    if (text === null) return;
-    let rec: unknown;
-    try {
-      rec = JSON.parse(text);
-    } catch {
-      rec = null;
-    }
-    if (rec === null || typeof rec !== 'object' || Array.isArray(rec)) {
-      engine.logger.error(`Stored research could not be read: ${text}`);
-      return;
-    }
+    if (!r.ok || r.value === null) return;
     const now = engine.clock.now();
-    const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-    for (const [key, value] of Object.entries(rec as Record<string, unknown>)) {
-      const dept = Number(key) as DepartmentType;
-      if (!Number.isInteger(dept) || dept < 1 || dept > 12 || GlobalVars.upgradeMap.has(dept)) continue;
-      const e = value as Partial<StoredResearch> | null;
-      if (!e || !num(e.time) || !num(e.taget) || !num(e.speed) || !num(e.at) || e.speed <= 0) continue;
-      // Without the level it started from, a research could raise a level it was never started at.
-      if (!num(e.from) || !Number.isInteger(e.from) || e.from < 1) continue;
-      const fields = { start: e.start === true, end: e.end === true, time: e.time, taget: e.taget, speed: e.speed };
-      const u = new Research({ ...fields, from: e.from });
+    // An entry without the level it started from is out of shape: it could raise a level it was never started at.
+    for (const [key, e] of r.value) {
+      const dept = key as DepartmentType;
+      if (GlobalVars.upgradeMap.has(dept)) continue;
+      const u = new Research({
+        start: e.start,
+        end: e.end,
+        time: e.time,
+        taget: e.taget,
+        speed: e.speed,
+        from: e.from,
+      });
       if (u.start) u.time += (u.speed * Math.max(0, now - e.at)) / 1000;
       if (u.start && u.time >= u.taget) {
         u.end = true;

@@ -111,3 +111,32 @@ export function conformSignedDays(decoded: unknown): { value: string[]; repaired
   const list = Array.isArray(decoded) ? decoded.filter((d) => v.is(dayKey, d)).slice(-7) : [];
   return { value: list, repaired: true };
 }
+
+/**
+ * One research under way (key "researchTimers", by department type 1 to 12): its timer, its speed, the level it
+ * started from and the wall-clock time of the copy. An entry out of shape is dropped.
+ */
+export const ResearchEntryShape = v.object({
+  start: v.boolean(),
+  end: v.boolean(),
+  time: v.pipe(v.number(), v.finite(), v.minValue(0)),
+  taget: v.pipe(v.number(), v.finite(), v.gtValue(0), v.maxValue(1e6)),
+  speed: v.pipe(v.number(), v.finite(), v.gtValue(0), v.maxValue(100)),
+  from: whole(1, 100),
+  at: v.pipe(v.number(), v.finite()),
+});
+
+export type ResearchEntry = v.InferOutput<typeof ResearchEntryShape>;
+
+export function conformResearch(decoded: unknown): { value: Map<number, ResearchEntry> | null; repaired: boolean } {
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return { value: null, repaired: true };
+  const out = new Map<number, ResearchEntry>();
+  let repaired = false;
+  for (const [key, entry] of Object.entries(decoded as Record<string, unknown>)) {
+    const dept = Number(key);
+    const r = v.safeParse(ResearchEntryShape, entry);
+    if (Number.isInteger(dept) && dept >= 1 && dept <= 12 && r.success) out.set(dept, r.output);
+    else repaired = true;
+  }
+  return { value: out, repaired };
+}

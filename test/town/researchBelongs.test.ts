@@ -27,7 +27,7 @@ describe('research belongs to its profile and its level', () => {
     expect(w.h.store.getItem(RESEARCH_KEY)).toBeNull();
   });
 
-  it('a stored research without its starting level is dropped', async () => {
+  it('a stored research without its starting level is dropped, its original kept', async () => {
     const w = await townWorld({ stored: {} });
     const at = w.h.clock.now();
     w.h.store.setItem(
@@ -37,9 +37,13 @@ describe('research belongs to its profile and its level', () => {
         [DepartmentType.OilPipe]: { start: true, end: false, time: 10, taget: 60, speed: 1, from: 2, at },
       }),
     );
+    const stored = w.h.store.getItem(RESEARCH_KEY);
     GlobalVars.upgradeMap.clear();
     GlobalVars.restoreResearch();
     expect([...GlobalVars.upgradeMap.keys()]).toEqual([DepartmentType.OilPipe]);
+    // The original is kept, as a repaired profile's is.
+    const kept = w.h.store.keys().filter((k) => k.startsWith(`${RESEARCH_KEY}.corrupt.`));
+    expect(kept.map((k) => w.h.store.getItem(k))).toEqual([stored]);
   });
 
   it('a research at the top level raises nothing', async () => {
