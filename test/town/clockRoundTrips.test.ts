@@ -116,3 +116,21 @@ describe('a clock moved back and forward pays nothing twice', () => {
     expect(trip.held(w) - before).toBe(trip.nextDay);
   });
 });
+
+describe("the sign-in's calendar", () => {
+  it.each([
+    // 2027-01-04 20:00 UTC: 04:00 on the 5th in Taipei, 15:00 on the 4th in New York.
+    ['Asia/Taipei', true],
+    ['America/New_York', false],
+  ])("follows the clock's time zone (%s: the sheet opens %s)", async (zone, opens) => {
+    const w = await hubWorld({ medals: 12 });
+    w.h.clock.timeZone = zone;
+    const now = Date.UTC(2027, 0, 4, 20);
+    w.h.clock.set(now);
+    w.profile.actionValue = 80;
+    w.h.store.setItem('lastLogin', String(now - 60_000));
+    w.h.store.setItem('signedDays', JSON.stringify(['2027-01-04']));
+    await launch(w);
+    expect(w.shownPanels().includes('sign')).toBe(opens);
+  });
+});
