@@ -118,6 +118,7 @@ export class PlayerData extends Component implements ProfileRecord {
   private readonly records = new ProfileStore();
   /** Stamina was at 100 or more at the last frame (no time is owed for it then). */
   private wasFull = false;
+  private regeneratedBeforeCredit = 0;
 
   constructor() {
     super();
@@ -177,13 +178,25 @@ export class PlayerData extends Component implements ProfileRecord {
     if (this.countDownTime <= 0) {
       this.countDownTime = STAMINA_INTERVAL;
       this.actionValue += 1;
+      if (GlobalVars.isFirstPower) this.regeneratedBeforeCredit += 1;
       this.staminaCounted();
     }
   }
 
-  /** Stamina has been counted up to now (stored unless a later time is, see `stampTime`). */
+  /**
+   * Stamina has been counted up to now (stored unless a later time is, see `stampTime`). Not before this launch's
+   * credit for the time away has run (the first top bar's): that credit counts from the stored time.
+   */
   staminaCounted(): void {
+    if (GlobalVars.isFirstPower) return;
     stampTime(STAMINA_CREDIT_KEY, engine.clock.now());
+  }
+
+  /** Points regenerated in view before this launch's credit ran, which that credit would count again. */
+  takeRegeneratedBeforeCredit(): number {
+    const n = this.regeneratedBeforeCredit;
+    this.regeneratedBeforeCredit = 0;
+    return n;
   }
 
   // ---- the profile record ----

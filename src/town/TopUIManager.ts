@@ -86,7 +86,9 @@ export class TopUIManager extends Component {
     const now = engine.clock.now();
     const last = readTime(POWER_KEY);
     if (!last.ok) return;
-    const minutes = Number.isFinite(last.ms) ? Math.floor((now - last.ms) / MINUTE_MS) : 0;
+    const away = Number.isFinite(last.ms) ? Math.floor((now - last.ms) / MINUTE_MS) : 0;
+    // Minutes the launch screen already regenerated in view are not credited again.
+    const minutes = away - (p?.takeRegeneratedBeforeCredit() ?? 0);
     // The time is stored first: minutes credited without it would be credited again.
     if (!stampTime(POWER_KEY, now, last)) {
       if (minutes > 0) StorageNotice.report(p?.languageIndex ?? 2);

@@ -56,6 +56,19 @@ describe('each minute of stamina is counted once', () => {
       },
       61,
     ],
+    [
+      '30 minutes closed, then two minutes on the launch screen before the town',
+      40,
+      async (w) => {
+        inView(w, 10);
+        w.h.clock.advance(30 * MIN);
+        GlobalVars.isFirstTime = true;
+        GlobalVars.isFirstPower = true;
+        inView(w, 2);
+        await w.enter();
+      },
+      82,
+    ],
     // Nothing is owed for the time stamina was full.
     [
       'full for an hour, 20 spent, relaunched a minute later',
