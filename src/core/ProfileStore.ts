@@ -65,6 +65,8 @@ export class ProfileStore {
   private blocked = false;
   /** An original was written over without its backup (told once; see `takeLostOriginal`). */
   private lostOriginal = false;
+  /** The profile played came from the second copy and is not in the record yet: that copy must stay. */
+  private fromSecondCopy = false;
 
   /** Whether saves are refused for the rest of the session. */
   get readOnly(): boolean {
@@ -83,13 +85,15 @@ export class ProfileStore {
     if (text === null) return { kind: 'absent' };
     const decoded = decodeObject(text);
     if (!decoded) {
+      // The second copy first: making room for the backup must never drop the copy that is about to be played.
+      const second = this.readSecondCopy();
       const kept = this.keepOriginal(text);
       engine.logger.error(
         kept
           ? `Profile record could not be decoded; kept under "${PROFILE_BACKUP_KEY}": ${text.slice(0, 200)}`
           : `Profile record could not be decoded and could not be backed up; it is left in place: ${text.slice(0, 200)}`,
       );
-      return { kind: 'recovered', why: 'undecodable', profile: this.readSecondCopy() };
+      return { kind: 'recovered', why: 'undecodable', profile: second };
     }
     const { profile, repairs } = conformProfile(decoded);
     if (repairs.length) {
@@ -126,6 +130,7 @@ export class ProfileStore {
     if (this.lastGoodText !== null && this.lastGoodText !== text)
       store.setItem(PROFILE_PREVIOUS_KEY, this.lastGoodText);
     if (!store.setItem(PROFILE_KEY, text)) return false;
+    this.fromSecondCopy = false;
     if (unkept) {
       engine.logger.error('Profile saved over a damaged original that did not fit beside it; the original is lost');
       this.pendingOriginal = null;
@@ -149,6 +154,7 @@ export class ProfileStore {
     const decoded = r.value !== null ? decodeObject(r.value) : null;
     if (!decoded) return null;
     engine.logger.warn('Profile taken from its second copy');
+    this.fromSecondCopy = true;
     const { profile, repairs } = conformProfile(decoded);
     if (repairs.length) {
       const kept = this.keepOriginal(r.value!);
@@ -180,7 +186,7 @@ export class ProfileStore {
     const key = `${PROFILE_BACKUP_KEY}.${ms}`;
     // A full store: the oldest backups make room first, then the second copy (rewritten at the next save).
     const room = [...readable];
-    if (store.read(PROFILE_PREVIOUS_KEY).ok) room.push(PROFILE_PREVIOUS_KEY);
+    if (!this.fromSecondCopy && store.read(PROFILE_PREVIOUS_KEY).ok) room.push(PROFILE_PREVIOUS_KEY);
     while (!store.setItem(key, text)) {
       const drop = room.shift();
       if (drop === undefined) {

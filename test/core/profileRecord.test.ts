@@ -258,7 +258,7 @@ describe('storage faults', () => {
     const store = new FailingStore({ [PROFILE_KEY]: 'garbage', [PROFILE_PREVIOUS_KEY]: damaged });
     const { p } = launch(store);
     expect([p.moneyValue, p.diamondValue]).toEqual([4200, 0]);
-    expect(backups(store)).toEqual(['garbage', damaged]);
+    expect(backups(store)).toEqual([damaged, 'garbage']);
   });
 
   it.each(['lastLoginDate', 'totalLoginDays'])('a login-day key that could not be read (%s) counts nothing', (key) => {
@@ -312,6 +312,18 @@ describe('storage faults', () => {
     expect(backups(store).map((b) => b?.slice(0, 14))).toEqual(
       oldBackups ? ['old 2 xxxxxxxx', damaged.slice(0, 14)] : [],
     );
+  });
+
+  it('an undecodable record on a full store: the second copy is played and never dropped to make room', () => {
+    const good = recordWith({ moneyValue: 4200, medalValue: 12 });
+    const garbage = `{"moneyValue":${'9'.repeat(5000)}`;
+    const store = new FailingStore({ [PROFILE_KEY]: garbage, [PROFILE_PREVIOUS_KEY]: good });
+    store.capacity = store.used() + 1000;
+    const { p } = launch(store, 'en-US');
+    expect([p.moneyValue, p.medalValue]).toEqual([4200, 12]);
+    expect(stored(store)).toMatchObject({ moneyValue: 4200, medalValue: 12 });
+    // Told in the language of the profile played.
+    expect(told).toEqual(['損壞的舊存檔無法保留']);
   });
 
   it('failing saves are told once, the game goes on, and the next save tries again', () => {
