@@ -1,15 +1,18 @@
 /** Browser entry: engine with the browser's services, font, renderer, then the game. */
 import { HowlerAudioBackend } from './engine/audio-howler';
 import { BrowserResourceBackend } from './engine/browser';
-import { consoleLogger, createEngine, openBrowserStore } from './engine/index';
+import { consoleLogger, createEngine, GuardedStore, openBrowserStore } from './engine/index';
 import { loadGameFont } from './engine/render/font';
 import { GameRenderer } from './engine/render/renderer';
+import { oneTabPlays } from './platform/tabLock';
 
 const devBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
 
 type BootModule = { startGame?: () => unknown };
 const bootModules = import.meta.glob<BootModule>('./platform/boot.ts');
 const testPattern = () => import('./engine/render/testPattern');
+
+const patternScene = (scene: string | null) => scene === 'testPattern' || scene === 'benchPattern';
 
 /** What the page asked for; the code it needs is requested at once, beside the renderer's and the font's. */
 function plan(): () => Promise<void> {
@@ -47,10 +50,15 @@ function plan(): () => Promise<void> {
 async function main(): Promise<void> {
   const host = document.getElementById('game') ?? document.body;
   const audio = new HowlerAudioBackend(consoleLogger);
+  // Blocked site data makes `window.localStorage` itself throw: play on in memory and say so. Only the tab that
+  // plays writes (see `tabLock`).
+  const store = new GuardedStore(
+    openBrowserStore(() => window.localStorage, consoleLogger),
+    consoleLogger,
+  );
   const engine = createEngine({
     resourceBackend: new BrowserResourceBackend(),
-    // Blocked site data makes `window.localStorage` itself throw: play on in memory and say so.
-    store: openBrowserStore(() => window.localStorage, consoleLogger),
+    store,
     audio,
     logger: consoleLogger,
     locale: navigator.language || 'en-US',
@@ -62,7 +70,9 @@ async function main(): Promise<void> {
     },
   });
   audio.resumeOnFirstGesture();
-  document.addEventListener('visibilitychange', () => audio.setMuted(document.hidden));
+  /** Another tab took the play over: this one stays silent. */
+  let waiting = false;
+  document.addEventListener('visibilitychange', () => audio.setMuted(document.hidden || waiting));
 
   // The launch's faces, the renderer and the game's code come in side by side; the rest of the font loads behind
   // the first frame, and the scenes after the launch wait for it.
@@ -72,6 +82,12 @@ async function main(): Promise<void> {
   const probe = devBuild ? import('./engine/render/probe') : null;
   const [renderer] = await Promise.all([GameRenderer.create({ host }), font.launch]);
   if (probe) (await probe).installProbe(renderer);
+  // The game reads and writes its store only once this tab is the one that plays.
+  if (!patternScene(new URLSearchParams(location.search).get('scene')))
+    await oneTabPlays(store, () => {
+      waiting = true;
+      audio.setMuted(true);
+    });
   await start();
   // The code and font of the first frame are in; what was fetched before this mark is the launch's own weight.
   performance.mark('launch-ready');

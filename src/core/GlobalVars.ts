@@ -1,7 +1,8 @@
-import { type AudioSource, Component, engine } from '../engine';
+import { type AudioSource, Component, engine, monotonicNow } from '../engine';
 import type { DepartmentType } from './DepartmentType';
 import { GameSetProperty } from './GameSetProperty';
 import type { MissionRecord } from './MissionRecord';
+import { conformResearch, readRecord } from './StoredRecords';
 import { UpgradeType } from './UpgradeType';
 
 /** At most this many objects of one kind play their sound effects at a time. */
@@ -74,6 +75,7 @@ export class GlobalVars extends Component {
     GlobalVars.challengeMoney = 0;
     GlobalVars.loadNum = 0;
     GlobalVars.completedCount = 0;
+    GlobalVars.researchUnread = false;
   }
 
   override onLoad(): void {
@@ -97,15 +99,16 @@ export class GlobalVars extends Component {
 
   private hiddenAt: number | null = null;
 
-  // No frames come while the page is hidden; research still runs on real time then.
+  // No frames come while the page is hidden; research still runs on real time then, measured on the monotonic
+  // clock (a wall clock set forward meanwhile would finish it early).
   private readonly onHide = (): void => {
-    this.hiddenAt = engine.clock.now();
+    this.hiddenAt = monotonicNow(engine.clock);
     GlobalVars.saveResearch();
   };
 
   private readonly onShow = (): void => {
     if (this.hiddenAt === null || GlobalVars.instance !== this) return;
-    const away = Math.max(0, engine.clock.now() - this.hiddenAt) / 1000;
+    const away = Math.max(0, monotonicNow(engine.clock) - this.hiddenAt) / 1000;
     this.hiddenAt = null;
     GlobalVars.advanceResearch(away);
   };
@@ -127,8 +130,20 @@ export class GlobalVars extends Component {
     }
   }
 
+  /** Drops every research under way and its stored timers (another profile took this one's place). */
+  static clearResearch(): void {
+    GlobalVars.upgradeMap.clear();
+    GlobalVars.researchUnread = false;
+    GlobalVars.saveResearch();
+  }
+
+  /** The stored research could not be read: it is not written over until a later read succeeds. */
+  static researchUnread = false;
+
   /** Copies the research entries to the store with the current wall-clock time (after every change of them). */
   static saveResearch(): void {
+    if (GlobalVars.researchUnread) GlobalVars.restoreResearch();
+    if (GlobalVars.researchUnread) return;
     const now = engine.clock.now();
     const out: Record<string, StoredResearch> = {};
     for (const [dept, u] of GlobalVars.upgradeMap) {
@@ -151,27 +166,22 @@ export class GlobalVars extends Component {
    * copied (a running one may have finished meanwhile). Unreadable entries are skipped; nothing throws.
    */
   static restoreResearch(): void {
-    const text = engine.store.getItem(RESEARCH_KEY);
-    if (text === null) return;
-    let rec: unknown;
-    try {
-      rec = JSON.parse(text);
-    } catch {
-      rec = null;
-    }
-    if (rec === null || typeof rec !== 'object' || Array.isArray(rec)) {
-      engine.logger.error(`Stored research could not be read: ${text}`);
-      return;
-    }
+    const r = readRecord(RESEARCH_KEY, conformResearch);
+    GlobalVars.researchUnread = !r.ok;
+    if (!r.ok || r.value === null) return;
     const now = engine.clock.now();
-    const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-    for (const [key, value] of Object.entries(rec as Record<string, unknown>)) {
-      const dept = Number(key) as DepartmentType;
-      if (!Number.isInteger(dept) || dept < 1 || dept > 12 || GlobalVars.upgradeMap.has(dept)) continue;
-      const e = value as Partial<StoredResearch> | null;
-      if (!e || !num(e.time) || !num(e.taget) || !num(e.speed) || !num(e.at) || e.speed <= 0) continue;
-      const fields = { start: e.start === true, end: e.end === true, time: e.time, taget: e.taget, speed: e.speed };
-      const u = num(e.from) ? new Research({ ...fields, from: e.from }) : new UpgradeType(fields);
+    // An entry without the level it started from is out of shape: it could raise a level it was never started at.
+    for (const [key, e] of r.value) {
+      const dept = key as DepartmentType;
+      if (GlobalVars.upgradeMap.has(dept)) continue;
+      const u = new Research({
+        start: e.start,
+        end: e.end,
+        time: e.time,
+        taget: e.taget,
+        speed: e.speed,
+        from: e.from,
+      });
       if (u.start) u.time += (u.speed * Math.max(0, now - e.at)) / 1000;
       if (u.start && u.time >= u.taget) {
         u.end = true;

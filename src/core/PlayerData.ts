@@ -3,6 +3,7 @@ import { BidderRecord } from './BidderRecord';
 import { ChallengeRecord } from './ChallengeRecord';
 import type { DiningRecord } from './DiningRecord';
 import { GlobalVars } from './GlobalVars';
+import { stampTime } from './LocalCalendar';
 import { type ProfileRecord, profileDefaults, profileRecordOf } from './ProfileShape';
 import { ProfileStore } from './ProfileStore';
 import { StorageNotice } from './StorageNotice';
@@ -17,6 +18,8 @@ export const CONSECUTIVE_LOGIN_KEY = 'consecutiveLoginDays';
 export const TOTAL_LOGIN_KEY = 'totalLoginDays';
 
 const MAX_STAMINA = 100;
+/** Millisecond time up to which stamina has been counted, as decimal text (credited for time away from it). */
+export const STAMINA_CREDIT_KEY = 'power';
 const STAMINA_INTERVAL = 60;
 const DAY_MS = 86_400_000;
 
@@ -113,6 +116,9 @@ export class PlayerData extends Component implements ProfileRecord {
   totalDays = 0;
 
   private readonly records = new ProfileStore();
+  /** Stamina was at 100 or more at the last frame (no time is owed for it then). */
+  private wasFull = false;
+  private regeneratedBeforeCredit = 0;
 
   constructor() {
     super();
@@ -154,14 +160,43 @@ export class PlayerData extends Component implements ProfileRecord {
     if (PlayerData.instance === this) PlayerData.instance = null;
   }
 
-  /** Stamina comes back one point a minute up to 100; more than 100 (rewards) is neither regenerated nor cut. */
+  /**
+   * Stamina comes back one point a minute up to 100; more than 100 (rewards) is neither regenerated nor cut. The
+   * time of each point, and the moment stamina falls below 100, is stored as counted, so the credit for time away
+   * never counts these minutes again.
+   */
   override update(dt: number): void {
-    if (this.actionValue >= MAX_STAMINA) return;
+    if (this.actionValue >= MAX_STAMINA) {
+      this.wasFull = true;
+      return;
+    }
+    if (this.wasFull) {
+      this.wasFull = false;
+      this.staminaCounted();
+    }
     this.countDownTime -= dt;
     if (this.countDownTime <= 0) {
       this.countDownTime = STAMINA_INTERVAL;
       this.actionValue += 1;
+      if (GlobalVars.isFirstPower) this.regeneratedBeforeCredit += 1;
+      this.staminaCounted();
     }
+  }
+
+  /**
+   * Stamina has been counted up to now (stored unless a later time is, see `stampTime`). Not before this launch's
+   * credit for the time away has run (the first top bar's): that credit counts from the stored time.
+   */
+  staminaCounted(): void {
+    if (GlobalVars.isFirstPower) return;
+    stampTime(STAMINA_CREDIT_KEY, engine.clock.now());
+  }
+
+  /** Points regenerated in view before this launch's credit ran, which that credit would count again. */
+  takeRegeneratedBeforeCredit(): number {
+    const n = this.regeneratedBeforeCredit;
+    this.regeneratedBeforeCredit = 0;
+    return n;
   }
 
   // ---- the profile record ----
@@ -181,7 +216,7 @@ export class PlayerData extends Component implements ProfileRecord {
       if (result.profile) this.applyRecord(result.profile);
       else this.languageIndex = engine.isChineseLocale ? 1 : 2;
       if (result.why === 'unreadable') StorageNotice.report(this.languageIndex);
-      // Replace an undecodable record only once its text is safe elsewhere (the store refuses otherwise).
+      // The undecodable text is backed up first (see ProfileStore).
       else this.SaveData();
     }
     if (engine.store.volatile) StorageNotice.report(this.languageIndex);
@@ -199,6 +234,7 @@ export class PlayerData extends Component implements ProfileRecord {
   SaveData(): boolean {
     const ok = this.records.save(profileRecordOf(this));
     if (!ok) StorageNotice.report(this.languageIndex);
+    if (this.records.takeLostOriginal()) StorageNotice.report(this.languageIndex, 'originalNotKept');
     return ok;
   }
 
@@ -291,12 +327,15 @@ export class PlayerData extends Component implements ProfileRecord {
     return readCount(engine.store.getItem(TOTAL_LOGIN_KEY));
   }
 
+  // A count that could not be read is left alone: counting on from 0 would lose it.
   increaseConsecutiveLoginDays(): void {
-    engine.store.setItem(CONSECUTIVE_LOGIN_KEY, String(this.getConsecutiveLoginDays() + 1));
+    const r = engine.store.read(CONSECUTIVE_LOGIN_KEY);
+    if (r.ok) engine.store.setItem(CONSECUTIVE_LOGIN_KEY, String(readCount(r.value) + 1));
   }
 
   increaseTotalLoginDays(): void {
-    engine.store.setItem(TOTAL_LOGIN_KEY, String(this.getTotalLoginDays() + 1));
+    const r = engine.store.read(TOTAL_LOGIN_KEY);
+    if (r.ok) engine.store.setItem(TOTAL_LOGIN_KEY, String(readCount(r.value) + 1));
   }
 
   resetConsecutiveLoginDays(): void {
@@ -306,7 +345,10 @@ export class PlayerData extends Component implements ProfileRecord {
   /** Whether today is a new login day; counts the consecutive days and stores today. */
   checkConsecutiveLogin(): boolean {
     const today = this.getCurrentDate();
-    const last = this.getLastLoginDate();
+    const stored = engine.store.read(LAST_LOGIN_DATE_KEY);
+    // Unknown: this launch counts nothing, the next one reads it again.
+    if (!stored.ok) return false;
+    const last = stored.value;
     if (last !== null && last === today) return false;
     if (last !== null) {
       const days = Math.floor(calendarDay(today) - calendarDay(last));

@@ -51,9 +51,10 @@ export function profileBackupKeys(): string[] {
 }
 
 /**
- * Reads and writes the profile record for one profile. It never writes the record over a text it has not made
- * safe first: after a failed read it never writes at all, and an original it could not back up blocks every
- * save until a later try backs it up.
+ * Reads and writes the profile record for one profile. It makes a text safe before writing over it: after a
+ * failed read it never writes at all, and the original of a damaged record is backed up first, making room for
+ * it when the store is full (the oldest backups go, then the second copy). An original that still does not fit
+ * does not hold progress back: the save goes ahead and the player is told once that it could not be kept.
  */
 export class ProfileStore {
   /** The text last read or written that decoded cleanly: the one to keep before the next overwrite. */
@@ -62,6 +63,10 @@ export class ProfileStore {
   private pendingOriginal: string | null = null;
   /** The record could not be read: what it holds is unknown, so this session never overwrites it. */
   private blocked = false;
+  /** An original was written over without its backup (told once; see `takeLostOriginal`). */
+  private lostOriginal = false;
+  /** The profile played came from the second copy and is not in the record yet: that copy must stay. */
+  private fromSecondCopy = false;
 
   /** Whether saves are refused for the rest of the session. */
   get readOnly(): boolean {
@@ -80,13 +85,15 @@ export class ProfileStore {
     if (text === null) return { kind: 'absent' };
     const decoded = decodeObject(text);
     if (!decoded) {
+      // The second copy first: making room for the backup must never drop the copy that is about to be played.
+      const second = this.readSecondCopy();
       const kept = this.keepOriginal(text);
       engine.logger.error(
         kept
           ? `Profile record could not be decoded; kept under "${PROFILE_BACKUP_KEY}": ${text.slice(0, 200)}`
           : `Profile record could not be decoded and could not be backed up; it is left in place: ${text.slice(0, 200)}`,
       );
-      return { kind: 'recovered', why: 'undecodable', profile: this.readSecondCopy() };
+      return { kind: 'recovered', why: 'undecodable', profile: second };
     }
     const { profile, repairs } = conformProfile(decoded);
     if (repairs.length) {
@@ -100,13 +107,17 @@ export class ProfileStore {
     return { kind: 'loaded', profile, repairs };
   }
 
+  /** Whether a save wrote over a damaged original that could not be backed up, since the last call. */
+  takeLostOriginal(): boolean {
+    const lost = this.lostOriginal;
+    this.lostOriginal = false;
+    return lost;
+  }
+
   /** Writes the record; false when it was not written (the caller tells the player). */
   save(record: ProfileRecord): boolean {
     if (this.blocked) return false;
-    if (this.pendingOriginal !== null && !this.keepOriginal(this.pendingOriginal)) {
-      engine.logger.error('Profile not saved: the earlier record could still not be backed up');
-      return false;
-    }
+    const unkept = this.pendingOriginal !== null && !this.keepOriginal(this.pendingOriginal);
     let text: string;
     try {
       text = JSON.stringify(record);
@@ -119,38 +130,82 @@ export class ProfileStore {
     if (this.lastGoodText !== null && this.lastGoodText !== text)
       store.setItem(PROFILE_PREVIOUS_KEY, this.lastGoodText);
     if (!store.setItem(PROFILE_KEY, text)) return false;
+    this.fromSecondCopy = false;
+    if (unkept) {
+      engine.logger.error('Profile saved over a damaged original that did not fit beside it; the original is lost');
+      this.pendingOriginal = null;
+      this.lostOriginal = true;
+    }
     this.lastGoodText = text;
     return true;
   }
 
-  /** The second copy, conformed, when it can be read and decoded. */
+  /**
+   * The second copy, conformed, when it can be read and decoded. One that could not be read may be the only good
+   * profile left: nothing is written in this session then (a later launch may read it).
+   */
   private readSecondCopy(): ProfileRecord | null {
     const r = engine.store.read(PROFILE_PREVIOUS_KEY);
-    const decoded = r.ok && r.value !== null ? decodeObject(r.value) : null;
+    if (!r.ok) {
+      this.blocked = true;
+      engine.logger.error('Profile second copy could not be read; playing without saving this session:', r.error);
+      return null;
+    }
+    const decoded = r.value !== null ? decodeObject(r.value) : null;
     if (!decoded) return null;
     engine.logger.warn('Profile taken from its second copy');
-    return conformProfile(decoded).profile;
+    this.fromSecondCopy = true;
+    const { profile, repairs } = conformProfile(decoded);
+    if (repairs.length) {
+      const kept = this.keepOriginal(r.value!);
+      engine.logger.warn(`Profile second copy repaired (${repairs.join(', ')})${kept ? '; its original is kept' : ''}`);
+    }
+    return profile;
   }
 
-  /** Keeps an original text under a new backup key (once per distinct text); false when it could not. */
+  /**
+   * Keeps an original text under a new backup key (once per distinct text); false when it could not, even after
+   * making room. Backups that could not be read are left alone.
+   */
   private keepOriginal(text: string): boolean {
     const store = engine.store;
     const held = profileBackupKeys();
-    if (held.some((k) => store.getItem(k) === text)) {
-      if (this.pendingOriginal === text) this.pendingOriginal = null;
-      return true;
+    const readable: string[] = [];
+    for (const k of held) {
+      const r = store.read(k);
+      if (!r.ok) continue;
+      if (r.value === text) {
+        if (this.pendingOriginal === text) this.pendingOriginal = null;
+        return true;
+      }
+      readable.push(k);
     }
     // Newer than every held one, even when the clock was set back.
     let ms = Math.floor(engine.clock.now());
     for (const k of held) ms = Math.max(ms, backupOrder(k) + 1);
     const key = `${PROFILE_BACKUP_KEY}.${ms}`;
-    if (!store.setItem(key, text)) {
-      this.pendingOriginal = text;
-      return false;
+    // A full store: the oldest backups make room first, then the second copy (rewritten at the next save).
+    const room = [...readable];
+    if (!this.fromSecondCopy && store.read(PROFILE_PREVIOUS_KEY).ok) room.push(PROFILE_PREVIOUS_KEY);
+    while (!store.setItem(key, text)) {
+      const drop = room.shift();
+      if (drop === undefined) {
+        this.pendingOriginal = text;
+        return false;
+      }
+      engine.logger.warn(`Storage full: "${drop}" dropped to keep a damaged profile's original`);
+      store.removeItem(drop);
+      held.splice(held.indexOf(drop), 1);
+      readable.splice(readable.indexOf(drop), 1);
     }
     if (this.pendingOriginal === text) this.pendingOriginal = null;
     held.push(key);
-    while (held.length > MAX_PROFILE_BACKUPS) store.removeItem(held.shift()!);
+    readable.push(key);
+    while (held.length > MAX_PROFILE_BACKUPS && readable.length > 1) {
+      const oldest = readable.shift()!;
+      store.removeItem(oldest);
+      held.splice(held.indexOf(oldest), 1);
+    }
     return true;
   }
 }

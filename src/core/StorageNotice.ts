@@ -1,13 +1,16 @@
 import { type Engine, engine } from '../engine';
-import { noticeText } from './NoticeText';
+import { type NoticeKey, noticeText } from './NoticeText';
 
 /** Shows a text to the player; false when it cannot yet (no interface bound), so the notice waits. */
 export type NoticePresenter = (text: string) => boolean;
 
+/** The storage notices: saving failed, or a damaged original had to go so that progress could be saved. */
+export type StorageNoticeKey = Extract<NoticeKey, 'cannotSave' | 'originalNotKept'>;
+
 interface Session {
   owner: Engine;
-  due: boolean;
-  shown: boolean;
+  due: StorageNoticeKey[];
+  shown: Set<StorageNoticeKey>;
   languageIndex: number;
   presenter: NoticePresenter | null;
 }
@@ -19,8 +22,8 @@ function current(): Session {
   if (!session || session.owner !== engine) {
     session = {
       owner: engine,
-      due: false,
-      shown: false,
+      due: [],
+      shown: new Set(),
       languageIndex: engine.isChineseLocale ? 1 : 2,
       presenter: null,
     };
@@ -29,15 +32,15 @@ function current(): Session {
 }
 
 /**
- * "Progress cannot be saved right now", told once per session: on the first storage failure, or as soon as an
- * interface can show it when the failure came before one existed (at launch).
+ * "Progress cannot be saved right now" (and the few other storage notices), each told once per session: on the
+ * first failure, or as soon as an interface can show it when the failure came before one existed (at launch).
  */
 export const StorageNotice = {
-  /** Storage failed (read, write, or not usable at all). */
-  report(languageIndex: number): void {
+  /** Storage failed (read, write, or not usable at all), or another storage notice is due. */
+  report(languageIndex: number, key: StorageNoticeKey = 'cannotSave'): void {
     const s = current();
-    if (s.shown) return;
-    s.due = true;
+    if (s.shown.has(key)) return;
+    if (!s.due.includes(key)) s.due.push(key);
     s.languageIndex = languageIndex;
     StorageNotice.flush();
   },
@@ -47,23 +50,24 @@ export const StorageNotice = {
     current().presenter = p;
   },
 
-  /** Shows a waiting notice when one can be shown now. */
+  /** Shows the waiting notices that can be shown now. */
   flush(): void {
     const s = current();
-    if (!s.due || s.shown || !s.presenter) return;
-    if (s.presenter(noticeText('cannotSave', s.languageIndex))) {
-      s.shown = true;
-      s.due = false;
+    while (s.due.length > 0 && s.presenter) {
+      const key = s.due[0];
+      if (!s.presenter(noticeText(key, s.languageIndex))) return;
+      s.due.shift();
+      s.shown.add(key);
     }
   },
 
-  /** Whether the notice was given in this session. */
+  /** Whether "Progress cannot be saved right now" was given in this session. */
   get shown(): boolean {
-    return current().shown;
+    return current().shown.has('cannotSave');
   },
 
   /** Whether a notice waits for an interface. */
   get due(): boolean {
-    return current().due;
+    return current().due.length > 0;
   },
 };

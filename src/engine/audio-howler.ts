@@ -3,6 +3,9 @@ import { Howl, Howler } from 'howler';
 import type { AudioBackend, AudioClip, AudioHandle } from './audio';
 import type { Logger } from './services';
 
+/** Milliseconds a sound may take to arrive and decode before its load counts as failed. */
+const SOUND_TIMEOUT_MS = 20_000;
+
 interface Playing {
   howl: Howl;
   sound: number;
@@ -64,6 +67,13 @@ export class HowlerAudioBackend implements AudioBackend {
     };
     howl.once('load', () => finish(null));
     howl.once('loaderror', (_id, err) => finish(err instanceof Error ? err : new Error(String(err))));
+    // A request that never answers fails like one that errs, so the clips after it still load.
+    const timer = setTimeout(() => {
+      if (settled || howl.state() === 'loaded') return;
+      this.forget(clip.url, howl);
+      finish(new Error(`sound ${clip.url} did not answer in ${SOUND_TIMEOUT_MS / 1000} s`));
+    }, SOUND_TIMEOUT_MS);
+    howl.once('load', () => clearTimeout(timer));
   }
 
   play(clip: AudioClip, loop: boolean, volume: number): AudioHandle {

@@ -47,6 +47,29 @@ function allByPath<T>(glob: Record<string, T>, order: readonly string[] = []): M
   return out;
 }
 
+/**
+ * Milliseconds a document may take before its read counts as failed: a request that never answers then reaches
+ * the same retries (and, after them, the launch's retry message) as one that fails at once.
+ */
+export const READ_TIMEOUT_MS = 6000;
+
+/** Rejects when `p` has not settled in `ms`; what it gives later is dropped. */
+export function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not answer in ${ms / 1000} s`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 export class BrowserResourceBackend implements ResourceBackend {
   private docs = byPath(documents);
   private audio = allByPath(sounds, SOUND_FORMATS);
@@ -56,7 +79,7 @@ export class BrowserResourceBackend implements ResourceBackend {
     const load = this.docs.get(path);
     if (!load) throw new Error(`no document at ${path}`);
     // A module's value is shared; hand out a copy as a fresh parse would.
-    return structuredClone(await load());
+    return structuredClone(await withTimeout(load(), READ_TIMEOUT_MS, `document ${path}`));
   }
 
   listJson(folder: string): string[] {

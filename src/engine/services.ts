@@ -254,6 +254,40 @@ export class LocalStorageStore implements KeyValueStore {
 }
 
 /**
+ * A store that writes only while `writable` (the browser tab that plays; another tab of the game may be playing on
+ * the same storage). Reads always pass through; a refused write reports failure like a full store.
+ */
+export class GuardedStore implements KeyValueStore {
+  writable = true;
+  constructor(
+    private readonly inner: KeyValueStore,
+    private readonly logger: Logger = consoleLogger,
+  ) {}
+  get volatile(): boolean | undefined {
+    return this.inner.volatile;
+  }
+  getItem(key: string): string | null {
+    return this.inner.getItem(key);
+  }
+  read(key: string): StoreRead {
+    return this.inner.read(key);
+  }
+  setItem(key: string, value: string): boolean {
+    if (!this.writable) {
+      this.logger.warn(`Storage write refused for "${key}": another tab plays`);
+      return false;
+    }
+    return this.inner.setItem(key, value);
+  }
+  removeItem(key: string): void {
+    if (this.writable) this.inner.removeItem(key);
+  }
+  keys(): string[] {
+    return this.inner.keys();
+  }
+}
+
+/**
  * The page's local storage, or an in-memory stand-in (marked `volatile`) when touching it throws, as it does when
  * site data is blocked.
  */

@@ -129,8 +129,11 @@ export function drawMissions(kept: readonly MissionRecord[] = []): MissionRecord
   return out;
 }
 
-function readNumber(key: string): number | null {
-  const text = engine.store.getItem(key);
+/** A stored number; null when absent or not a number, undefined when the store could not read it. */
+function readNumber(key: string): number | null | undefined {
+  const r = engine.store.read(key);
+  if (!r.ok) return undefined;
+  const text = r.value;
   if (text === null) return null;
   const v = Number(text);
   return text.trim() !== '' && Number.isFinite(v) ? v : null;
@@ -168,6 +171,9 @@ export class OfferMissionManager extends BasePanel {
     if (readStoredMissions()?.length) {
       loadSharedMissions();
       this.missionMap = new Map(GlobalVars.currentMissionList);
+    } else if (!engine.store.read(MISSION_KEY).ok) {
+      // The day's missions are unknown: none are drawn over them (a later opening reads them again).
+      this.missionMap = new Map();
     } else {
       this.createNewAllMission();
     }
@@ -252,6 +258,8 @@ export class OfferMissionManager extends BasePanel {
       box = 0;
       engine.store.setItem(BOX_KEY, '0');
     }
+    // Unknown: shown as opened, so it cannot pay again.
+    if (box === undefined) box = 1;
     const show = (name: string, on: boolean) => {
       const n = this.maxBox?.getChildByName(name);
       if (n) n.active = on;
@@ -316,9 +324,11 @@ export class OfferMissionManager extends BasePanel {
   }
 
   onClickOpenBox(): void {
-    if (readNumber(BOX_KEY) === 1 || this.sucCount < maxAcceptCount) return;
+    const box = readNumber(BOX_KEY);
+    if (box === 1 || box === undefined || this.sucCount < maxAcceptCount) return;
+    // Stored as opened before it pays: a chest that could not be marked would pay again.
+    if (!engine.store.setItem(BOX_KEY, '1')) return;
     openDiamondCard(CHEST_DIAMONDS);
-    engine.store.setItem(BOX_KEY, '1');
     this.BoxRewardStatus();
   }
 

@@ -1,6 +1,8 @@
-import type { Label, Node } from '../engine';
+import { readTime, stampTime } from '../core/LocalCalendar';
+import { StorageNotice } from '../core/StorageNotice';
+import { engine, type Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
-import { now, profile, rewardVideo, store, stored, trackResource } from './sideFeatureLinks';
+import { now, profile, rewardVideo, store, trackResource } from './sideFeatureLinks';
 
 export const LAST_LOGIN_KEY = 'lastLogin';
 export const OFFLINE_RATE_KEY = 'offlineReward';
@@ -19,10 +21,11 @@ export function offlineCoins(elapsedMs: number, rate = OFFLINE_RATE): number {
 }
 
 function offlineRate(): number {
-  const text = stored(OFFLINE_RATE_KEY);
-  const rate = text === null ? Number.NaN : Number(text);
-  if (Number.isFinite(rate) && rate > 0) return rate;
-  store(OFFLINE_RATE_KEY, String(OFFLINE_RATE));
+  const r = engine.store.read(OFFLINE_RATE_KEY);
+  const rate = r.ok && r.value !== null ? Number(r.value) : Number.NaN;
+  if (Number.isFinite(rate) && rate > 0 && rate <= OFFLINE_RATE) return rate;
+  // Written only where the read found nothing usable; a failed read leaves the stored rate alone.
+  if (r.ok) store(OFFLINE_RATE_KEY, String(OFFLINE_RATE));
   return OFFLINE_RATE;
 }
 
@@ -46,17 +49,24 @@ export class OfflineReward extends BasePanel {
     this.paid = false;
     this.showReward();
     const t = now();
-    const text = stored(LAST_LOGIN_KEY);
-    const last = text === null ? Number.NaN : Number(text);
-    if (!Number.isFinite(last)) {
-      store(LAST_LOGIN_KEY, String(t));
+    const last = readTime(LAST_LOGIN_KEY);
+    // Unknown (the read failed): nothing is offered, and the time stays for a later try.
+    if (!last.ok) return;
+    if (!Number.isFinite(last.ms)) {
+      stampTime(LAST_LOGIN_KEY, t, last);
       return;
     }
-    const elapsed = t - last;
+    // Less than ten minutes, or a last login later than now (the clock was set back): nothing is due.
+    const elapsed = t - last.ms;
     if (elapsed < OFFLINE_MIN_MS) return;
+    // The new time is stored before the coins are offered: a time that could not be stored would pay the same
+    // minutes again at the next launch.
+    if (!stampTime(LAST_LOGIN_KEY, t, last)) {
+      StorageNotice.report(profile()?.languageIndex ?? 2);
+      return;
+    }
     this.rewardNum = offlineCoins(elapsed, offlineRate());
     this.showReward();
-    store(LAST_LOGIN_KEY, String(t));
   }
 
   onClickAccept(): void {

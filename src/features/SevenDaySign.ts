@@ -1,4 +1,7 @@
-import { Label, type Node } from '../engine';
+import { localDateKey } from '../core/LocalCalendar';
+import { noticeText } from '../core/NoticeText';
+import { conformSignedDays, readRecord } from '../core/StoredRecords';
+import { engine, Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { panelText } from '../ui/panelTexts';
 import {
@@ -8,8 +11,7 @@ import {
   profile,
   rewardVideo,
   type SignItem,
-  store,
-  stored,
+  showTip,
   trackItem,
   trackResource,
   trackSign,
@@ -38,11 +40,12 @@ export const SIGN_REWARDS: readonly SignReward[] = [
   { diamonds: 50, sounders: 0, coins: 20000 },
 ];
 
-/** The key of a moment's local calendar date ("2026-12-22"): the same for every moment of that date. */
+/**
+ * The key of a moment's local calendar date ("2026-12-22") by the engine's clock and time zone: the same for every
+ * moment of that date, and keys sort as their dates do.
+ */
 export function signDayKey(ms: number = now()): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return localDateKey(ms);
 }
 
 /**
@@ -73,22 +76,29 @@ export function waitText(ms: number): string {
   return `${Math.floor(s / 3600)}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
 }
 
-/** The stored list of days signed in this cycle; an unreadable list reads as empty. */
-export function readSignedDays(): string[] {
-  const text = stored(SIGNED_DAYS_KEY);
-  if (text === null) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (Array.isArray(list)) return list.filter((d): d is string => typeof d === 'string');
-  } catch {
-    // falls through
-  }
-  return [];
+/** The days signed in this cycle; not `ok` when the store could not read them (nothing is paid then). */
+export type SignedDays = { ok: true; days: string[] } | { ok: false };
+
+/** The stored list of days signed in this cycle, through its shape; a list that does not decode reads as empty. */
+export function readSignedDays(): SignedDays {
+  const r = readRecord(SIGNED_DAYS_KEY, conformSignedDays);
+  return r.ok ? { ok: true, days: r.value ?? [] } : { ok: false };
 }
 
-/** Whether today has been signed (the town opens the sheet when not). */
+/**
+ * Whether today may be signed: it is later than every date signed. A date before one signed means the clock was
+ * set back; signing it would pay a day that has not come.
+ */
+export function signDue(days: readonly string[], today: string = signDayKey()): boolean {
+  return days.every((d) => (DATE_KEY.test(d) ? d < today : d !== today));
+}
+
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whether today has been signed or cannot be (the town opens the sheet when not). */
 export function isSignedToday(): boolean {
-  return readSignedDays().includes(signDayKey());
+  const signed = readSignedDays();
+  return !signed.ok || !signDue(signed.days);
 }
 
 /**
@@ -108,6 +118,7 @@ export class SevenDaySign extends BasePanel {
   /** When the next date can be signed, while today is signed (else 0). */
   private opensAt = 0;
   private shownLeft = -1;
+  private readable = false;
 
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
     super.enter(enterCallback, hideCallback);
@@ -138,12 +149,17 @@ export class SevenDaySign extends BasePanel {
     if (label) label.string = panelText('signNext', { time: waitText(left * 1000) });
   }
 
+  /** Today may be signed: the list was read and today is later than every date in it. */
+  private due(): boolean {
+    return this.readable && signDue(this.signedDays);
+  }
+
   sign(): void {
     this.signWith(1);
   }
 
   AdsMultipleSign(): void {
-    if (this.signedDays.includes(signDayKey())) return;
+    if (!this.due()) return;
     rewardVideo(() => this.signWith(VIDEO_MULTIPLIER), SIGN_PLACEMENT);
   }
 
@@ -179,20 +195,25 @@ export class SevenDaySign extends BasePanel {
 
   /** Today's state: the checks, and either the buttons or when the next date opens. */
   private showToday(): void {
-    const today = signDayKey();
-    this.signedDays = readSignedDays();
+    const signed = readSignedDays();
+    this.readable = signed.ok;
+    this.signedDays = signed.ok ? signed.days : [];
     // A finished cycle starts again on a new date; the empty list is stored with the next sign-in.
-    if (this.signedDays.length >= CYCLE_DAYS && !this.signedDays.includes(today)) this.signedDays = [];
+    if (this.signedDays.length >= CYCLE_DAYS && this.due()) this.signedDays = [];
     this.showChecks();
-    this.showButtons(!this.signedDays.includes(today));
+    this.showButtons(this.due());
   }
 
   private signWith(m: number): void {
-    const today = signDayKey();
-    // Both handlers refuse a date already signed.
-    if (this.signedDays.includes(today)) return;
-    this.signedDays.push(today);
-    store(SIGNED_DAYS_KEY, JSON.stringify(this.signedDays));
+    // Both handlers refuse a date already signed, or one before it.
+    if (!this.due()) return;
+    const days = [...this.signedDays, signDayKey()];
+    // Stored first: a sign-in that cannot be remembered would be paid again at the next opening.
+    if (!engine.store.setItem(SIGNED_DAYS_KEY, JSON.stringify(days))) {
+      showTip(noticeText('cannotSave', isChinese() ? 1 : 2));
+      return;
+    }
+    this.signedDays = days;
     this.getReward(this.signedDays.length, m);
     this.showButtons(false);
     this.showChecks();

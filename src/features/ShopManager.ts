@@ -1,18 +1,21 @@
-import { Component, Label, type Node } from '../engine';
+import { judgeDay, readTime, type StoredTime } from '../core/LocalCalendar';
+import { noticeText } from '../core/NoticeText';
+import { StorageNotice } from '../core/StorageNotice';
+import { conformShopRecord, readRecord, type ShopRecord } from '../core/StoredRecords';
+import { Component, engine, Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
 import { SupplyItem } from './SupplyItem';
 import {
   bundleId,
   forget,
+  isChinese,
   miscell,
   now,
   playEffect,
   profile,
   rewardVideo,
   showTip,
-  store,
-  stored,
   trackItem,
   trackResource,
   ui,
@@ -88,22 +91,13 @@ function paidByVideo(type: ShopItemType, tag: number): boolean {
   return type === ShopItemType.DIAMOND || (type === ShopItemType.SOUNDER && tag === 1);
 }
 
-/** The local calendar date of a moment, as a comparable text. */
-function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
-}
-
 /**
- * Whether the daily limits are due for restoring: it is 06:00 or later today and the last restore was not today
- * (or never happened, or its time cannot be read).
+ * Whether the daily limits are due for restoring: it is 06:00 or later today and the last restore was on an
+ * earlier day (or never happened, or its time is not a time). A last restore later than now (the clock was set
+ * back) or one that could not be read restores nothing.
  */
-export function shopRestoreDue(nowMs: number, last: string | null): boolean {
-  const six = new Date(nowMs);
-  six.setHours(DAY_TURN_HOUR, 0, 0, 0);
-  if (nowMs < six.getTime()) return false;
-  const lastMs = last === null ? Number.NaN : Number(last);
-  return !Number.isFinite(lastMs) || dateText(lastMs) !== dateText(nowMs);
+export function shopRestoreDue(nowMs: number, last: StoredTime): boolean {
+  return last.ok && judgeDay(nowMs, last.ms) === 'reset';
 }
 
 /**
@@ -147,8 +141,12 @@ export class ShopItem extends Component {
   init(): void {
     if (this.editor) Object.assign(this, this.editor);
     this.buyCount = this.maxBuyCount;
-    const text = stored(this.key);
-    if (text === null || !this.takeRecord(text)) this.SaveData();
+    const r = readRecord(this.key, (d) => conformShopRecord(d, this.values()));
+    // A record that cannot be read is not a fresh one: nothing is sold until a later opening reads it.
+    if (!r.ok) this.buyCount = 0;
+    else if (r.value !== null) Object.assign(this, r.value);
+    // Absent, undecodable or repaired: stored as it now is (a damaged original was kept first).
+    if (r.ok && (r.value === null || r.repaired)) this.SaveData();
     this.setLabel('buy/price', String(this.price));
   }
 
@@ -164,8 +162,7 @@ export class ShopItem extends Component {
       const placement = this.itemType === ShopItemType.DIAMOND ? ShopPlacement.diamond : ShopPlacement.sounder;
       rewardVideo(() => {
         // A second reward for the same tap would pay past the limit.
-        if (this.buyCount - 1 < 0) return;
-        this.buyCount -= 1;
+        if (this.buyCount - 1 < 0 || !this.countPurchase()) return;
         this.grant();
       }, placement);
       return;
@@ -174,18 +171,30 @@ export class ShopItem extends Component {
       showTip(miscell(NOT_ENOUGH_DIAMONDS_TEXT));
       return;
     }
-    this.buyCount -= 1;
+    if (!this.countPurchase()) return;
     p.diamondValue -= this.price;
     this.grant();
   }
 
-  SaveData(): void {
+  /**
+   * Counts a purchase against today's limit and stores it, before anything is paid: a limit that could not be
+   * stored would come back at the next opening. False (and nothing counted) when it could not be stored.
+   */
+  private countPurchase(): boolean {
+    this.buyCount -= 1;
+    if (this.SaveData()) return true;
+    this.buyCount += 1;
+    showTip(noticeText('cannotSave', isChinese() ? 1 : 2));
+    return false;
+  }
+
+  SaveData(): boolean {
     const rec: Record<string, number | boolean> = { buyCount: this.buyCount, maxBuyCount: this.maxBuyCount };
     if (this.itemType === ShopItemType.AD) rec.price = this.price;
     else if (this.itemType === ShopItemType.DIAMOND)
       Object.assign(rec, { isAd: this.isAd, rewardValue: this.rewardValue });
     else Object.assign(rec, { isAd: this.isAd, price: this.price, rewardValue: this.rewardValue });
-    store(this.key, JSON.stringify(rec));
+    return engine.store.setItem(this.key, JSON.stringify(rec));
   }
 
   removeData(): void {
@@ -202,7 +211,6 @@ export class ShopItem extends Component {
     p[what.field] += v;
     const card = what.card;
     p.SaveData();
-    this.SaveData();
     const mgr = ui();
     mgr.showDialog(card, () => {
       const c = mgr.getUI(card)?.getComponent(SupplyItem);
@@ -246,24 +254,10 @@ export class ShopItem extends Component {
     }
   }
 
-  /** Takes the stored values over the editor's; false when the record cannot be read. */
-  private takeRecord(text: string): boolean {
-    let rec: unknown;
-    try {
-      rec = JSON.parse(text);
-    } catch {
-      return false;
-    }
-    if (rec === null || typeof rec !== 'object' || Array.isArray(rec)) return false;
-    const r = rec as Record<string, unknown>;
-    const num = (k: string, fallback: number) =>
-      typeof r[k] === 'number' && Number.isFinite(r[k]) ? (r[k] as number) : fallback;
-    this.buyCount = num('buyCount', this.buyCount);
-    this.maxBuyCount = num('maxBuyCount', this.maxBuyCount);
-    this.price = num('price', this.price);
-    this.rewardValue = num('rewardValue', this.rewardValue);
-    if (typeof r.isAd === 'boolean') this.isAd = r.isAd;
-    return true;
+  /** The item's values as a record (what a stored record's members fall back to). */
+  private values(): ShopRecord {
+    const { buyCount, maxBuyCount, price, rewardValue, isAd } = this;
+    return { buyCount, maxBuyCount, price, rewardValue, isAd };
   }
 
   private setLabel(name: string, text: string): void {
@@ -287,12 +281,15 @@ export class ShopManager extends BasePanel {
     super.enter(enterCallback, hideCallback);
     if (this.baseNode) this.useScaleInEffect(this.baseNode);
     // Checked at every opening: a shop that stayed loaded past 06:00 restores at its next opening.
-    const restore = shopRestoreDue(now(), stored(SHOP_REFRESH_KEY));
+    const t = now();
+    // The restore is stored before the limits come back, so one that cannot be stored restores nothing.
+    const due = shopRestoreDue(t, readTime(SHOP_REFRESH_KEY));
+    const restore = due && engine.store.setItem(SHOP_REFRESH_KEY, String(t));
+    if (due && !restore) StorageNotice.report(isChinese() ? 1 : 2);
     for (const item of this.items()) {
       if (restore) item.removeData();
       item.init();
     }
-    if (restore) store(SHOP_REFRESH_KEY, String(now()));
     this.update();
   }
 

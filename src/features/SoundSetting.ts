@@ -38,6 +38,9 @@ export const SAVE_CODE_TEXTS = {
     format: '這不是存檔碼',
     version: '這個存檔碼來自其他版本的遊戲，無法讀取',
     checksum: '存檔碼已損壞或被修改，無法讀取',
+    tooLong: '這段文字太長，不是存檔碼',
+    content: '存檔碼裡沒有完整的進度，無法讀取',
+    storage: '無法儲存，目前的進度沒有改變',
   },
   en: {
     placeholder: 'Paste a save code here',
@@ -49,6 +52,9 @@ export const SAVE_CODE_TEXTS = {
     format: 'That is not a save code',
     version: 'That save code is from another version of the game',
     checksum: 'That save code is damaged or was changed',
+    tooLong: 'That text is too long to be a save code',
+    content: 'That save code does not hold a complete profile',
+    storage: 'It could not be saved: your progress is unchanged',
   },
 } as const;
 

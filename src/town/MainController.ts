@@ -1,14 +1,16 @@
 import { GlobalVars } from '../core/GlobalVars';
+import { readTime, stampTime } from '../core/LocalCalendar';
+import { StorageNotice } from '../core/StorageNotice';
 import { Component, engine, type Node } from '../engine';
 import { playEffect, profile } from '../features/featureLinks';
 import { markReachedMissions } from '../features/OfferMissionManager';
 import { LAST_LOGIN_KEY, OFFLINE_MIN_MS } from '../features/OfflineReward';
-import { readSignedDays, signDayKey } from '../features/SevenDaySign';
+import { readSignedDays, signDue } from '../features/SevenDaySign';
 import { BasePanel } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
 import { UI_PREFAB_PATH, UIMgr } from '../ui/UIMgr';
 import { ConditionalManager } from './ConditionalManager';
-import { judgeDay, REFRESH_KEY, readStamp } from './dailyReset';
+import { judgeDay, REFRESH_KEY } from './dailyReset';
 import { MainUI } from './MainUI';
 import { townGuide } from './mainLinks';
 
@@ -54,13 +56,14 @@ export class MainController extends Component {
   /** The day turns at 06:00: meals, challenge entries and the day's missions come back once. */
   JudgeDiningPowerCount(): void {
     const now = engine.clock.now();
-    const last = readStamp(engine.store.getItem(REFRESH_KEY));
-    const turn = judgeDay(now, last);
-    if (turn === 'clockBack') {
-      engine.store.setItem(REFRESH_KEY, String(now));
+    const last = readTime(REFRESH_KEY);
+    // A last reset that cannot be read, or later than now (the clock was set back), pays nothing; and the day is
+    // stored as turned before anything is paid, so a failed write cannot pay it again at the next entry.
+    if (!last.ok || judgeDay(now, last.ms) !== 'reset') return;
+    if (!stampTime(REFRESH_KEY, now, last)) {
+      StorageNotice.report(profile()?.languageIndex ?? 2);
       return;
     }
-    if (turn !== 'reset') return;
     const p = profile();
     if (p) {
       p.challengeAds = false;
@@ -72,17 +75,19 @@ export class MainController extends Component {
     // Yesterday's missions held in memory must not count on, nor be written back by the board's check.
     GlobalVars.currentMissionList.clear();
     GlobalVars.completedCount = 0;
-    engine.store.setItem(REFRESH_KEY, String(now));
   }
 
   /** The entry chain: offline reward, canteen and sign-in on the first entry of a launch; canteen later. */
   init(): void {
     const now = engine.clock.now();
     if (GlobalVars.checkFirstTime()) {
-      const last = readStamp(engine.store.getItem(LAST_LOGIN_KEY));
-      if (!Number.isFinite(last)) {
-        engine.store.setItem(LAST_LOGIN_KEY, String(now));
-      } else if (now - last > OFFLINE_MIN_MS) {
+      const last = readTime(LAST_LOGIN_KEY);
+      if (!last.ok) {
+        // The last login is unknown: no reward this launch, the next one reads it again.
+        this.canteenStep(() => this.SignLayer());
+      } else if (!Number.isFinite(last.ms)) {
+        stampTime(LAST_LOGIN_KEY, now, last);
+      } else if (now - last.ms > OFFLINE_MIN_MS) {
         const afterReward = once(() => this.canteenStep(() => this.SignLayer()));
         this.openPanel(
           'offlineReward',
@@ -93,7 +98,7 @@ export class MainController extends Component {
           afterReward,
         );
       } else {
-        engine.store.setItem(LAST_LOGIN_KEY, String(now));
+        stampTime(LAST_LOGIN_KEY, now, last);
         this.canteenStep(() => this.SignLayer());
       }
     } else {
@@ -124,8 +129,9 @@ export class MainController extends Component {
   }
 
   SignLayer(): void {
-    this.signedDays = readSignedDays();
-    if (this.signedDays.includes(signDayKey(engine.clock.now()))) {
+    const signed = readSignedDays();
+    this.signedDays = signed.ok ? signed.days : [];
+    if (!signed.ok || !signDue(signed.days)) {
       this.CheckChallengeGuide();
       return;
     }

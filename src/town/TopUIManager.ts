@@ -1,5 +1,8 @@
 import { DataStatsManger } from '../core/DataStatsManger';
 import { GlobalVars } from '../core/GlobalVars';
+import { readTime, stampTime } from '../core/LocalCalendar';
+import { STAMINA_CREDIT_KEY } from '../core/PlayerData';
+import { StorageNotice } from '../core/StorageNotice';
 import {
   Button,
   ButtonTransition,
@@ -18,8 +21,8 @@ import { EffectType } from '../ui/EffectType';
 import { addLabel, addSprite, cachedFrame, fontSizes, palette, uiNode } from '../ui/panelKit';
 import { UI_PREFAB_PATH, UIMgr } from '../ui/UIMgr';
 
-/** Store key: millisecond time of the last offline stamina credit, as decimal text. */
-export const POWER_KEY = 'power';
+/** Store key: millisecond time up to which stamina was counted (credited or regenerated), as decimal text. */
+export const POWER_KEY = STAMINA_CREDIT_KEY;
 /** Stamina regenerates (and is credited for time away) only up to this. */
 export const STAMINA_CAP = 100;
 const MINUTE_MS = 60_000;
@@ -75,24 +78,32 @@ export class TopUIManager extends Component {
 
   /**
    * Credits a point for each whole minute since the last credit, up to 100 (more than 100 from rewards is kept);
-   * then remembers now. Without a readable stored time it only remembers now.
+   * then remembers now. Without a readable stored time it only remembers now. A stored time later than now (the
+   * clock was set back) is kept and credits nothing; one that could not be read credits nothing and stays.
    */
   refreshPower(): void {
     const p = profile();
     const now = engine.clock.now();
-    const text = engine.store.getItem(POWER_KEY);
-    const last = text === null || text.trim() === '' ? Number.NaN : Number(text);
-    if (p && Number.isFinite(last)) {
-      // A clock set back gives nothing rather than taking stamina away.
-      const minutes = Math.max(0, Math.floor((now - last) / MINUTE_MS));
-      if (p.actionValue < STAMINA_CAP) p.actionValue = Math.min(STAMINA_CAP, p.actionValue + minutes);
+    const last = readTime(POWER_KEY);
+    if (!last.ok) return;
+    const away = Number.isFinite(last.ms) ? Math.floor((now - last.ms) / MINUTE_MS) : 0;
+    // Minutes the launch screen already regenerated in view are not credited again.
+    const minutes = away - (p?.takeRegeneratedBeforeCredit() ?? 0);
+    // The time is stored first: minutes credited without it would be credited again.
+    if (!stampTime(POWER_KEY, now, last)) {
+      if (minutes > 0) StorageNotice.report(p?.languageIndex ?? 2);
+      return;
+    }
+    if (p && minutes > 0 && p.actionValue < STAMINA_CAP) {
+      p.actionValue = Math.min(STAMINA_CAP, p.actionValue + minutes);
       p.SaveData();
     }
-    engine.store.setItem(POWER_KEY, String(now));
   }
 
   private readonly onHide = (): void => {
     this.isChange = true;
+    // Counted in view until now: the credit on return counts from here.
+    profile()?.staminaCounted();
   };
 
   private readonly onShow = (): void => {

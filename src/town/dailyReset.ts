@@ -1,75 +1,14 @@
 /**
- * The town's day: it turns over at 06:00 local time. Times come from `engine.clock`, and so does the local
- * calendar's time zone (the system's unless the clock names one), so a test can set any date and zone.
+ * The town's day: it turns over at 06:00 local time, by the local calendar of `engine.clock` (see
+ * `LocalCalendar`).
  */
-import { engine } from '../engine';
+export {
+  DAY_START_HOUR,
+  type DayTurn,
+  dayStart,
+  judgeDay,
+  readStamp,
+  sameLocalDay,
+} from '../core/LocalCalendar';
 
 export const REFRESH_KEY = 'lastRefreshTimestamp';
-export const DAY_START_HOUR = 6;
-
-interface LocalDay {
-  y: number;
-  m: number;
-  d: number;
-  /** Milliseconds the zone's wall clock is ahead of UTC at that moment. */
-  offset: number;
-}
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function localDay(ms: number, zone = engine.clock.timeZone): LocalDay {
-  if (!zone) {
-    const t = new Date(ms);
-    return { y: t.getFullYear(), m: t.getMonth(), d: t.getDate(), offset: -t.getTimezoneOffset() * 60_000 };
-  }
-  let f = formats.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formats.set(zone, f);
-  }
-  const part: Record<string, number> = {};
-  for (const p of f.formatToParts(ms)) if (p.type !== 'literal') part[p.type] = Number(p.value);
-  const wall = Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
-  return { y: part.year, m: part.month - 1, d: part.day, offset: wall - Math.floor(ms / 1000) * 1000 };
-}
-
-/** 06:00:00.000 local time of the calendar day of `ms`. */
-export function dayStart(ms: number): number {
-  const l = localDay(ms);
-  return Date.UTC(l.y, l.m, l.d, DAY_START_HOUR) - l.offset;
-}
-
-export function sameLocalDay(a: number, b: number): boolean {
-  const x = localDay(a);
-  const y = localDay(b);
-  return x.y === y.y && x.m === y.m && x.d === y.d;
-}
-
-/** A stored millisecond time, or NaN when absent or not a number. */
-export function readStamp(text: string | null): number {
-  if (text === null || !/^\s*-?\d+(\.\d+)?\s*$/.test(text)) return Number.NaN;
-  return Number.parseFloat(text);
-}
-
-export type DayTurn = 'reset' | 'same' | 'clockBack';
-
-/**
- * Whether an entry at `now` turns the day, given the last reset `last`. The day turns at the first entry at or
- * after 06:00 on a calendar day other than the last reset's. A last reset later than now means the clock went
- * back: nothing is paid again, and the caller moves the stamp back to now so the next 06:00 turns the day.
- */
-export function judgeDay(now: number, last: number): DayTurn {
-  if (Number.isFinite(last) && last > now) return 'clockBack';
-  if (now < dayStart(now)) return 'same';
-  if (Number.isFinite(last) && sameLocalDay(last, now)) return 'same';
-  return 'reset';
-}

@@ -8,7 +8,7 @@ import { GlobalVars, Research } from '../core/GlobalVars';
 import type { PlayerData } from '../core/PlayerData';
 import { DEPARTMENTS, departmentBonus, departmentLevel, raiseDepartmentLevel } from '../core/ToolFill';
 import type { FeatureRecord, ToolLevels } from '../ui/documents';
-import type { WordDucomentManager } from '../ui/WordDucomentManager';
+import { WordDucomentManager } from '../ui/WordDucomentManager';
 import { trackStudy } from './townLinks';
 
 /** Seconds of progress a research needs. */
@@ -180,7 +180,10 @@ export function completeResearch(p: PlayerData, dept: DepartmentType): Completed
   u.time = 0;
   GlobalVars.upgradeMap.delete(dept);
   const level = departmentLevel(p, dept);
-  const stale = u instanceof Research && u.from !== level;
+  // Only a research started at this very level raises it, and never past the top.
+  const table = departmentTable(WordDucomentManager.instance, dept);
+  const top = table ? maxLevel(table) : Number.POSITIVE_INFINITY;
+  const stale = !(u instanceof Research) || u.from !== level || level >= top;
   if (!stale) {
     raiseDepartmentLevel(p, dept);
     markTechnology(p, dept, level + 1);

@@ -53,9 +53,11 @@ describe('offline stamina credit', () => {
       if (last !== null) store.power = last;
       const w = await launchAuction({ profile: { actionValue: stamina, isGuide: false }, store });
       expect(w.profile.actionValue).toBe(after);
-      // The credit remembers when it ran, whatever it found.
+      // The credit remembers when it ran, whatever it found; but a time later than now (the clock was set back)
+      // is kept, so putting the clock right credits nothing twice.
       const now = Number(w.h.store.getItem('power'));
-      expect(Math.abs(now - w.h.clock.now())).toBeLessThan(10_000);
+      const expected = away !== undefined && away < 0 ? LAUNCH - away : w.h.clock.now();
+      expect(Math.abs(now - expected)).toBeLessThan(10_000);
       expect(JSON.parse(w.h.store.getItem('PlayerManager') as string).actionValue).toBe(after);
     },
   );

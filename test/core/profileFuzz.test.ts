@@ -5,6 +5,7 @@ import { GlobalVars } from '../../src/core/GlobalVars';
 import { PlayerData } from '../../src/core/PlayerData';
 import { PERSISTED_FIELDS, ProfileSchema, profileRecordOf } from '../../src/core/ProfileShape';
 import { PROFILE_KEY, PROFILE_PREVIOUS_KEY, profileBackupKeys } from '../../src/core/ProfileStore';
+import { conformShopRecord, conformSignedDays, readRecord, type ShopRecord } from '../../src/core/StoredRecords';
 import { setToolTables } from '../../src/core/ToolTables';
 import { Harness } from '../../src/engine/headless';
 import { ManualClock, MemoryLogger } from '../../src/engine/services';
@@ -130,6 +131,58 @@ describe('loading any stored text', () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe('loading any text stored beside the profile', () => {
+  const editor: ShopRecord = { buyCount: 5, maxBuyCount: 5, price: 15, rewardValue: 20, isAd: false };
+  const member = fc.constantFrom('buyCount', 'maxBuyCount', 'price', 'rewardValue', 'isAd', 'other');
+  const shopText = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc
+        .array(fc.tuple(member, rawValue), { maxLength: 6 })
+        .map((m) => `{${m.map(([k, raw]) => `${JSON.stringify(k)}:${raw}`).join(',')}}`),
+    },
+    { weight: 1, arbitrary: fc.json() },
+    { weight: 1, arbitrary: fc.string() },
+  );
+
+  it('a shop record always gives whole figures in range, and a repaired text is kept', () => {
+    fc.assert(
+      fc.property(shopText, (text) => {
+        const store = new FailingStore({ '2-data-1': text });
+        new Harness({ store, logger: new MemoryLogger() });
+        const r = readRecord('2-data-1', (d) => conformShopRecord(d, editor));
+        expect(r.ok).toBe(true);
+        if (!r.ok) return;
+        const rec = r.value ?? editor;
+        for (const [k, max] of [
+          ['buyCount', 1000],
+          ['maxBuyCount', 1000],
+          ['price', 100_000],
+          ['rewardValue', 100_000],
+        ] as const)
+          expect(Number.isInteger(rec[k]) && rec[k] >= 0 && rec[k] <= max, k).toBe(true);
+        expect(rec.buyCount <= rec.maxBuyCount && rec.rewardValue >= 1).toBe(true);
+        if (r.value === null || r.repaired)
+          expect(store.keys().some((k) => k.startsWith('2-data-1.corrupt.') && store.getItem(k) === text)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('the signed days are always at most seven short texts', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.json(), fc.string()), (text) => {
+        new Harness({ store: new FailingStore({ signedDays: text }), logger: new MemoryLogger() });
+        const r = readRecord('signedDays', conformSignedDays);
+        const days = r.ok ? (r.value ?? []) : null;
+        expect(Array.isArray(days) && days.length <= 7).toBe(true);
+        for (const d of days ?? []) expect(typeof d === 'string' && d.length <= 32).toBe(true);
+      }),
+      { numRuns: 200 },
     );
   });
 });

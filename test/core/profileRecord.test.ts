@@ -234,6 +234,43 @@ describe('storage faults', () => {
     expect(stored(store).moneyValue).toBe(4200);
   });
 
+  it('an undecodable record and a second copy that could not be read: nothing is written over either', () => {
+    const rich = recordWith({ moneyValue: 555555, medalValue: 40 });
+    const store = new FailingStore({ [PROFILE_KEY]: '{"moneyValue":5', [PROFILE_PREVIOUS_KEY]: rich });
+    let failing = true;
+    store.failRead = (key) => failing && key === PROFILE_PREVIOUS_KEY;
+    const { p } = launch(store, 'en-US');
+    expect(p.moneyValue).toBe(15000);
+    p.moneyValue = 16000;
+    expect(p.SaveData()).toBe(false);
+    expect(p.SaveData()).toBe(false);
+    expect(store.data.get(PROFILE_PREVIOUS_KEY)).toBe(rich);
+    expect(told).toEqual(['Progress cannot be saved right now']);
+    // The next launch reads the second copy and plays it.
+    failing = false;
+    const again = launch(store).p;
+    expect([again.moneyValue, again.medalValue]).toEqual([555555, 40]);
+    expect(backups(store)).toEqual(['{"moneyValue":5']);
+  });
+
+  it('a second copy that needed repair is played, and its original kept', () => {
+    const damaged = recordWith({ moneyValue: 4200, diamondValue: -5 });
+    const store = new FailingStore({ [PROFILE_KEY]: 'garbage', [PROFILE_PREVIOUS_KEY]: damaged });
+    const { p } = launch(store);
+    expect([p.moneyValue, p.diamondValue]).toEqual([4200, 0]);
+    expect(backups(store)).toEqual([damaged, 'garbage']);
+  });
+
+  it.each(['lastLoginDate', 'totalLoginDays'])('a login-day key that could not be read (%s) counts nothing', (key) => {
+    const store = new FailingStore({ lastLoginDate: '2026-12-21', consecutiveLoginDays: '4', totalLoginDays: '30' });
+    store.failRead = (k) => k === key;
+    launch(store);
+    expect([store.data.get('lastLoginDate'), store.data.get('totalLoginDays')]).toEqual([
+      key === 'lastLoginDate' ? '2026-12-21' : '2026-12-22',
+      '30',
+    ]);
+  });
+
   it('a backup that cannot be written keeps every later save off the only copy, until one can', () => {
     const store = new FailingStore({ [PROFILE_KEY]: 'garbage' });
     let full = true;
@@ -247,6 +284,46 @@ describe('storage faults', () => {
     expect(p.SaveData()).toBe(true);
     expect(backups(store)).toEqual(['garbage']);
     expect(stored(store).moneyValue).toBe(1);
+  });
+
+  it.each([
+    // [what fills the store, backups left after, what the player is told]
+    ['three old backups: the two oldest go to make room', 3, [] as string[]],
+    ['nothing of ours to drop: saved anyway, told once', 0, ['損壞的舊存檔無法保留']],
+  ])('a repaired record on a full store never blocks saving (%s)', (_what, oldBackups, expectTold) => {
+    const bulk = 'x'.repeat(3000);
+    const damaged = recordWith({ diamondValue: -5, challengeName: bulk.slice(0, 10), moneyValue: 777 }).replace(
+      '"newPlayerId":""',
+      `"newPlayerId":"${bulk}"`,
+    );
+    const store = new FailingStore({ [PROFILE_KEY]: damaged });
+    for (let i = 0; i < oldBackups; i++) store.data.set(`${PROFILE_BACKUP_KEY}.${i + 1}`, `old ${i} ${bulk}`);
+    // Room for the record and its repaired rewrite, not for one more copy of the damaged text.
+    store.capacity = store.used() + 2500;
+    for (let session = 0; session < 2; session++) {
+      const { p } = launch(store);
+      expect(p.moneyValue).toBe(777);
+      p.diamondValue = 10 + session;
+      expect(p.SaveData()).toBe(true);
+      expect(stored(store)).toMatchObject({ diamondValue: 10 + session, moneyValue: 777, newPlayerId: '' });
+    }
+    expect(told).toEqual(expectTold);
+    // Only as many old backups go as the original needs.
+    expect(backups(store).map((b) => b?.slice(0, 14))).toEqual(
+      oldBackups ? ['old 2 xxxxxxxx', damaged.slice(0, 14)] : [],
+    );
+  });
+
+  it('an undecodable record on a full store: the second copy is played and never dropped to make room', () => {
+    const good = recordWith({ moneyValue: 4200, medalValue: 12 });
+    const garbage = `{"moneyValue":${'9'.repeat(5000)}`;
+    const store = new FailingStore({ [PROFILE_KEY]: garbage, [PROFILE_PREVIOUS_KEY]: good });
+    store.capacity = store.used() + 1000;
+    const { p } = launch(store, 'en-US');
+    expect([p.moneyValue, p.medalValue]).toEqual([4200, 12]);
+    expect(stored(store)).toMatchObject({ moneyValue: 4200, medalValue: 12 });
+    // Told in the language of the profile played.
+    expect(told).toEqual(['損壞的舊存檔無法保留']);
   });
 
   it('failing saves are told once, the game goes on, and the next save tries again', () => {

@@ -3,6 +3,7 @@ import { deflateSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { GlobalVars } from '../../src/core/GlobalVars';
 import { PlayerData } from '../../src/core/PlayerData';
+import { profileRecordOf } from '../../src/core/ProfileShape';
 import { PROFILE_KEY } from '../../src/core/ProfileStore';
 import { crc32Hex, loadSaveCode, makeSaveCode } from '../../src/core/SaveCode';
 import { Harness } from '../../src/engine/headless';
@@ -56,18 +57,31 @@ describe('save code', () => {
     ['a code of another version', 'CF2.AAAA.00000000', 'version'],
     ['a code with a character changed', 'damage', 'checksum'],
     ['a checked code whose payload is no profile', 'array', 'format'],
+    ['a pasted text of 17 KB', 'long', 'tooLong'],
+    ['a checked code that inflates to 300 KB', 'bomb', 'tooLong'],
+    ['a checked code of an empty record', 'empty', 'content'],
+    ['a checked code with coins of 1e300, diamonds of -5 and language 7', 'wild', 'content'],
+    ['a checked code with a medal count in words', 'words', 'content'],
   ] as const)('refuses %s and changes nothing', (_what, kind, reason) => {
     const a = launch();
     veteran(a.p);
+    const checked = (json: string) => {
+      const body = `CF1.${Buffer.from(deflateSync(strToU8(json))).toString('base64url')}`;
+      return `${body}.${crc32Hex(body)}`;
+    };
+    const record = JSON.parse(JSON.stringify(profileRecordOf(a.p)));
     let code: string = kind;
     if (kind === 'damage') {
       const good = makeSaveCode(a.p);
       const i = 10;
       code = good.slice(0, i) + (good[i] === 'A' ? 'B' : 'A') + good.slice(i + 1);
-    } else if (kind === 'array') {
-      const body = `CF1.${Buffer.from(deflateSync(strToU8('[1,2]'))).toString('base64url')}`;
-      code = `${body}.${crc32Hex(body)}`;
-    }
+    } else if (kind === 'array') code = checked('[1,2]');
+    else if (kind === 'long') code = `${makeSaveCode(a.p)}${' '.repeat(17 * 1024)}`;
+    else if (kind === 'bomb') code = checked(JSON.stringify({ ...record, challengeName: 'x'.repeat(300 * 1024) }));
+    else if (kind === 'empty') code = checked('{}');
+    else if (kind === 'wild')
+      code = checked(JSON.stringify({ ...record, moneyValue: 1e300, diamondValue: -5, languageIndex: 7 }));
+    else if (kind === 'words') code = checked(JSON.stringify({ ...record, medalValue: 'many' }));
     const b = launch();
     const before = recordOf(b.store);
     expect(loadSaveCode(b.p, code)).toEqual({ ok: false, reason });
@@ -75,13 +89,18 @@ describe('save code', () => {
     expect(recordOf(b.store)).toBe(before);
   });
 
-  it('a code holding damaged members goes through the same conforming load', () => {
+  it('reports success only once the profile is stored: with every write failing nothing changes', () => {
     const a = launch();
-    a.p.medalValue = 'many' as unknown as number;
-    a.p.oilNum = 20000;
+    veteran(a.p);
+    const code = makeSaveCode(a.p);
     const b = launch();
-    expect(loadSaveCode(b.p, makeSaveCode(a.p))).toEqual({ ok: true });
-    expect([b.p.medalValue, b.p.oilNum]).toEqual([0, 0]);
+    b.p.moneyValue = 4321;
+    b.p.SaveData();
+    const before = recordOf(b.store);
+    b.store.failWrite = () => true;
+    expect(loadSaveCode(b.p, code)).toEqual({ ok: false, reason: 'storage' });
+    expect([b.p.moneyValue, b.p.medalValue, b.p.languageIndex]).toEqual([4321, 0, 1]);
+    expect(recordOf(b.store)).toBe(before);
   });
 
   it('round-trips any profile the game can hold', () => {

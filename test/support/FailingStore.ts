@@ -7,6 +7,8 @@ import { type Logger, MemoryLogger, MemoryStore, type StoreRead } from '../../sr
 export class FailingStore extends MemoryStore {
   failRead: (key: string, n: number) => boolean = () => false;
   failWrite: (key: string, n: number) => boolean = () => false;
+  /** Room for this many characters of keys and values in all (a browser store holds about five million). */
+  capacity = Number.POSITIVE_INFINITY;
   private readonly reads = new Map<string, number>();
   private readonly writes = new Map<string, number>();
 
@@ -31,7 +33,21 @@ export class FailingStore extends MemoryStore {
       this.logger.warn(`Storage write failed for "${key}"`);
       return false;
     }
+    if (
+      this.used() - (this.data.has(key) ? key.length + this.data.get(key)!.length : 0) + key.length + value.length >
+      this.capacity
+    ) {
+      this.logger.warn(`Storage write failed for "${key}": quota exceeded`);
+      return false;
+    }
     return super.setItem(key, value);
+  }
+
+  /** Characters held now, keys and values. */
+  used(): number {
+    let n = 0;
+    for (const [k, v] of this.data) n += k.length + v.length;
+    return n;
   }
 
   /** Writes made to a key so far (failed ones included). */

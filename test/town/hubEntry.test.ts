@@ -128,7 +128,7 @@ describe('the day turns at 06:00 local time', () => {
     expect([turn('Asia/Taipei'), turn('America/New_York'), turn('Asia/Bangkok')]).toEqual(['reset', 'same', 'same']);
   });
 
-  it('resets meals, entries and the missions once a day; a clock set back pays nothing and the next day still turns', async () => {
+  it('resets meals, entries and the missions once a day; a clock set back and put right pays nothing until the next day', async () => {
     const w = await hubWorld({ medals: 12 });
     afterFirstEntry();
     w.profile.actionValue = 80;
@@ -165,10 +165,14 @@ describe('the day turns at 06:00 local time', () => {
     w.at(2027, 1, 5, 5);
     await w.enter();
     expect(wasReset()).toBe(false);
+    // The day was turned at 07:00 already.
     w.at(2027, 1, 5, 6);
     await w.enter();
+    expect(wasReset()).toBe(false);
+    w.at(2027, 1, 6, 6);
+    await w.enter();
     expect(wasReset()).toBe(true);
-    expect(Number(w.h.store.getItem('lastRefreshTimestamp')) - new Date(2027, 0, 5, 6).getTime()).toBeLessThan(1000);
+    expect(Number(w.h.store.getItem('lastRefreshTimestamp')) - new Date(2027, 0, 6, 6).getTime()).toBeLessThan(1000);
   });
 });
 
