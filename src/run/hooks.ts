@@ -18,6 +18,8 @@ export interface RunUiHooks {
   showLeakOilIcon?(well: Node, notLeaking: boolean): void;
   /** Camera pan by a horizontal delta (the toolbar's edge scrolling). */
   panCamera?(deltaX: number): void;
+  /** Pans the view back up until the surface shows. */
+  showSurface?(): void;
   /** A toolbar drag is in progress (the camera does not pan meanwhile). */
   setOperation?(on: boolean): void;
   /** A surveyor that marked a field reports where it stands, or clears its mark. */

@@ -150,6 +150,8 @@ export interface ProbeNode {
 export interface Probe {
   find(pathOrName: string): ProbeNode | null;
   list(prefix?: string): string[];
+  /** Every node whose path starts with `prefix`, each with its own rectangle (siblings may share a path). */
+  nodes(prefix: string): ProbeNode[];
   dialogs(): string[];
   store(key: string): string | null;
   scene(): string;
@@ -199,18 +201,27 @@ function textOf(n: Node): string | null {
 }
 
 export function installProbe(renderer: GameRenderer): Probe {
+  const describe = (n: Node): ProbeNode => ({
+    path: n.path,
+    name: n.name,
+    active: n.active,
+    activeInHierarchy: n.activeInHierarchy,
+    rect: renderer.pageRectOf(n),
+    text: textOf(n),
+  });
   const probe: Probe = {
     find(pathOrName) {
       const n = lookup(pathOrName);
-      if (!n) return null;
-      return {
-        path: n.path,
-        name: n.name,
-        active: n.active,
-        activeInHierarchy: n.activeInHierarchy,
-        rect: renderer.pageRectOf(n),
-        text: textOf(n),
-      };
+      return n ? describe(n) : null;
+    },
+    nodes(prefix) {
+      const out: ProbeNode[] = [];
+      for (const r of roots()) {
+        r.walk((n) => {
+          if (n !== r && n.path.startsWith(prefix)) out.push(describe(n));
+        });
+      }
+      return out;
     },
     list(prefix = '') {
       const out: string[] = [];

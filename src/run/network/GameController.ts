@@ -338,6 +338,16 @@ export class GameController extends Component {
     return null;
   }
 
+  /** The valve of a placed well whose touch area holds a world point, if any. */
+  valveAt(world: XY): Valve | null {
+    for (const well of this.oilMachineList) {
+      if (!well.node?.isValid) continue;
+      for (const v of well.valveArray)
+        if (v.node.isValid && v.node.activeInHierarchy && v.node.hitTest(world)) return v;
+    }
+    return null;
+  }
+
   JudgeMachineIsOverlap(point: XY): boolean {
     return this.someWithin(this.oilMachineList, point);
   }

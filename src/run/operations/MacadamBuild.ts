@@ -71,15 +71,18 @@ export class MacadamBuild extends Component {
 
   private setUpCamera(): void {
     const cam = engine.director.find('Canvas/gameCamera')?.getComponent(Camera) ?? null;
-    this.cameraControl.setup(cam, this.macadamLayer?.getBoundingBox().width ?? 0);
+    const layer = this.macadamLayer;
+    // The cover's own rectangle (its content), not its tiles' spill: the ground ends where the cover does.
+    const bottom = layer ? layer.getBoundingBoxToWorld().y : Number.NaN;
+    this.cameraControl.setup(cam, layer?.getBoundingBox().width ?? 0, undefined, bottom);
   }
 
   private updateCamera(dt: number): void {
     this.cameraControl.update(dt);
   }
 
-  onTouchMove(deltaX: number): void {
-    this.cameraControl.onTouchMove(deltaX);
+  onTouchMove(deltaX: number, deltaY = 0): void {
+    this.cameraControl.onTouchMove(deltaX, deltaY);
   }
 
   onChangeZoom(type: number): void {

@@ -138,6 +138,8 @@ export class OperationTool extends Component {
       if (!item) return;
       this.buildTag = 2;
       this.engineNode = item;
+      // A view panned deep under the ground comes back up to where the item will stand.
+      if (isGroundTool(this.operationType)) presentation().showSurface();
       this.placeItem();
       if (isGroundTool(this.operationType)) this.drawGuide();
       return;

@@ -154,6 +154,8 @@ export interface PresentationLike {
   ): Node | null;
   /** Camera pan by a horizontal delta (the toolbar's edge scrolling). */
   panCamera(deltaX: number): void;
+  /** Pans back up until the surface shows (a ground tool is being dragged from the toolbar). */
+  showSurface(): void;
   /** A toolbar drag is in progress (camera panning pauses). */
   setOperation(on: boolean): void;
   /** A surveyor that marked a field reports where it stands, or clears its mark. */
@@ -192,6 +194,7 @@ const hookPresentation: PresentationLike = {
   returnOilTankTip: () => tips.returnOilTankTip?.() ?? false,
   buildSingleTips: (n, o, t, m, l, sc) => tips.buildSingleTips?.(n, o, t, m, l, sc) ?? null,
   panCamera: (d) => ui.panCamera?.(d),
+  showSurface: () => ui.showSurface?.(),
   setOperation: (on) => ui.setOperation?.(on),
   showFindIcon: (p, c, k) => ui.showFindIcon?.(p, c, k),
   // Without a run interface every point counts as field.

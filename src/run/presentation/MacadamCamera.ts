@@ -1,4 +1,4 @@
-import { Camera, type Node, Vec3 } from '../../engine';
+import { Camera, DESIGN_HEIGHT, type Node, Vec3 } from '../../engine';
 import { guideView, type OpeningView } from './UIControllerDeps';
 
 /** Zoom requests of `onChangeZoom`. */
@@ -14,6 +14,16 @@ export const ZOOM_SPEED_FACTOR = 1.5625;
  * bar and the factory boards of the HUD. The whole-field view keeps the camera at its home height.
  */
 export const ZOOMED_IN_LIFT = 130;
+/**
+ * Screen height (design units, from the bottom edge) the ground's bottom may be panned up to: the toolbar's 260
+ * units and a strip of strata under the last field, so the deepest field lies clear above the toolbar.
+ */
+export const FIELD_FLOOR = 300;
+/**
+ * Highest screen height (design units) of the surface line while an item from the toolbar is dragged: wells and
+ * tanks with their gauges still show under the factory boards of the HUD.
+ */
+export const SURFACE_CEILING = 1350;
 /** Share of the remaining way the camera covers each frame. */
 export const FOLLOW_LERP = 0.1;
 /** Gap under which the camera lands on its goal (world units). */
@@ -53,6 +63,10 @@ export class MacadamCamera {
   zoomNum = 0;
   moveDeltaX = 0;
   limitPos = 0;
+  /** How far below its closed-in height the player has panned the view (0 or less, down to −`limitDown`). */
+  moveDeltaY = 0;
+  /** World height of the ground's bottom edge; the closed-in view pans down until it shows above the toolbar. */
+  groundBottom = Number.NaN;
   /** Visible width over visible height of the view. */
   movePencent = 0;
   /** The goal the camera follows; `targetPos` is the same vector. */
@@ -75,8 +89,11 @@ export class MacadamCamera {
     this.moveCamPos = v;
   }
 
-  /** Camera set-up once the ground cover is built: the whole field in view, no pan. */
-  setup(camera: Camera | null, layerWidth: number, hooks?: MacadamCameraHooks): void {
+  /**
+   * Camera set-up once the ground cover is built: the whole field in view, no pan. `groundBottom`: the world
+   * height of the ground's bottom edge, for the downward pan (none without it).
+   */
+  setup(camera: Camera | null, layerWidth: number, hooks?: MacadamCameraHooks, groundBottom = Number.NaN): void {
     // One camera, one control: an earlier control of this camera would keep pulling it towards its own goal.
     const prev = MacadamCamera.instance;
     if (prev && prev !== this && camera && prev.camera === camera) prev.camera = null;
@@ -91,6 +108,8 @@ export class MacadamCamera {
     this.limitPos = Math.max(0, (this.zoomMax - this.zoomMin) * view);
     this.zoomNum = this.zoomMax;
     this.moveDeltaX = 0;
+    this.moveDeltaY = 0;
+    this.groundBottom = groundBottom;
     this.zoomType = ZoomType.NONE;
     this.openingZoom = false;
     if (camera) {
@@ -146,18 +165,49 @@ export class MacadamCamera {
     } else cam.node.setPosition(Vec3.lerp(p, goal, FOLLOW_LERP));
   }
 
-  /** How far above its home the camera stands at the current zoom: all of the lift closed in, none widened. */
+  /**
+   * How far above its home the camera stands at the current zoom: all of the lift (less the downward pan) closed
+   * in, none widened.
+   */
   private lift(): number {
+    const closed = this.zoomedInLift + this.moveDeltaY;
     const span = this.zoomMax - this.zoomMin;
-    if (span <= 0) return this.zoomedInLift;
-    return this.zoomedInLift * Math.max(0, Math.min(1, (this.zoomMax - this.zoomNum) / span));
+    if (span <= 0) return closed;
+    return closed * Math.max(0, Math.min(1, (this.zoomMax - this.zoomNum) / span));
   }
 
-  /** Pans by a horizontal finger movement (the slider, and the toolbar's edge scrolling). */
-  onTouchMove(delta: number): void {
+  /**
+   * The deepest downward pan: where the ground's bottom edge stands `FIELD_FLOOR` above the screen's bottom in the
+   * closed-in view, so a pipe can end anywhere a field may lie.
+   */
+  get limitDown(): number {
+    if (!Number.isFinite(this.groundBottom)) return 0;
+    const perUnit = this.zoomMin / (DESIGN_HEIGHT / 2);
+    const lowest = this.groundBottom + (DESIGN_HEIGHT / 2 - FIELD_FLOOR) * perUnit;
+    return Math.max(0, this.home.y + this.zoomedInLift - lowest);
+  }
+
+  /**
+   * Pans by a finger movement (the slider; the toolbar's edge scrolling pans across only): the field follows the
+   * finger across, and up and down as far as the ground goes.
+   */
+  onTouchMove(delta: number, deltaY = 0): void {
     const x = this.moveDeltaX - delta * this.moveSpeed;
     this.moveDeltaX = Math.max(-this.limitPos, Math.min(this.limitPos, x));
     this.moveCamPos.x = this.moveDeltaX;
+    if (deltaY !== 0) {
+      const y = this.moveDeltaY - deltaY * this.moveSpeed;
+      this.moveDeltaY = Math.max(-this.limitDown, Math.min(0, y));
+    }
+  }
+
+  /** Pans back up far enough that the surface shows (an item from the toolbar is placed on it). */
+  showSurface(surfaceY: number): void {
+    const perUnit = this.zoomMin / (DESIGN_HEIGHT / 2);
+    // The camera's lowest height at which the surface stands no higher than `SURFACE_CEILING` on screen.
+    const lowest = surfaceY - (SURFACE_CEILING - DESIGN_HEIGHT / 2) * perUnit;
+    const need = lowest - (this.home.y + this.zoomedInLift);
+    if (this.moveDeltaY < need) this.moveDeltaY = Math.min(0, need);
   }
 
   /** 1 widens to the whole field (centred), 2 closes in again on the pan position. */

@@ -273,7 +273,8 @@ export class UIController extends Component {
       }
       return;
     }
-    this.macadam?.onTouchMove(e.getDelta().x);
+    const d = e.getDelta();
+    this.macadam?.onTouchMove(d.x, d.y);
   }
 
   private onSliderEnd(e: EventTouch): void {
@@ -284,10 +285,16 @@ export class UIController extends Component {
 
   // ---- fast-forward ----
 
-  private onZoomStart(): void {
+  private onZoomStart(e: EventTouch): void {
     const r = runView();
     // Before the opening ends or after the last day the view belongs to those animations.
     if (!r || r.isTimeOver || !r.isPlayStart) return;
+    // The button stands over the field: a finger on a valve under it draws a pipe, it does not speed up.
+    const cam = this.gameCamera;
+    if (cam && r.valveAt?.(cam.screenToWorld(e.getLocation()))) {
+      e.preventSwallow = true;
+      return;
+    }
     sound(EffectType.SpeedUp);
     this.isPlay = true;
     this.speedBeforeFast = r.gameSpeed;

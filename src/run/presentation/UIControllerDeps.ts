@@ -22,6 +22,8 @@ export interface RunView {
   leftFactory: FactoryControl | null;
   rightFactory: FactoryControl | null;
   HideMacadamLayer(): void;
+  /** The valve under a world point, if any. */
+  valveAt?(world: { x: number; y: number }): unknown;
 }
 
 function liveController(): RunView | null {

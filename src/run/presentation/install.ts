@@ -1,5 +1,6 @@
 import { Camera, engine, instantiate, Node, Skeleton } from '../../engine';
 import { runUi } from '../hooks';
+import { GameController } from '../network/GameController';
 import { addGameSceneExtension, type GameSceneContext } from '../scenes/game';
 import { GameUI } from './GameUI';
 import { MacadamCamera } from './MacadamCamera';
@@ -34,6 +35,10 @@ function installRunUiHooks(): void {
   };
   runUi.showLeakOilIcon = (well, notLeaking) => ui()?.ShowLeakOilIcon(well.position, notLeaking, well);
   runUi.panCamera = (d) => MacadamCamera.instance?.onTouchMove(d);
+  runUi.showSurface = () => {
+    const surface = GameController.instance?.gameLayer?.worldPosition.y;
+    if (surface !== undefined) MacadamCamera.instance?.showSurface(surface);
+  };
   runUi.setOperation = (on) => {
     const u = ui();
     if (u) u.isOperation = on;
