@@ -191,9 +191,9 @@ const WELL_AND_CARTS = 169 + 2 * 119;
 
 /**
  * The steady player: as well as the tools allow without knowing where fields lie. Three surveyors spread over the
- * field; for each mark in turn, while the funds cover a well and its carts: a well at the mark, a sounder over it
- * when sounders are unlocked, a chain of short pipes straight down, and once it reaches oil two carts split between
- * the factories; a tank with what is left over.
+ * field; each mark as soon as it shows, while the funds cover a well and its carts: a well at the mark, a sounder
+ * over it when sounders are unlocked, a chain of short pipes straight down, and once it reaches oil two carts to
+ * the nearer factory (so the wells on the two sides sell at the two prices); a tank with what is left over.
  */
 async function steady(run: SimRun): Promise<Search> {
   const view = run.view;
@@ -204,39 +204,45 @@ async function steady(run: SimRun): Promise<Search> {
     const s = dropSurveyor(run, 540);
     if (s) who.push(s);
   }
-  const marks = who.map((s) => awaitMark(run, s, 60));
-  const first = who[0];
-  const markedDepth = first && marks[0]?.marked ? fieldTop(run, first) : null;
   const reach = run.deepestInView();
+  let markedDepth: number | null = null;
   let pipes = 0;
   let end = 'no mark';
   const found: PetroleumEngine[] = [];
-  let side: 'left' | 'right' = 'left';
-  for (const m of marks) {
-    if (!m.marked) continue;
+  const done = new Set<DetectionPeople>();
+  const right = run.h.find('Canvas/UIRoot/hud/gameUI/rightFactory')?.activeInHierarchy ?? false;
+  for (let t = 0; t < 60 && done.size < who.length && !run.c.isTimeOver; t += 0.5) {
+    const next = who.find((s) => !done.has(s) && s.node.isValid && s.actionStatus === MARKED);
+    if (!next) {
+      run.waitGame(0.5);
+      continue;
+    }
+    done.add(next);
+    if (markedDepth === null) markedDepth = fieldTop(run, next);
     if (run.p.availableMoney < WELL_AND_CARTS + 60) {
-      end = found.length ? end : 'funds';
+      if (!found.length) end = 'funds';
       break;
     }
-    const well = dropWell(run, m.x);
+    const x = run.fieldOfNode(next.node).x;
+    const well = dropWell(run, x);
     if (!well) {
       end = 'no well';
       continue;
     }
     run.waitGame(1);
     if (run.h.find('Canvas/UIRoot/hud/toolbar/tool4')?.activeInHierarchy) {
-      run.dragTool(Tool.sounder, run.screenOfField(m.x, -120));
+      run.dragTool(Tool.sounder, run.screenOfField(x, -120));
     }
     const search = stepDown(run, well, 40, 2 * 119);
     pipes += search.pipes;
     end = search.end;
     if (!search.reachedOil) continue;
     found.push(well);
+    const side = right && x > 0 ? 'right' : 'left';
     for (const dx of [-90, 90]) {
-      run.panToFieldX(m.x);
-      run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(m.x + dx, 0).x));
-      if (!run.sell(side)) run.sell('left');
-      side = side === 'left' ? 'right' : 'left';
+      run.panToFieldX(x);
+      run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + dx, 0).x));
+      run.sell(side);
     }
   }
   if (found.length && run.p.availableMoney >= 300 && run.h.find('Canvas/UIRoot/hud/toolbar/tool3')?.activeInHierarchy) {
