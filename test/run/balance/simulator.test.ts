@@ -10,11 +10,12 @@ import { table } from '../../../src/run/testkit/balance/table';
 describe('scripted players on fixed seeds', () => {
   it.each([
     // seed, player, reached oil, why the search ended, pipes laid, top of the marked field, profit, income, spending
-    [1, 'newcomer', true, 'oil', 5, 264, 2068, 2734, 666],
-    // The marked field lies deeper than a pipe may end in the view: the ninth step is refused under the toolbar.
-    [27, 'newcomer', false, 'refused', 8, 554, -965, 0, 965],
-    [2, 'hasty', true, 'oil', 1, 399, 3139, 4036, 897],
-    [3, 'hasty', false, 'refused', 3, 304, -866, 0, 866],
+    [1, 'newcomer', true, 'oil', 5, 261, 1940, 2725, 785],
+    // Oil in seven steps, but two carts do not keep the well from blowing out: the fines take more than the profit.
+    [467, 'newcomer', true, 'oil', 7, 479, -502, 1685, 905],
+    [2, 'hasty', true, 'oil', 1, 395, 1945, 2842, 897],
+    // The first pipe ends above the field and the three after it miss.
+    [8, 'hasty', false, 'tries', 4, 388, -706, 0, 706],
   ] as const)(
     'seed %i, %s: oil %s (%s) after %i pipes',
     async (seed, player, oil, end, pipes, depth, profit, income, spending) => {
@@ -29,11 +30,11 @@ describe('scripted players on fixed seeds', () => {
   );
 
   it('the table opens with the two shares the targets name', async () => {
-    const runs = [await playRun('newcomer', { seed: 1 }), await playRun('newcomer', { seed: 27 })];
+    const runs = [await playRun('newcomer', { seed: 1 }), await playRun('newcomer', { seed: 467 })];
     const lines = table(runs);
-    expect(lines[0]).toBe('reached oil: 50 %');
+    expect(lines[0]).toBe('reached oil: 100 %');
     expect(lines[1]).toBe('profit at least 0: 50 %');
-    expect(lines.find((l) => l.startsWith('profit quartiles'))).toMatch(/-965 \/ -965 \/ 2068$/);
+    expect(lines.find((l) => l.startsWith('profit quartiles'))).toMatch(/-502 \/ -502 \/ 1940$/);
   }, 30000);
 });
 
