@@ -47,7 +47,7 @@ export const PREFAB = {
  * careless pipe chain find oil now and then. The tutorial's six positions lie closer than this: its fields overlap.
  */
 export const OIL_FIELDS = [
-  { path: 'run/oilField0', width: 360, height: 92, oil: 2500 },
+  { path: 'run/oilField0', width: 360, height: 92, oil: 3000 },
   { path: 'run/oilField1', width: 400, height: 94, oil: 4000 },
   { path: 'run/oilField2', width: 440, height: 96, oil: 5000 },
   { path: 'run/oilField3', width: 480, height: 98, oil: 6000 },

@@ -190,8 +190,8 @@ async function hasty(run: SimRun): Promise<Search> {
 const WELL_AND_CARTS = 169 + 2 * 119;
 
 /**
- * The steady player: as well as the tools allow without knowing where fields lie. Two surveyors, a quarter of the
- * field in from each end; each mark as soon as it shows, while the funds cover a well and its carts: a well at the mark, a sounder
+ * The steady player: as well as the tools allow without knowing where fields lie. Two surveyors, one over each half
+ * of the field; each mark as soon as it shows, while the funds cover a well and its carts: a well at the mark, a sounder
  * over it when sounders are unlocked, a chain of short pipes straight down, and once it reaches oil two carts to
  * the nearer factory (so the wells on the two sides sell at the two prices); a tank with what is left over.
  */
