@@ -87,6 +87,49 @@ function nearBox(a: Pt, b: Pt, box: Box, margin: number): boolean {
   return false;
 }
 
+interface Plan {
+  well: number;
+  stops: Pt[];
+  deepest: Box;
+}
+
+type Found = { name: string; rect: { x: number; y: number; width: number; height: number } | null };
+
+/**
+ * A well and the ends of a straight chain of pipes down into the middle of the deepest field, every leg clear of
+ * the stones and every end but the last outside the fields (a pipe takes oil only where it ends, so the field
+ * counter then tells that the deepest one was reached); null when the deepest field lies above 620 or no such line
+ * exists.
+ */
+function planInto(f: Frame, under: Found[]): Plan | null {
+  const boxOf = (r: NonNullable<Found['rect']>): Box => {
+    const c = toField(f, { x: r.x + r.width / 2, y: r.y + r.height / 2 });
+    return { x: c.x, y: c.y, w: r.width / f.s, h: r.height / f.s };
+  };
+  const isStone = (u: Found) => u.name.startsWith('stone');
+  const fields = under.filter((u) => !isStone(u) && u.rect).map((u) => boxOf(u.rect!));
+  const stones = under.filter((u) => isStone(u) && u.rect).map((u) => boxOf(u.rect!));
+  if (fields.length === 0) return null;
+  const deepest = fields.reduce((a, b) => (b.y < a.y ? b : a));
+  if (deepest.y - deepest.h / 2 >= -620) return null;
+  const inside = (p: Pt, b: Box) => Math.abs(p.x - b.x) <= b.w / 2 + 10 && Math.abs(p.y - b.y) <= b.h / 2 + 10;
+  const target = deepest.y + deepest.h * 0.1;
+  const steps = Math.ceil(-target / 340);
+  for (let dx = 0; dx <= deepest.w / 4; dx += 6) {
+    for (const sign of [1, -1]) {
+      const x = deepest.x + sign * dx;
+      // Wells stand clear of the factories at the field's ends.
+      const well = Math.max(-950, Math.min(950, x));
+      const stops = Array.from({ length: steps }, (_, k) => ({ x, y: (target * (k + 1)) / steps }));
+      const legs = stops.map((s, k) => [k === 0 ? { x: well, y: 0 } : stops[k - 1], s] as const);
+      const clear = legs.every(([a, b]) => stones.every((st) => !nearBox(a, b, st, 20)));
+      const dry = stops.slice(0, -1).every((s) => fields.every((b) => !inside(s, b)));
+      if (clear && dry) return { well, stops, deepest };
+    }
+  }
+  return null;
+}
+
 describe('the deepest field in reach on a 360 × 640 phone', () => {
   let browser: Browser;
   let page: Page;
@@ -110,57 +153,26 @@ describe('the deepest field in reach on a 360 × 640 phone', () => {
 
   it('steps a chain of pipes down into the deepest field and reaches its oil', async () => {
     // Each run lays its fields anew: open runs until the deepest field lies beyond what the closed-in view showed
-    // before it could slide down (about 480 under the surface).
-    let f0: Frame | null = null;
-    let under: { name: string; rect: { x: number; y: number; width: number; height: number } | null }[] = [];
-    for (let attempt = 0; attempt < 10; attempt++) {
+    // before it could slide down (about 480 under the surface) and a straight line of pipes clear of the stones
+    // leads into it.
+    let found: Plan | null = null;
+    for (let attempt = 0; attempt < 12 && !found; attempt++) {
       await page.goto(`${baseUrl()}/?scene=Game&preset=town&lang=en`);
       await waitForProbe(page, (p) => p.ready() && p.scene() === 'Game');
       await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy, `${HUD}/toolbar/tool0`);
       await settled(page);
-      f0 = await frame(page);
-      under = await probe(page, (p) =>
+      const f = await frame(page);
+      const under = await probe(page, (p) =>
         p
           .nodes('Canvas/gameLayer/underground/')
           .filter((n) => n.path.split('/').length === 4 && /^(oilField|shale|stone)\d*$/.test(n.name))
           .map((n) => ({ name: n.name, rect: n.rect })),
       );
-      const bottom = Math.max(
-        ...under.filter((u) => !u.name.startsWith('stone')).map((u) => u.rect!.y + u.rect!.height),
-      );
-      if ((bottom - f0.oy) / f0.s > 620) break;
+      found = planInto(f, under);
     }
-    const f = f0!;
-    const boxOf = (r: { x: number; y: number; width: number; height: number }): Box => {
-      const c = toField(f, { x: r.x + r.width / 2, y: r.y + r.height / 2 });
-      return { x: c.x, y: c.y, w: r.width / f.s, h: r.height / f.s };
-    };
-    const isStone = (u: { name: string }) => u.name.startsWith('stone');
-    const fields = under.filter((u) => !isStone(u) && u.rect).map((u) => boxOf(u.rect!));
-    const stones = under.filter((u) => isStone(u) && u.rect).map((u) => boxOf(u.rect!));
-    expect(fields.length).toBeGreaterThan(0);
-    const deepest = fields.reduce((a, b) => (b.y < a.y ? b : a));
+    expect(found, 'a layout whose deepest field lies below 620 with a stone-free line into it').not.toBeNull();
+    const { well, stops, deepest } = found!;
     expect(deepest.y - deepest.h / 2).toBeLessThan(-620);
-
-    // A straight line down from the well, clear of the stones, inside the field's middle half.
-    const target = deepest.y + deepest.h * 0.1;
-    const steps = Math.ceil(-target / 340);
-    let plan: { well: number; stops: Pt[] } | null = null;
-    for (let dx = 0; dx <= deepest.w / 4 && !plan; dx += 6) {
-      for (const sign of [1, -1]) {
-        const x = deepest.x + sign * dx;
-        // Wells stand clear of the factories at the field's ends.
-        const well = Math.max(-950, Math.min(950, x));
-        const stops = Array.from({ length: steps }, (_, k) => ({ x, y: (target * (k + 1)) / steps }));
-        const legs = stops.map((s, k) => [k === 0 ? { x: well, y: 0 } : stops[k - 1], s] as const);
-        if (legs.every(([a, b]) => stones.every((st) => !nearBox(a, b, st, 20)))) {
-          plan = { well, stops };
-          break;
-        }
-      }
-    }
-    expect(plan, 'a stone-free line into the deepest field').not.toBeNull();
-    const { well, stops } = plan!;
 
     const bar = (await probe(page, (p, n) => p.find(n)?.rect, `${HUD}/toolbar`))!;
     const boards = (await probe(page, (p, n) => p.find(n)?.rect, `${HUD}/gameUI/leftFactory`))!;

@@ -96,9 +96,16 @@ export class WholeRun {
 }
 
 /** Opens a run with a dev preset ("veteran", or "lastDays": a few days before the end) once it hands over. */
-export async function openWholeRun(preset = 'veteran', seed = 3): Promise<WholeRun> {
-  const h = new Harness({ seed, clock: ManualClock.at(2026, 12, 22, 9, 0), store: new MemoryStore() });
-  expect(openDevScene('Game', preset)).toBe(true);
+export async function openWholeRun(
+  preset = 'veteran',
+  seed = 3,
+  lang: 'cn' | 'en' | null = null,
+  store = new MemoryStore(),
+): Promise<WholeRun> {
+  // A profile left by an earlier run of this file belongs to another engine: the new game makes its own.
+  PlayerData.instance = null;
+  const h = new Harness({ seed, clock: ManualClock.at(2026, 12, 22, 9, 0), store });
+  expect(openDevScene('Game', preset, lang)).toBe(true);
   await h.settle(600);
   expect(await h.runUntil(() => GameController.instance?.isPlayStart === true, 10)).toBe(true);
   // The view closes in on the field once the opening hands over.

@@ -1,21 +1,33 @@
 import {
   Camera,
+  Color,
   Component,
   type EventTouch,
   engine,
-  type Label,
-  type Node,
+  Label,
+  Node,
   NodeEventType,
   Size,
+  tween,
   Vec3,
   type XY,
 } from '../../engine';
 import { runGuide, runUi } from '../hooks';
+import { type Refusal, refusalText, runLine } from '../runLines';
 import type { Drill } from './Drill';
 import { FactoryControl } from './FactoryControl';
 import type { OilField } from './OilField';
 import type { PetroleumEngine } from './PetroleumEngine';
-import { bindDialogManager, GameSetProperty, GlobalVars, profile, showDialog } from './runDeps';
+import {
+  bindDialogManager,
+  EffectType,
+  GameSetProperty,
+  GlobalVars,
+  playEffect,
+  profile,
+  showDialog,
+  sundryText,
+} from './runDeps';
 import type { Stone } from './Stone';
 import type { Valve } from './Valve';
 
@@ -24,6 +36,19 @@ export const LIMIT_LINE_DIS = 30;
 /** Real seconds per day at speed 1, and days per real second at speed 5. */
 export const SECONDS_PER_DAY = 3;
 export const FAST_DAYS_PER_SECOND = 1.6;
+/** Name and seconds of the mark over a pipe's end that found no oil. */
+export const NO_OIL_MARK = 'noOilMark';
+export const NO_OIL_SECONDS = 1.8;
+/** Seconds a refusal's words stay up after the finger lifts. */
+export const REFUSAL_SECONDS = 1.6;
+/** The sound of a refusal: a short dull knock. */
+export const REFUSAL_SOUND = EffectType.Stone;
+/**
+ * Where on screen (design units) a refusal's words may stand: above the toolbar and the tip bubbles over its
+ * buttons, below the HUD, and far enough from the sides that the warning's box (420 world units, about 810 on
+ * screen closed in) stays in view.
+ */
+export const WARNING_AREA = { left: 410, right: 670, bottom: 560, top: 1500 };
 /** The point that stands for "no drag running". */
 export const NO_TOUCH = Object.freeze({ x: 10000, y: 10000 });
 
@@ -228,25 +253,14 @@ export class GameController extends Component {
    */
   setCurrentValveEmpty(screen: XY | null = null): void {
     const v = this.currentValve;
+    const end = this.touchWorldPos.clone();
+    let refused: Refusal | null = null;
     if (v) {
       // Judged where the finger lifted, against the valves standing now: one snapped to earlier may be gone.
       if (this.isGrap) v.updateGrapLine(this.touchWorldPos);
       v.CutPipeForkedOne();
-      const d = Math.hypot(
-        this.touchWorldPos.x - this.touchStartWorldPos.x,
-        this.touchWorldPos.y - this.touchStartWorldPos.y,
-      );
-      // A drag still held when the last day came builds nothing: no head would ever bore it.
-      const accepted =
-        !this.isTimeOver &&
-        (!screen || (runUi.isOverField?.(screen) ?? true)) &&
-        d >= this.limitLineDis &&
-        v.curValveProprety.pipeForkedNum >= 0 &&
-        !this.checkTouchPosLimit() &&
-        this.checkCurrentValvepipeForkedNum() &&
-        !v.checkDistance() &&
-        !v.checkAngle();
-      if (accepted) this.BuildNewValve();
+      refused = this.refusalOf(v, screen);
+      if (refused === null) refused = this.BuildNewValve();
       else {
         v.ClearLine();
         v.AddPipeForkedOne();
@@ -254,6 +268,27 @@ export class GameController extends Component {
     }
     this.forgetDrag();
     runUi.setMagnifyActive?.(false);
+    if (refused) this.refuse(refused, end);
+  }
+
+  /**
+   * Why the drag of `v` (its branch already taken) may not be built, by the rules in their order; null when it
+   * may. A drag still held when the last day came builds nothing (no head would ever bore it), nor one let go off
+   * the visible field.
+   */
+  private refusalOf(v: Valve, screen: XY | null): Refusal | null {
+    const d = Math.hypot(
+      this.touchWorldPos.x - this.touchStartWorldPos.x,
+      this.touchWorldPos.y - this.touchStartWorldPos.y,
+    );
+    if (this.isTimeOver) return 'runOver';
+    if (screen && !(runUi.isOverField?.(screen) ?? true)) return 'pipeOffField';
+    if (d < this.limitLineDis) return 'tooShort';
+    if (v.curValveProprety.pipeForkedNum < 0) return 'noBranch';
+    if (this.checkTouchPosLimit() || this.checkTouchBelowGround()) return 'cannotLay';
+    if (!this.checkCurrentValvepipeForkedNum()) return 'noBranch';
+    if (v.checkDistance() || v.checkAngle()) return 'tooClose';
+    return null;
   }
 
   SetGrapLinePosition(point: XY): void {
@@ -268,28 +303,37 @@ export class GameController extends Component {
     if (this.isGrap) this.currentValve?.ClearLine();
   }
 
-  /** Builds the accepted pipe from the current valve. */
-  BuildNewValve(): void {
+  /**
+   * Builds the accepted pipe from the current valve; returns why it was not built after all, if so (too little
+   * run funds answers with its dialog instead).
+   */
+  BuildNewValve(): Refusal | null {
     const v = this.currentValve;
-    if (!v) return;
+    if (!v) return null;
     const refuse = () => {
       v.ClearLine();
       v.AddPipeForkedOne();
     };
-    if (!this.isGrap || this.JudgeAllPipeCross()) {
+    if (!this.isGrap) {
       refuse();
-      return;
+      return 'tooShort';
+    }
+    if (this.JudgeAllPipeCross()) {
+      const snapped = v.isAbsorb;
+      refuse();
+      return snapped ? 'crossSnapped' : 'cross';
     }
     if (!v.JudgeMoneyEnough()) {
       refuse();
       showDialog('moneySupply');
-      return;
+      return null;
     }
     if (v.isAbsorb) v.checkAbsValve();
     else {
       v.CreateNewDrill();
       v.CreateNewValve();
     }
+    return null;
   }
 
   /** The dragged line crosses a laid pipe of any well. */
@@ -314,6 +358,15 @@ export class GameController extends Component {
     const m = this.macadamParNode;
     if (!m) return p.y > 0;
     return p.y > m.y + this.groundSize.height / 2;
+  }
+
+  /** The drag point lies below the ground's bottom edge, where no field lies and the ground cover ends. */
+  checkTouchBelowGround(): boolean {
+    const m = this.macadamParNode;
+    if (!m) return false;
+    const layer = this.gameLayer ?? this.node;
+    const p = layer.convertToNodeSpaceAR(this.touchWorldPos);
+    return p.y < m.y - this.groundSize.height / 2;
   }
 
   /** False only when the drag snapped onto a valve with no free branch left. */
@@ -372,9 +425,45 @@ export class GameController extends Component {
     else if (factory === 2) this.rightFactory?.SellOil(barrels);
   }
 
+  /**
+   * Says why a drag or a drop was refused: the reason's words at the point (kept in the clear part of the screen)
+   * for a moment, and the refusal's knock.
+   */
+  refuse(reason: Refusal, worldPoint: XY): void {
+    const text = refusalText(reason, profile().languageIndex, sundryText);
+    this.ShowWarmTip(text, this.inWarningArea(worldPoint));
+    playEffect(REFUSAL_SOUND);
+    const shown = this.warmTipShown;
+    this.scheduleOnce(() => {
+      if (this.warmTipShown === shown) this.WarmTipNodeActive(false);
+    }, REFUSAL_SECONDS);
+  }
+
+  /** The same for a screen point (design units). */
+  refuseAtScreen(reason: Refusal, screen: XY): void {
+    const cam = this.gameCamera;
+    this.refuse(reason, cam ? cam.screenToWorld(screen) : screen);
+  }
+
+  /** A world point moved into the part of the screen where the warning can be read. */
+  private inWarningArea(world: XY): XY {
+    const cam = this.gameCamera;
+    if (!cam) return world;
+    const s = cam.worldToScreen(world);
+    const a = WARNING_AREA;
+    return cam.screenToWorld({
+      x: Math.max(a.left, Math.min(a.right, s.x)),
+      y: Math.max(a.bottom, Math.min(a.top, s.y)),
+    });
+  }
+
+  /** Counts the warnings shown, so a refusal's timer hides only its own. */
+  private warmTipShown = 0;
+
   ShowWarmTip(text: string, worldPoint: XY): void {
     const tip = this.warmTip;
     if (!tip) return;
+    this.warmTipShown++;
     tip.string = text;
     const parent = tip.node.parent;
     const p = parent ? parent.convertToNodeSpaceAR(worldPoint) : worldPoint;
@@ -385,6 +474,33 @@ export class GameController extends Component {
   WarmTipNodeActive(visible: boolean): void {
     const n = this.warmTip?.node;
     if (n && n.active !== visible) n.active = visible;
+  }
+
+  /**
+   * A brief "no oil here" over a pipe's end that arrived outside every field: a pipe takes oil only where it ends,
+   * and the ground cover hides how near the field was. Nothing is made in a run nothing draws.
+   */
+  showNoOilMark(worldPoint: XY): Node | null {
+    const layer = this.gameLayer;
+    if (!layer || !engine.director.drawing) return null;
+    const n = new Node(NO_OIL_MARK);
+    const label = n.addComponent(Label);
+    label.string = runLine('noOilHere', profile().languageIndex);
+    label.fontSize = 26;
+    label.isBold = true;
+    label.outlineColor = Color.fromHex('#3a2a1a');
+    label.outlineWidth = 3;
+    n.color = Color.fromHex('#fff4d6');
+    n.setContentSize(260, 40);
+    layer.addChild(n);
+    const p = layer.convertToNodeSpaceAR(worldPoint);
+    n.setPosition(p.x, p.y + 34);
+    tween(n)
+      .delay(NO_OIL_SECONDS * 0.6)
+      .to(NO_OIL_SECONDS * 0.4, { opacity: 0, position: new Vec3(p.x, p.y + 64, 0) })
+      .call(() => n.destroy())
+      .start();
+    return n;
   }
 
   /** Hides the ground cover and pops the markers of fields no pipe reached. */

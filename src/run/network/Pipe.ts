@@ -28,6 +28,8 @@ export const PIPE_SPEED_TABLE = [0, 15, 30, 70];
 export const TUTORIAL_PIPE_SPEED = 30;
 /** Seconds between two oil drops on a working pipe. */
 const DROP_INTERVAL = 1.15;
+/** How far (design units) a finger may slide and still tap a pipe. */
+export const PIPE_TAP_SLOP = 24;
 /** Seconds of one round of the upgrade arrows' wiggle. */
 const WIGGLE_ROUND = 1.5;
 /**
@@ -179,7 +181,7 @@ export class Pipe extends Component {
         link.currentOilField = field;
         this.hasOil = true;
         this.oilFieldNode = field;
-      }
+      } else if (!drill?.toExistingValve && !link.currentOilField) gc.showNoOilMark(link.node.worldPosition);
     }
     this.refreshMachinePipe();
     if (profile().mEngine.pipeUpgradeCount === 2 && !(runTips.isTipShown?.(7) ?? false)) {
@@ -514,6 +516,10 @@ export class Pipe extends Component {
   private onTouchEnd(e: EventTouch): void {
     const gc = GameController.instance;
     if (!gc || gc.isTimeOver || gc.currentValve) return;
+    // A finger that slid is a pan of the view (the slider under every touch pans it), not a tap.
+    const s = e.getStartLocation();
+    const l = e.getLocation();
+    if (Math.hypot(l.x - s.x, l.y - s.y) > PIPE_TAP_SLOP) return;
     const t = this.touchNode;
     if (t && e.camera && !t.hitTest(e.camera.screenToWorld(e.getLocation()))) return;
     this.tryUpgrade();

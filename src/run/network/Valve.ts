@@ -125,6 +125,8 @@ export class Valve extends Component {
     }
     if (this.isBase) this.valveArmature?.playAnimation('gearwheel_pri_idle', 0);
     gc.SetCurrentValve(this, e.touchId);
+    // No branch left: say so as the finger lands, not only when it lifts.
+    if (this.curValveProprety.pipeForkedNum - 1 < 0) gc.refuse('noBranch', this.node.worldPosition);
   }
 
   /** Pipe-layer space of the owning well. */
@@ -174,7 +176,7 @@ export class Valve extends Component {
   private showWarning(gc: GameController, point: XY): void {
     let text: number | null = null;
     if (gc.JudgeAllPipeCross()) text = this.isAbsorb ? 9 : 8;
-    else if (gc.checkTouchPosLimit()) text = 12;
+    else if (gc.checkTouchPosLimit() || gc.checkTouchBelowGround()) text = 12;
     else if (this.curValveProprety.pipeForkedNum - 1 < 0) text = 11;
     else if (this.isAbsorb && this.absordValveNode) {
       if (this.absordValveNode.curValveProprety.pipeForkedNum - 1 < 0) text = 11;
@@ -243,7 +245,8 @@ export class Valve extends Component {
     return (
       profile().availableMoney - this.lineLength >= 0 &&
       this.curValveProprety.pipeForkedNum - 1 >= 0 &&
-      !(gc?.checkTouchPosLimit() ?? false)
+      !(gc?.checkTouchPosLimit() ?? false) &&
+      !(gc?.checkTouchBelowGround() ?? false)
     );
   }
 

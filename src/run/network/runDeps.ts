@@ -33,6 +33,8 @@ export interface RunProfile {
   isGuide: boolean;
   rightFactoryUnlock: number;
   challengeLevel: number;
+  /** 1 Chinese, 2 English. */
+  languageIndex: number;
   mEngine: {
     pipeForkedNum: number;
     extraPipeCutPrice: number;

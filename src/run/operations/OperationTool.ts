@@ -53,6 +53,8 @@ export class OperationTool extends Component {
   curCarNum = 0;
   totalCamrNum = 0;
   useSounderCount = 0;
+  /** This drag has said that no cart is left (said once a drag). */
+  private saidNoStock = false;
 
   override start(): void {
     if (this.cancleNode) this.cancleNode.active = false;
@@ -127,13 +129,24 @@ export class OperationTool extends Component {
     if (!ctl) return;
     const inside = this.fingerInsideButton(ctl.touchScreenPos);
     if (this.buildTag === 0) {
-      if (inside) this.buildTag = 1;
+      if (inside) {
+        this.buildTag = 1;
+        this.saidNoStock = false;
+      }
       return;
     }
     if (this.buildTag === 1) {
       if (inside) return;
       if (run()?.isTimeOver) return;
-      if (!ctl.EnoughMoney(this.unitPrice()) || !this.stockAllows()) return;
+      if (!ctl.EnoughMoney(this.unitPrice())) return;
+      if (!this.stockAllows()) {
+        // Every cart of the run is out: no dialog offers more, so the words say it (a sounder's dialog does).
+        if (this.operationType === OperationType.Work && !this.saidNoStock) {
+          this.saidNoStock = true;
+          run()?.refuseAtScreen?.('noCarts', ctl.touchScreenPos);
+        }
+        return;
+      }
       const item = this.createItem();
       if (!item) return;
       this.buildTag = 2;
@@ -170,6 +183,7 @@ export class OperationTool extends Component {
     // off the screen) is cancelled as a drop back on the button is. Neither is charged.
     const over = run()?.isTimeOver ?? false;
     if (over || (this.engineNode && ctl && !presentation().isOverField(ctl.touchScreenPos))) {
+      if (this.engineNode && ctl) run()?.refuseAtScreen?.(over ? 'runOver' : 'dropOffGround', ctl.touchScreenPos);
       this.engineNode?.destroy();
       this.engineNode = null;
       return;
@@ -328,7 +342,7 @@ export class OperationTool extends Component {
     switch (this.operationType) {
       case OperationType.Machine: {
         if (this.isOverLap(new Vec3(item.x, 0, 0), this.machineLayer)) {
-          item.destroy();
+          this.refuseDrop(item);
           return;
         }
         playEffect(EffectType.Build);
@@ -377,7 +391,7 @@ export class OperationTool extends Component {
       }
       case OperationType.OilTank: {
         if (this.isOverLap(new Vec3(item.x, 0, 0), this.machineLayer)) {
-          item.destroy();
+          this.refuseDrop(item);
           return;
         }
         playEffect(EffectType.Build);
@@ -419,6 +433,16 @@ export class OperationTool extends Component {
       default:
         item.destroy();
     }
+  }
+
+  /** A well or tank dropped on a blocked spot goes, and the player hears and reads why. */
+  private refuseDrop(item: Node): void {
+    const r = run();
+    const at = new Vec3(item.x, 0, 0);
+    const crowded = (r?.JudgeMachineIsOverlap(at) ?? false) || (r?.JudgeOilTankIsOverlap(at) ?? false);
+    const ctl = OperationController.getInstance();
+    if (ctl) r?.refuseAtScreen?.(crowded ? 'tooCloseBuilding' : 'dropOffGround', ctl.touchScreenPos);
+    item.destroy();
   }
 
   private charge(price: number): void {

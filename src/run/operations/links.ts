@@ -15,6 +15,7 @@ import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { runGuide, runTexts, runTips, runUi } from '../hooks';
 import { GameController } from '../network/GameController';
 import { PetroleumEngine } from '../network/PetroleumEngine';
+import type { Refusal } from '../runLines';
 
 /** An oil well as carts see it. */
 export interface WellLike {
@@ -72,6 +73,8 @@ export interface RunLike {
   SellOil(factory: number, barrels: number): void;
   JudgeMachineIsOverlap(point: Vec3): boolean;
   JudgeOilTankIsOverlap(point: Vec3): boolean;
+  /** Says why a drop was refused, at a screen point (design units). */
+  refuseAtScreen?(reason: Refusal, screen: XY): void;
 }
 
 export interface ExplorationLike {

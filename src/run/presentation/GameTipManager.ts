@@ -1,4 +1,5 @@
 import { GlobalData } from '../../core/GlobalData';
+import { GlobalVars } from '../../core/GlobalVars';
 import { PlayerData } from '../../core/PlayerData';
 import { Camera, Component, engine, instantiate, type Node, type Prefab, Vec3, type XY } from '../../engine';
 import { isLive } from '../../ui/live';
@@ -6,6 +7,7 @@ import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { runGuide, runTips } from '../hooks';
 import { GameController } from '../network/GameController';
 import { carCounts } from '../operations/SellOperations';
+import { runLine } from '../runLines';
 import {
   BLACK_TIP_PREFAB_PATH,
   buildBlackTipBubble,
@@ -21,6 +23,13 @@ import { bindTipView } from './UIControllerDeps';
 export const FACTORY_TIP_KEY = 'factoryTip';
 export const OIL_TANK_TIP_KEY = 'oilTankTip';
 export const PIPE_UPGRADE_TIP_KEY = 'pipeUpgradeTip';
+/** Store key of the first normal run's word on depth (what the tutorial cannot show). */
+export const DEPTH_HINT_KEY = 'depthHint';
+/** Seconds the depth hint stays up; the level tips wait meanwhile. */
+export const DEPTH_HINT_SECONDS = 10;
+/** The depth hint's bubble: its scale, and where its tail ends on screen (just above the surveyor's button). */
+export const DEPTH_HINT_SCALE = 1.4;
+export const DEPTH_HINT_TAIL = { x: 290, y: 300 } as const;
 
 /** The oil tank technology (its state 2 means unlocked). */
 const OIL_TANK_TECHNOLOGY = 2;
@@ -44,6 +53,8 @@ export class GameTipManager extends Component {
   uiNode: Node | null = null;
   tipPrefab: Prefab | null = null;
   blackTipPrefab: Prefab | null = null;
+  /** The tip index of the depth hint while it is up (or was), −1 before. */
+  depthHintIndex = -1;
 
   static getInstance(): GameTipManager | null {
     return isLive(GameTipManager.instance) ? GameTipManager.instance : null;
@@ -61,6 +72,39 @@ export class GameTipManager extends Component {
 
   override onDestroy(): void {
     if (GameTipManager.instance === this) GameTipManager.instance = null;
+  }
+
+  override update(): void {
+    if (this.depthHintIndex < 0 && this.run()?.isPlayStart) this.showDepthHint();
+  }
+
+  /**
+   * Once per profile, when the first normal run hands over: what the tutorial's one field cannot teach. A
+   * surveyor's flag tells where a field lies but not how deep, and a pipe takes oil only where it ends. It holds
+   * the level tips back while it is up.
+   */
+  showDepthHint(): Node | null {
+    // Decided once per run, whatever the answer.
+    this.depthHintIndex = this.tipBaseNodes.length;
+    if (this.blocked() || GlobalVars.isChallengeMode || !once(DEPTH_HINT_KEY)) return null;
+    const anchor = this.tipBaseNodes[0] ?? this.uiNode ?? this.node;
+    // The surveyor's tip may have come up on the same frame: it comes back once this one is read.
+    for (let i = 0; i < this.tipSwitch.length; i++) this.ClearTip(i);
+    this.AddTipBaseNode(anchor);
+    const index = this.depthHintIndex;
+    const bubble = this.makeBubble(this.prefab(false), false);
+    const parent = this.uiNode ?? this.node;
+    parent.addChild(bubble);
+    const cam = Camera.topFirst().find((c) => c.sees(bubble.layer));
+    const s = DEPTH_HINT_SCALE;
+    const tail = cam ? cam.screenToWorld(DEPTH_HINT_TAIL) : new Vec3(DEPTH_HINT_TAIL.x, DEPTH_HINT_TAIL.y, 0);
+    bubble.setWorldPosition(new Vec3(tail.x - TIP_TAIL_END.x * s, tail.y - TIP_TAIL_END.y * s, 0));
+    bubble.getComponent(ToolTips)?.ShowTip(runLine('depthHint', profile()?.languageIndex ?? 1), false, s);
+    this.tipSwitch[index] = true;
+    this.tipList.set(index, bubble);
+    this.isShow = true;
+    this.scheduleOnce(() => this.ClearTip(index), DEPTH_HINT_SECONDS);
+    return bubble;
   }
 
   /** −1 while no level tip may show; otherwise the first missing step of the run's chain. */

@@ -28,7 +28,19 @@
 
 import { GlobalData } from '../../core/GlobalData';
 import { ObjectPool } from '../../core/ObjectPool';
-import { Camera, Color, engine, Label, Layers, Node, RenderTexture, Scene, Sprite, SpriteFrame } from '../../engine';
+import {
+  Camera,
+  Color,
+  engine,
+  Label,
+  Layers,
+  Node,
+  Overflow,
+  RenderTexture,
+  Scene,
+  Sprite,
+  SpriteFrame,
+} from '../../engine';
 import { GameController } from '../network/GameController';
 import { OilFieldController } from '../network/OilFieldController';
 import { fillGlobalData, PREFAB } from '../network/prefabs';
@@ -180,6 +192,9 @@ export function buildGameScene(options: GameSceneOptions = {}): Scene {
   const warmTipNode = layerNode('warmTip', gameLayer, 420, 44);
   const warmLabel = warmTipNode.addComponent(Label);
   warmLabel.fontSize = 28;
+  // Closed in, 28 units read as about 54 on screen: a long warning shrinks into its box rather than off the screen.
+  warmLabel.overflow = Overflow.SHRINK;
+  warmLabel.enableWrapText = false;
   warmLabel.outlineColor = Color.fromHex('#ffffff');
   warmLabel.outlineWidth = 3;
   warmTipNode.color = Color.fromHex('#EB4040');
