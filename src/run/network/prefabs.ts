@@ -47,10 +47,10 @@ export const PREFAB = {
  * careless pipe chain find oil now and then. The tutorial's six positions lie closer than this: its fields overlap.
  */
 export const OIL_FIELDS = [
-  { path: 'run/oilField0', width: 360, height: 92, oil: 3000 },
-  { path: 'run/oilField1', width: 400, height: 94, oil: 4000 },
-  { path: 'run/oilField2', width: 440, height: 96, oil: 5000 },
-  { path: 'run/oilField3', width: 480, height: 98, oil: 6000 },
+  { path: 'run/oilField0', width: 440, height: 92, oil: 3000 },
+  { path: 'run/oilField1', width: 480, height: 94, oil: 4000 },
+  { path: 'run/oilField2', width: 520, height: 96, oil: 5000 },
+  { path: 'run/oilField3', width: 560, height: 98, oil: 6000 },
 ] as const;
 /** Shale: a large field around a hard core that stops every drill head; it is always in the middle band. */
 export const SHALE_FIELDS = [

@@ -10,10 +10,10 @@ import { table } from '../../../src/run/testkit/balance/table';
 describe('scripted players on fixed seeds', () => {
   it.each([
     // seed, player, reached oil, why the search ended, pipes laid, top of the marked field, profit, income, spending
-    [1, 'newcomer', true, 'oil', 5, 261, 1940, 2725, 785],
+    [1, 'newcomer', true, 'oil', 5, 261, 3031, 3816, 785],
     // Oil in seven steps, but two carts do not keep the well from blowing out: the fines take more than the profit.
-    [467, 'newcomer', true, 'oil', 7, 479, -502, 1685, 905],
-    [2, 'hasty', true, 'oil', 1, 395, 1945, 2842, 897],
+    [467, 'newcomer', true, 'oil', 7, 479, -261, 1686, 905],
+    [2, 'hasty', true, 'oil', 1, 395, 1943, 2840, 897],
     // The first pipe ends above the field and the three after it miss.
     [8, 'hasty', false, 'tries', 4, 388, -706, 0, 706],
   ] as const)(
@@ -34,7 +34,7 @@ describe('scripted players on fixed seeds', () => {
     const lines = table(runs);
     expect(lines[0]).toBe('reached oil: 100 %');
     expect(lines[1]).toBe('profit at least 0: 50 %');
-    expect(lines.find((l) => l.startsWith('profit quartiles'))).toMatch(/-502 \/ -502 \/ 1940$/);
+    expect(lines.find((l) => l.startsWith('profit quartiles'))).toMatch(/-261 \/ -261 \/ 3031$/);
   }, 30000);
 });
 
