@@ -13,6 +13,8 @@ describe('scripted players on fixed seeds', () => {
     [1, 'newcomer', true, 'oil', 5, 261, 3031, 3816, 785],
     // Oil in seven steps, but two carts do not keep the well from blowing out: the fines take more than the profit.
     [467, 'newcomer', true, 'oil', 7, 479, -261, 1686, 905],
+    // The marked field's top lies below the first view's deepest point (484): the newcomer slides the view up.
+    [525, 'newcomer', true, 'oil', 9, 536, -71, 1868, 1025],
     [2, 'hasty', true, 'oil', 1, 395, 1943, 2840, 897],
     // The first pipe ends above the field and the three after it miss.
     [8, 'hasty', false, 'tries', 4, 388, -706, 0, 706],
