@@ -23,12 +23,12 @@ const valveAt = (r: WholeRun, well: PetroleumEngine, i: number): XY => r.h.scree
 /** A field point `dx`, `dy` design units from the screen point `p`, as a screen point. */
 const off = (p: XY, dx: number, dy: number): XY => ({ x: p.x + dx, y: p.y + dy });
 
-/** Lays a pipe from valve `i` to a screen point and lets its head arrive. */
+/** Lays a pipe from valve `i` to a screen point and lets its head arrive (in a field or not). */
 async function pipe(r: WholeRun, well: PetroleumEngine, i: number, to: XY): Promise<void> {
   const before = well.valveArray.length;
   r.drag(valveAt(r, well, i), to);
   expect(well.valveArray.length).toBe(before + 1);
-  expect(await r.h.runUntil(() => well.pipeArray.every((p) => p.actionStatus === 1), 60)).toBe(true);
+  expect(await r.h.runUntil(() => well.pipeArray.every((p) => p.actionStatus >= 1), 60)).toBe(true);
 }
 
 type Row = [string, string, (r: WholeRun) => Promise<void>];

@@ -41,12 +41,16 @@ export const PREFAB = {
   engine: 'run/engine',
 } as const;
 
-/** Ordinary fields: narrow enough that the six tutorial positions never overlap; low enough for the deep band. */
+/**
+ * Ordinary fields: wide, flat lenses, chosen with the balance simulator. Below 100 units high they fit the deep band
+ * (50 units tall for centres; an even height keeps the whole-number draw inside it); their width is what lets a
+ * careless pipe chain find oil now and then. The tutorial's six positions lie closer than this: its fields overlap.
+ */
 export const OIL_FIELDS = [
-  { path: 'run/oilField0', width: 80, height: 60, oil: 2500 },
-  { path: 'run/oilField1', width: 100, height: 70, oil: 4000 },
-  { path: 'run/oilField2', width: 90, height: 84, oil: 5000 },
-  { path: 'run/oilField3', width: 100, height: 80, oil: 6000 },
+  { path: 'run/oilField0', width: 440, height: 92, oil: 3000 },
+  { path: 'run/oilField1', width: 480, height: 94, oil: 4000 },
+  { path: 'run/oilField2', width: 520, height: 96, oil: 5000 },
+  { path: 'run/oilField3', width: 560, height: 98, oil: 6000 },
 ] as const;
 /** Shale: a large field around a hard core that stops every drill head; it is always in the middle band. */
 export const SHALE_FIELDS = [
@@ -85,6 +89,24 @@ export function blobOutline(w: number, h: number, seed: number, points = 18): XY
     const a = (i / points) * Math.PI * 2;
     const k = 0.86 + 0.1 * Math.sin(a * 3 + seed * 1.7) + 0.04 * Math.cos(a * 5 + seed);
     out.push({ x: Math.cos(a) * (w / 2) * k, y: Math.sin(a) * (h / 2) * k });
+  }
+  return out;
+}
+
+/**
+ * An oil field's outline: a rounded box with a gentle wobble that fills most of its content box (a plain blob left
+ * a third of the box empty, and a pipe ending in a field's box still missed it), never outside the box.
+ */
+export function fieldOutline(w: number, h: number, seed: number, points = 28): XY[] {
+  const out: XY[] = [];
+  for (let i = 0; i < points; i++) {
+    const a = (i / points) * Math.PI * 2;
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    // A superellipse of exponent 3: between an ellipse and a box.
+    const r = (Math.abs(c) ** 4 + Math.abs(s) ** 4) ** (-1 / 4);
+    const k = 0.95 + 0.035 * Math.sin(a * 3 + seed * 1.7) + 0.015 * Math.cos(a * 5 + seed);
+    out.push({ x: c * r * (w / 2) * k, y: s * r * (h / 2) * k });
   }
   return out;
 }
@@ -132,7 +154,8 @@ function audioNode(): Node {
 function buildField(kind: 'simple' | 'challenge', w: number, h: number, oil: number, seed: number): Node {
   const node = new Node('oilField');
   node.setContentSize(w, h);
-  const outline = blobOutline(w, h, seed);
+  const shape = kind === 'simple' ? fieldOutline : blobOutline;
+  const outline = shape(w, h, seed);
   const col = node.addComponent(PolygonCollider);
   col.points = outline;
   const name = `${kind}Field${seed}`;
@@ -140,7 +163,7 @@ function buildField(kind: 'simple' | 'challenge', w: number, h: number, oil: num
     'body',
     frame(name, w, h, (g) => {
       g.poly(flat(outline)).fill(OIL_DARK);
-      g.poly(flat(blobOutline(w * 0.92, h * 0.9, seed))).stroke(OIL_GLOSS, 2);
+      g.poly(flat(shape(w * 0.92, h * 0.9, seed))).stroke(OIL_GLOSS, 2);
       g.ellipse(-w * 0.18, h * 0.2, w * 0.16, h * 0.08).fill(new Color(255, 255, 255, 60));
     }),
     w,
@@ -150,7 +173,7 @@ function buildField(kind: 'simple' | 'challenge', w: number, h: number, oil: num
   const gauge = spriteNode(
     'Sprite',
     frame(`${name}Gauge`, w, h, (g) => {
-      g.poly(flat(blobOutline(w * 0.8, h * 0.76, seed))).fill(Color.fromHex('#2f2740'));
+      g.poly(flat(shape(w * 0.8, h * 0.76, seed))).fill(Color.fromHex('#2f2740'));
       g.ellipse(w * 0.12, h * 0.1, w * 0.1, h * 0.06).fill(new Color(190, 170, 255, 90));
     }),
     w,

@@ -152,9 +152,9 @@ describe('the tutorial run', () => {
     const field = r.c.oilFieldList.find((f) => f.beprobedType === 2)!;
     const box = r.part(3, 1);
     near(r.at(box), r.h.screenOf(field.node.worldPosition, 'Canvas/gameCamera'));
-    // 100 × 80 world units at the closed-in view's 1.92 interface units a unit.
-    expect(box.width).toBeCloseTo(192, 6);
-    expect(box.height).toBeCloseTo(153.6, 6);
+    // 560 × 98 world units at the closed-in view's 1.92 interface units a unit.
+    expect(box.width).toBeCloseTo(1075.2, 6);
+    expect(box.height).toBeCloseTo(188.16, 6);
     // Elsewhere the mark moves nothing.
     await r.playTo(5);
     const before = r.at(r.part(2, 1));

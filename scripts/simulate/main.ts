@@ -1,0 +1,80 @@
+/**
+ * Balance simulator: plays seeded headless runs with scripted players through the same scene, rules and touches a
+ * player uses, in parallel worker threads, and prints a table per player; the distributions go to simulate-out/ as
+ * SVG charts, the runs themselves as JSON.
+ *
+ *   npm run simulate -- [--player newcomer|hasty|steady|all] [--runs 200] [--seed 1] [--profile veteran]
+ *                       [--workers N]
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { PLAYERS, type PlayerName, type RunOutcome } from '../../src/run/testkit/balance/players';
+import { table } from '../../src/run/testkit/balance/table';
+import { charts } from './charts';
+
+function options(argv: string[]): Map<string, string> {
+  const o = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith('--')) throw new Error(`unexpected argument ${a}`);
+    const [k, v] = a.includes('=') ? a.slice(2).split('=', 2) : [a.slice(2), argv[++i]];
+    if (!['player', 'runs', 'seed', 'profile', 'workers'].includes(k)) throw new Error(`unknown option --${k}`);
+    if (v === undefined) throw new Error(`--${k} needs a value`);
+    o.set(k, v);
+  }
+  return o;
+}
+
+const opt = options(process.argv.slice(2));
+const which = opt.get('player') ?? 'all';
+const players: PlayerName[] = which === 'all' ? [...PLAYERS] : [which as PlayerName];
+for (const p of players) if (!PLAYERS.includes(p)) throw new Error(`unknown player ${p} (${PLAYERS.join(', ')})`);
+const runs = Math.max(1, Number(opt.get('runs') ?? 200));
+const seed0 = Number(opt.get('seed') ?? 1);
+const preset = opt.get('profile') ?? 'veteran';
+const workers = Math.max(1, Number(opt.get('workers') ?? Math.max(1, availableParallelism() - 1)));
+
+function play(player: PlayerName): Promise<RunOutcome[]> {
+  const seeds = Array.from({ length: runs }, (_, i) => seed0 + i);
+  const n = Math.min(workers, seeds.length);
+  const out: RunOutcome[] = [];
+  const failures: string[] = [];
+  return Promise.all(
+    Array.from({ length: n }, (_, w) => {
+      const mine = seeds.filter((_, i) => i % n === w);
+      return new Promise<void>((resolve, reject) => {
+        const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+          workerData: { player, preset, seeds: mine },
+        });
+        worker.on('message', (m: { ok: boolean; run?: RunOutcome; seed?: number; error?: string }) => {
+          if (m.ok && m.run) out.push(m.run);
+          else failures.push(`seed ${m.seed}: ${m.error}`);
+        });
+        worker.on('error', reject);
+        worker.on('exit', () => resolve());
+      });
+    }),
+  ).then(() => {
+    for (const f of failures) console.error(`${player}: run failed, ${f}`);
+    return out.sort((a, b) => a.seed - b.seed);
+  });
+}
+
+const t0 = performance.now();
+const all: RunOutcome[] = [];
+for (const player of players) {
+  const t = performance.now();
+  const done = await play(player);
+  all.push(...done);
+  console.log(
+    `\n${player}, ${preset}, seeds ${seed0}..${seed0 + runs - 1} (${((performance.now() - t) / 1000).toFixed(1)} s)`,
+  );
+  for (const line of table(done)) console.log(line);
+}
+const dir = join('simulate-out', preset);
+mkdirSync(dir, { recursive: true });
+writeFileSync(join(dir, 'runs.json'), JSON.stringify(all, null, 1));
+for (const [name, text] of Object.entries(await charts(all, preset))) writeFileSync(join(dir, name), text);
+console.log(`\n${all.length} runs in ${((performance.now() - t0) / 1000).toFixed(1)} s; charts in ${dir}/`);

@@ -1,0 +1,19 @@
+/** A worker thread of the balance simulator: plays the seeds it is given, one after another. */
+import { parentPort, workerData } from 'node:worker_threads';
+import { type PlayerName, playRun } from '../../src/run/testkit/balance/players';
+
+interface Job {
+  player: PlayerName;
+  preset: string;
+  seeds: number[];
+}
+
+const job = workerData as Job;
+for (const seed of job.seeds) {
+  try {
+    const r = await playRun(job.player, { seed, preset: job.preset });
+    parentPort?.postMessage({ ok: true, run: r });
+  } catch (e) {
+    parentPort?.postMessage({ ok: false, seed, error: String((e as Error)?.stack ?? e) });
+  }
+}

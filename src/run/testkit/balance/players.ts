@@ -1,0 +1,269 @@
+/**
+ * TEST SUPPORT, never used by the game itself. The balance simulator's scripted players. Each plays one run through
+ * `SimRun`'s touches and says how its search for oil went; the settlement's figures come from the run itself.
+ */
+
+import type { Node } from '../../../engine';
+import type { PetroleumEngine } from '../../network/PetroleumEngine';
+import type { Valve } from '../../network/Valve';
+import { DetectionPeople } from '../../operations/DetectionPeople';
+import { GROUND_HEIGHT } from '../../scenes/game';
+import { type Settlement, SimRun, type SimRunOptions, Tool } from './simRun';
+
+export const PLAYERS = ['newcomer', 'hasty', 'steady'] as const;
+export type PlayerName = (typeof PLAYERS)[number];
+
+/** One simulated run. */
+export interface RunOutcome extends Settlement {
+  player: PlayerName;
+  seed: number;
+  preset: string;
+  reachedOil: boolean;
+  /** Why the search for oil ended: `oil`, `refused`, `funds`, `ground`, `no mark`, `no well`, `tries`. */
+  end: string;
+  /** Pipes the player laid while searching. */
+  pipes: number;
+  /** The deepest point of the ground a pipe could end at when the search began (positive depth). */
+  reach: number;
+  /** Depth of the top of the field the first surveyor marked (positive), when it marked one. */
+  markedDepth: number | null;
+}
+
+interface Search {
+  reachedOil: boolean;
+  end: string;
+  pipes: number;
+  reach: number;
+  markedDepth: number | null;
+}
+
+const uniform = (run: SimRun, a: number, b: number) => a + (b - a) * run.rnd.next();
+
+/** Surveyors that marked their field, and those still walking. */
+function surveyors(run: SimRun): DetectionPeople[] {
+  const out: DetectionPeople[] = [];
+  for (const n of run.c.workList as Node[]) {
+    const s = n.isValid ? n.getComponent(DetectionPeople) : null;
+    if (s) out.push(s);
+  }
+  return out;
+}
+
+const MARKED = 6;
+
+/** Waits up to `seconds` of run time for a surveyor to mark its field; returns where it stands (field x). */
+function awaitMark(run: SimRun, who: DetectionPeople, seconds = 60): { x: number; marked: boolean } {
+  let x = who.node.isValid ? run.fieldOfNode(who.node).x : 0;
+  for (let t = 0; t < seconds && !run.c.isTimeOver; t += 0.5) {
+    if (!who.node.isValid) return { x, marked: false };
+    x = run.fieldOfNode(who.node).x;
+    if (who.actionStatus === MARKED) return { x, marked: true };
+    run.waitGame(0.5);
+  }
+  return { x, marked: who.node.isValid && who.actionStatus === MARKED };
+}
+
+/** Depth of the top of a surveyor's field, read from the field's outline. */
+function fieldTop(run: SimRun, who: DetectionPeople): number | null {
+  const f = run.c.oilFieldList.find((o) => o === (who.oilFieldNode as unknown));
+  if (!f) return null;
+  const b = f.node.getBoundingBoxToWorld();
+  const top = run.c.gameLayer!.convertToNodeSpaceAR({ x: b.x, y: b.y + b.height });
+  return -top.y;
+}
+
+/** Drops a surveyor at a screen x on the surface; returns it. */
+function dropSurveyor(run: SimRun, screenX: number): DetectionPeople | null {
+  const before = new Set(surveyors(run));
+  run.dragTool(Tool.surveyor, run.surfaceAt(screenX));
+  return surveyors(run).find((s) => !before.has(s)) ?? null;
+}
+
+/** Brings a field x into view and drops a well there; returns it. */
+function dropWell(run: SimRun, x: number): PetroleumEngine | null {
+  run.panToFieldX(x);
+  const before = new Set(run.wells());
+  run.dragTool(Tool.well, run.surfaceAt(run.screenOfField(x, 0).x));
+  return run.wells().find((w) => !before.has(w)) ?? null;
+}
+
+/** The pipe just drawn to this valve reached oil. */
+const hasOil = (v: Valve | null) => !!v?.currentOilField;
+
+/**
+ * Lays pipes of `step` units straight down from the well's newest valve, one after the other, until one reaches
+ * oil, the funds do not cover the next, the ground ends, or a pipe is refused.
+ */
+function stepDown(
+  run: SimRun,
+  well: PetroleumEngine,
+  step: number,
+  reserve = 0,
+): Omit<Search, 'reach' | 'markedDepth'> {
+  let pipes = 0;
+  for (;;) {
+    const v = run.newestValve(well);
+    if (!v) return { reachedOil: false, end: 'refused', pipes };
+    const at = run.fieldOfNode(v.node);
+    const to = { x: at.x, y: at.y - step };
+    if (to.y < -GROUND_HEIGHT) return { reachedOil: false, end: 'ground', pipes };
+    if (run.p.availableMoney - reserve < step) return { reachedOil: false, end: 'funds', pipes };
+    run.bringUp(to);
+    if (!run.dragPipe(v, to)) return { reachedOil: false, end: 'refused', pipes };
+    pipes++;
+    run.waitForDrills(well);
+    if (hasOil(run.newestValve(well))) return { reachedOil: true, end: 'oil', pipes };
+  }
+}
+
+/** Two carts at the well, both sent to the left factory. */
+function cartsToLeft(run: SimRun, well: PetroleumEngine | null): void {
+  const x = well ? run.fieldOfNode(well.node).x : 0;
+  for (const dx of [-90, 90]) {
+    run.panToFieldX(x);
+    run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + dx, 0).x));
+  }
+  run.sell('left');
+  run.sell('left');
+}
+
+/**
+ * The newcomer: one surveyor at the middle of the view; a well where it stands once it marks a field (or after a
+ * minute), a hand's width off; 60-unit pipes straight down; two carts to the left factory; no offers taken.
+ */
+async function newcomer(run: SimRun): Promise<Search> {
+  const who = dropSurveyor(run, 540);
+  if (!who) return { reachedOil: false, end: 'no mark', pipes: 0, reach: run.deepestInView(), markedDepth: null };
+  const mark = awaitMark(run, who);
+  const markedDepth = mark.marked ? fieldTop(run, who) : null;
+  const well = dropWell(run, mark.x + uniform(run, -15, 15));
+  const reach = run.deepestInView();
+  if (!well) return { reachedOil: false, end: 'no well', pipes: 0, reach, markedDepth };
+  run.waitGame(1);
+  const search = stepDown(run, well, 60);
+  cartsToLeft(run, well);
+  return { ...search, reach, markedDepth };
+}
+
+/**
+ * The hasty player: a pipe reaches oil only where it ends, which this player has not understood. A well at the
+ * mark, one pipe straight down to a depth drawn from the ground in view, then at most three more of 40 to 120 units
+ * within 30° of straight down from the newest valve.
+ */
+async function hasty(run: SimRun): Promise<Search> {
+  const who = dropSurveyor(run, 540);
+  if (!who) return { reachedOil: false, end: 'no mark', pipes: 0, reach: run.deepestInView(), markedDepth: null };
+  const mark = awaitMark(run, who);
+  const markedDepth = mark.marked ? fieldTop(run, who) : null;
+  const well = dropWell(run, mark.x + uniform(run, -15, 15));
+  const reach = run.deepestInView();
+  if (!well) return { reachedOil: false, end: 'no well', pipes: 0, reach, markedDepth };
+  run.waitGame(1);
+  let pipes = 0;
+  let end = 'tries';
+  let reachedOil = false;
+  for (let i = 0; i < 4 && !reachedOil; i++) {
+    const v = run.newestValve(well);
+    if (!v) break;
+    const at = run.fieldOfNode(v.node);
+    let to: { x: number; y: number };
+    if (i === 0) to = { x: at.x, y: -uniform(run, 30, reach) };
+    else {
+      const len = uniform(run, 40, 120);
+      const a = (uniform(run, -30, 30) * Math.PI) / 180;
+      to = { x: at.x + Math.sin(a) * len, y: at.y - Math.cos(a) * len };
+    }
+    if (!run.dragPipe(v, to)) {
+      end = 'refused';
+      continue;
+    }
+    end = 'tries';
+    pipes++;
+    run.waitForDrills(well);
+    reachedOil = hasOil(run.newestValve(well));
+  }
+  cartsToLeft(run, well);
+  return { reachedOil, end: reachedOil ? 'oil' : end, pipes, reach, markedDepth };
+}
+
+/** Prices the steady player plans with: a well and its two carts. */
+const WELL_AND_CARTS = 169 + 2 * 119;
+
+/**
+ * The steady player: as well as the tools allow without knowing where fields lie. Two surveyors, one over each half
+ * of the field; each mark as soon as it shows, while the funds cover a well and its carts: a well at the mark, a sounder
+ * over it when sounders are unlocked, a chain of short pipes straight down, and once it reaches oil two carts to
+ * the nearer factory (so the wells on the two sides sell at the two prices); a tank with what is left over.
+ */
+async function steady(run: SimRun): Promise<Search> {
+  const view = run.view;
+  const span = view ? view.limitPos : 0;
+  const who: DetectionPeople[] = [];
+  for (const x of [-span / 2, span / 2]) {
+    run.panToFieldX(x);
+    const s = dropSurveyor(run, 540);
+    if (s) who.push(s);
+  }
+  const reach = run.deepestInView();
+  let markedDepth: number | null = null;
+  let pipes = 0;
+  let end = 'no mark';
+  const found: PetroleumEngine[] = [];
+  const done = new Set<DetectionPeople>();
+  const right = run.h.find('Canvas/UIRoot/hud/gameUI/rightFactory')?.activeInHierarchy ?? false;
+  for (let t = 0; t < 60 && done.size < who.length && !run.c.isTimeOver; t += 0.5) {
+    const next = who.find((s) => !done.has(s) && s.node.isValid && s.actionStatus === MARKED);
+    if (!next) {
+      run.waitGame(0.5);
+      continue;
+    }
+    done.add(next);
+    if (markedDepth === null) markedDepth = fieldTop(run, next);
+    if (run.p.availableMoney < WELL_AND_CARTS + 60) {
+      if (!found.length) end = 'funds';
+      break;
+    }
+    const x = run.fieldOfNode(next.node).x;
+    const well = dropWell(run, x);
+    if (!well) {
+      end = 'no well';
+      continue;
+    }
+    run.waitGame(1);
+    if (run.h.find('Canvas/UIRoot/hud/toolbar/tool4')?.activeInHierarchy) {
+      run.dragTool(Tool.sounder, run.screenOfField(x, -120));
+    }
+    const search = stepDown(run, well, 40, 2 * 119);
+    pipes += search.pipes;
+    end = search.end;
+    if (!search.reachedOil) continue;
+    found.push(well);
+    const side = right && x > 0 ? 'right' : 'left';
+    for (const dx of [-90, 90]) {
+      run.panToFieldX(x);
+      run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + dx, 0).x));
+      run.sell(side);
+    }
+  }
+  if (found.length && run.p.availableMoney >= 300 && run.h.find('Canvas/UIRoot/hud/toolbar/tool3')?.activeInHierarchy) {
+    const x = run.fieldOfNode(found[0].node).x;
+    run.panToFieldX(x);
+    run.dragTool(Tool.tank, run.surfaceAt(run.screenOfField(x + 200, 0).x));
+  }
+  return { reachedOil: found.length > 0, end: found.length ? 'oil' : end, pipes, reach, markedDepth };
+}
+
+const PLAY: Record<PlayerName, (run: SimRun) => Promise<Search>> = { newcomer, hasty, steady };
+
+/** Plays one run of a player on a seed, to its settlement. */
+export async function playRun(player: PlayerName, o: SimRunOptions): Promise<RunOutcome> {
+  const run = await SimRun.open(o);
+  return playOpenRun(run, player, o);
+}
+
+/** Plays a run already open (a test may look at it afterwards). */
+export async function playOpenRun(run: SimRun, player: PlayerName, o: SimRunOptions): Promise<RunOutcome> {
+  const search = await PLAY[player](run);
+  const s = await run.finish();
+  return { player, seed: o.seed, preset: o.preset ?? 'veteran', ...search, ...s };
+}
