@@ -12,7 +12,7 @@ describe('scripted players on fixed seeds', () => {
     // seed, player, reached oil, why the search ended, pipes laid, top of the marked field, profit, income, spending
     [1, 'newcomer', true, 'oil', 5, 261, 3031, 3816, 785],
     // Oil in seven steps, but two carts do not keep the well from blowing out: the fines take more than the profit.
-    [467, 'newcomer', true, 'oil', 7, 479, -261, 1686, 905],
+    [167, 'newcomer', true, 'oil', 7, 400, -38, 1734, 902],
     // The marked field's top lies below the first view's deepest point (484): the newcomer slides the view up.
     [525, 'newcomer', true, 'oil', 9, 536, -71, 1868, 1025],
     [2, 'hasty', true, 'oil', 1, 395, 1943, 2840, 897],
@@ -32,11 +32,11 @@ describe('scripted players on fixed seeds', () => {
   );
 
   it('the table opens with the two shares the targets name', async () => {
-    const runs = [await playRun('newcomer', { seed: 1 }), await playRun('newcomer', { seed: 467 })];
+    const runs = [await playRun('newcomer', { seed: 1 }), await playRun('newcomer', { seed: 167 })];
     const lines = table(runs);
     expect(lines[0]).toBe('reached oil: 100 %');
     expect(lines[1]).toBe('profit at least 0: 50 %');
-    expect(lines.find((l) => l.startsWith('profit quartiles'))).toMatch(/-261 \/ -261 \/ 3031$/);
+    expect(lines.find((l) => l.startsWith('profit quartiles'))).toMatch(/-38 \/ -38 \/ 3031$/);
   }, 30000);
 });
 

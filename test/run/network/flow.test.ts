@@ -116,7 +116,8 @@ describe('oil flow', () => {
     const run = await createRun({
       fields: [
         { x: 0, y: -420, oil: 100000 },
-        { x: 200, y: -420, oil: 100000 },
+        // Clear of the first field, however wide a field is drawn.
+        { x: 600, y: -420, oil: 100000 },
       ],
       tools: { drillSpeed: 50, pipeUpgradeCount: 3, pipeForkedNum: 2 },
       money: 100000,
@@ -143,7 +144,7 @@ describe('oil flow', () => {
     expect(left - run.fields()[0].currentOilValue).toBeCloseTo(300, 0);
     // A new level-1 pipe from the junction: its path is as slow as itself, and the junction splits the flow in two
     // (the well's pipe carries the sum).
-    lay(run, mid, { x: 200, y: -420 });
+    lay(run, mid, { x: 600, y: -420 }, 16);
     run.advanceGame(2);
     const branch = well.pipeArray[2];
     const both = run.fields().map((f) => f.currentOilValue);

@@ -136,7 +136,8 @@ describe('every field in reach', () => {
       expect(inClear(a) && inClear(b), `${a.x},${a.y} → ${b.x},${b.y}`).toBe(true);
       r.drag(a, b);
       expect(well.valveArray).toHaveLength(valves + 1);
-      expect(await r.h.runUntil(() => well.pipeArray.every((p) => p.actionStatus === 1), 60)).toBe(true);
+      // Laid (1), or laid into a field on the way (its oil flowing).
+      expect(await r.h.runUntil(() => well.pipeArray.every((p) => p.actionStatus >= 1), 60)).toBe(true);
     }
     const last = well.valveArray[well.valveArray.length - 1].node;
     const end = r.node('Canvas/gameLayer').convertToNodeSpaceAR(last.worldPosition);
@@ -157,7 +158,7 @@ describe('every field in reach', () => {
     const base = r.screenOfField(900, 0);
     r.drag({ x: base.x, y: base.y - 2 }, button);
     expect(well.valveArray).toHaveLength(2);
-    expect(await r.h.runUntil(() => well.pipeArray.every((p) => p.actionStatus === 1), 60)).toBe(true);
+    expect(await r.h.runUntil(() => well.pipeArray.every((p) => p.actionStatus >= 1), 60)).toBe(true);
     const valveAt = r.h.screenOfNode(well.valveArray[1].node);
     expect(Math.hypot(valveAt.x - button.x, valveAt.y - button.y)).toBeLessThan(10);
 

@@ -81,11 +81,20 @@ function dropSurveyor(run: SimRun, screenX: number): DetectionPeople | null {
 
 /** Brings a field x into view and drops a well there; returns it. */
 function dropWell(run: SimRun, x: number): PetroleumEngine | null {
-  run.panToFieldX(x);
-  const before = new Set(run.wells());
-  run.dragTool(Tool.well, run.surfaceAt(run.screenOfField(x, 0).x));
-  return run.wells().find((w) => !before.has(w)) ?? null;
+  // A refused drop says why (a buying station, another well); a player then tries a little nearer the middle.
+  for (let i = 0; i < 3; i++) {
+    const at = x - Math.sign(x) * WELL_RETRY_STEP * i;
+    run.panToFieldX(at);
+    const before = new Set(run.wells());
+    run.dragTool(Tool.well, run.surfaceAt(run.screenOfField(at, 0).x));
+    const well = run.wells().find((w) => !before.has(w));
+    if (well) return well;
+  }
+  return null;
 }
+
+/** How far nearer the middle a player drops a well again after a refusal. */
+const WELL_RETRY_STEP = 60;
 
 /** The pipe just drawn to this valve reached oil. */
 const hasOil = (v: Valve | null) => !!v?.currentOilField;
