@@ -118,17 +118,16 @@ function installableApp(): Plugin[] {
         { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
-      mode: 'production',
+    // Our own worker (`src/sw.ts`), given the build's list of files: it keeps the one sound encoding its page plays.
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectManifest: {
       // Every kind of file the build ships; the offline browser test checks that nothing was left out.
       globPatterns: ['**/*.{html,js,css,woff2,opus,mp3,png,svg,webmanifest}'],
       // Files over the limit would be left out silently; the plugin fails the build instead. The largest file (the
       // code's main chunk) is well under 1 MiB.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-      clientsClaim: true,
-      skipWaiting: false,
     },
     devOptions: { enabled: false },
   });

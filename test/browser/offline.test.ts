@@ -169,10 +169,16 @@ describe('offline play', () => {
       }
       return out;
     });
-    // The worker's own files are fetched by the browser, not kept in the cache.
+    // The worker's own files are fetched by the browser, not kept in the cache. Of the sounds, only the encoding
+    // this browser plays is kept: Chromium plays Opus, so no MP3 copy is fetched.
     const shipped = buildFiles().filter((f) => f !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(f));
-    expect(shipped.filter((f) => !cached.includes(f))).toEqual([]);
     expect(shipped.some((f) => f.endsWith('.opus')) && shipped.some((f) => f.endsWith('.mp3'))).toBe(true);
+    expect(shipped.filter((f) => !f.endsWith('.mp3') && !cached.includes(f))).toEqual([]);
+    expect(cached.filter((f) => f.endsWith('.mp3'))).toEqual([]);
+    const script = await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
+    );
+    expect(new URL(script!).search).toBe('?sound=opus');
 
     // Installable: the page names a manifest whose icons are the sizes it says (a maskable one among them).
     const manifest = await page.evaluate(async () => {
