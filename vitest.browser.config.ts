@@ -4,15 +4,17 @@ import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
- * The files that play whole runs in real time, longest first: started first, they end about when the short ones
- * are all done. Files not named here follow, largest first.
+ * The files that take longest, as measured side by side (those that play whole runs in real time): started first,
+ * they end about when the short ones are all done. Files not named here follow, largest first.
  */
 const LONG_FILES = [
-  'townHub.test.ts',
   'wholeGame.test.ts',
-  'run.test.ts',
   'tutorial.test.ts',
+  'run.test.ts',
+  'townHub.test.ts',
   'auction.test.ts',
+  'sidePanels.test.ts',
+  'town.test.ts',
   'offline.test.ts',
 ];
 
