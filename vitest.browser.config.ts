@@ -35,9 +35,10 @@ class LongestFirst extends BaseSequencer {
 /**
  * Files run side by side, each in a process of its own with its own Chromium, against the one preview server
  * (started by scripts/browser-tests.mjs; it only serves the built files). A file's tests still run one after
- * another on one page. `BROWSER_TEST_WORKERS` sets how many files run at once.
+ * another on one page. Six at once end about with the longest file; more only make each Chromium slower (eleven at
+ * once on a loaded machine starved pages of frames for half a minute). `BROWSER_TEST_WORKERS` sets how many.
  */
-const workers = Number(process.env.BROWSER_TEST_WORKERS) || Math.max(2, Math.min(12, availableParallelism()));
+const workers = Number(process.env.BROWSER_TEST_WORKERS) || Math.max(2, Math.min(6, availableParallelism() - 2));
 
 export default defineConfig({
   test: {
