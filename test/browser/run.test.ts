@@ -293,7 +293,8 @@ describe('a whole run through touches (veteran preset)', () => {
       return v.length ? v : null;
     });
     await cameraSettled(page);
-    const from = await nodeCenter(page, valves[0]);
+    // The well lands with its valve on it: the finger goes down once the valve stands still.
+    const from = await stillCenter(page, valves[0]);
     // Into the field where it shows: a deep field's middle can lie under the toolbar, and a finger let go over the
     // toolbar lays no pipe.
     const to = await nodeCenter(page, fieldPath);
