@@ -44,8 +44,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['test/browser/**/*.test.ts'],
-    testTimeout: 120000,
-    hookTimeout: 120000,
+    // Tests that name no time of their own: generous, since the files share the machine with each other.
+    testTimeout: 240000,
+    hookTimeout: 240000,
     pool: 'forks',
     fileParallelism: true,
     maxWorkers: workers,

@@ -87,13 +87,14 @@ function probeCall(fn: (...a: never[]) => unknown, arg: unknown): string {
 
 /**
  * Polls a probe condition until it returns a truthy value (which is returned). The function runs in the page with
- * the probe and `arg` (JSON) as arguments, so it may not use anything from the test's scope.
+ * the probe and `arg` (JSON) as arguments, so it may not use anything from the test's scope. A minute by default:
+ * with six files side by side on a machine other developers load too, a page can take half a minute to load.
  */
 export async function waitForProbe<T, A = undefined>(
   page: Page,
   fn: (probe: Probe, arg: A) => T,
   arg?: A,
-  timeoutMs = 30000,
+  timeoutMs = 60000,
 ): Promise<NonNullable<T>> {
   const handle = await page.waitForFunction(probeCall(fn, arg), undefined, { timeout: timeoutMs, polling: 50 });
   return (await handle.jsonValue()) as NonNullable<T>;
@@ -125,7 +126,7 @@ let stillCalls = 0;
 export async function waitForStill(
   page: Page,
   path: string,
-  timeout = 30000,
+  timeout = 60000,
   options: { sizeOnly?: boolean } = {},
 ): Promise<void> {
   const call = ++stillCalls;
@@ -163,13 +164,13 @@ export async function waitForStill(
 }
 
 /** The centre of a node once it stands still: where a finger that touches it goes down. */
-export async function stillCenter(page: Page, path: string, timeout = 30000): Promise<{ x: number; y: number }> {
+export async function stillCenter(page: Page, path: string, timeout = 60000): Promise<{ x: number; y: number }> {
   await waitForStill(page, path, timeout);
   return nodeCenter(page, path);
 }
 
 /** A real touch tap at the centre of the node, once it stands still. */
-export async function tapNode(page: Page, path: string, timeout = 30000): Promise<void> {
+export async function tapNode(page: Page, path: string, timeout = 60000): Promise<void> {
   const c = await stillCenter(page, path, timeout);
   await page.touchscreen.tap(c.x, c.y);
 }
