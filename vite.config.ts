@@ -1,126 +1,84 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { type SubsetFace, shownText, subsetFaces } from './scripts/fontSubset';
 
 const ROOT = resolve(import.meta.dirname);
 const FONT_DIR = 'node_modules/@fontsource/noto-sans-tc';
 const FONT_WEIGHTS = [400, 700];
+/** Where the cut faces are kept between builds (each name carries the hash of what went into it). */
+const CUT_DIR = 'node_modules/.cache/noto-sans-tc-cut';
 const VIRTUAL_FACES = 'virtual:noto-sans-tc-faces';
 /** The faces that only the scenes after the launch need, in a module of their own: fetched behind its first frame. */
 const VIRTUAL_MORE_FACES = 'virtual:noto-sans-tc-faces-more';
 
-/** Every character the game's texts and code use (documents, sources, page), plus ASCII and CJK punctuation. */
-function usedCodePoints(): Set<number> {
-  const cps = new Set<number>();
-  for (let c = 0x20; c < 0x7f; c++) cps.add(c);
-  for (let c = 0x3000; c < 0x3040; c++) cps.add(c);
-  for (let c = 0xff01; c < 0xff5f; c++) cps.add(c);
-  const add = (file: string) => {
-    for (const ch of readFileSync(file, 'utf8')) cps.add(ch.codePointAt(0)!);
-  };
-  const walk = (dir: string, exts: RegExp) => {
-    let names: string[];
-    try {
-      names = readdirSync(dir);
-    } catch {
-      return;
-    }
-    for (const n of names) {
-      const p = join(dir, n);
-      if (statSync(p).isDirectory()) walk(p, exts);
-      else if (exts.test(n)) add(p);
-    }
-  };
-  walk(join(ROOT, 'resources'), /\.json$/);
-  walk(join(ROOT, 'src'), /\.ts$/);
-  add(join(ROOT, 'index.html'));
-  return cps;
-}
-
-function parseRange(r: string): [number, number][] {
-  return r.split(',').map((part) => {
-    const [a, b] = part.trim().replace(/^U\+/i, '').split('-');
-    return [Number.parseInt(a, 16), Number.parseInt(b ?? a, 16)];
-  });
+/** The package's woff2 slices of one weight, with their unicode ranges (its css also names woff copies). */
+function packageSlices(weight: number): { file: string; range: string }[] {
+  const css = readFileSync(join(ROOT, FONT_DIR, `${weight}.css`), 'utf8');
+  const out: { file: string; range: string }[] = [];
+  for (const m of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(m[1])?.[1];
+    const range = /unicode-range:\s*([^;]+);/.exec(m[1])?.[1]?.trim();
+    if (file && range) out.push({ file: join(ROOT, FONT_DIR, 'files', file), range });
+  }
+  return out;
 }
 
 /**
- * The bundled font as a list of woff2 faces (the package's css also ships woff copies of ~100 unicode-range slices
- * per weight). A build keeps only the slices that hold characters the game uses; the dev server offers every slice
- * but loads only those up front. The launch's own faces (those holding the printable ASCII the launch screen shows:
- * its version labels) come with the first frame's code; the table of the others is a module of its own, so its
- * ranges and the faces' 2 MB load behind the launch.
+ * The bundled font, cut to the characters the game shows (`scripts/fontSubset.ts`): per weight the package's Latin
+ * slice, whole, which comes with the first frame's code (the launch's version labels), then the traditional
+ * Chinese face cut to the other characters (and a small cut of a slice for what that face lacks), whose table is a
+ * module of its own, so it loads behind the launch. A shown character in no face fails the build.
  */
 function notoSansTcFaces(): Plugin {
-  let build = false;
-  type Face = { weight: number; file: string; range: string; eager: boolean; launch: boolean };
-  const facesOf = (): Face[] => {
-    const used = usedCodePoints();
-    const out: Face[] = [];
-    for (const weight of FONT_WEIGHTS) {
-      const css = readFileSync(join(ROOT, FONT_DIR, `${weight}.css`), 'utf8');
-      for (const m of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
-        const body = m[1];
-        const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(body)?.[1];
-        const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1]?.trim();
-        if (!file || !range) continue;
-        const ranges = parseRange(range);
-        const covers = (cp: number) => ranges.some(([a, b]) => cp >= a && cp <= b);
-        let eager = false;
-        for (const cp of used) {
-          if (covers(cp)) {
-            eager = true;
-            break;
-          }
-        }
-        if (build && !eager) continue;
-        // The face that holds all of them (the Latin slice; a few others hold some too, and would load with it).
-        let launch = true;
-        for (let cp = 0x20; cp < 0x7f && launch; cp++) launch = covers(cp);
-        out.push({ weight, file, range, eager, launch });
-      }
-    }
-    return out;
+  let cut: Promise<SubsetFace[]> | null = null;
+  const faces = (warn: (m: string) => void) => {
+    cut ??= subsetFaces({
+      text: shownText(ROOT),
+      cacheDir: join(ROOT, CUT_DIR),
+      weights: FONT_WEIGHTS.map((weight) => {
+        const slices = packageSlices(weight);
+        const latin = slices.find((s) => s.file.endsWith(`-latin-${weight}-normal.woff2`));
+        if (!latin) throw new Error(`no Latin slice of weight ${weight} in ${FONT_DIR}`);
+        const whole = join(ROOT, FONT_DIR, 'files', `noto-sans-tc-chinese-traditional-${weight}-normal.woff2`);
+        return { weight, latin, rest: [{ file: whole }, ...slices.filter((s) => s !== latin)] };
+      }),
+    }).then(({ faces, unheld }) => {
+      if (unheld.length)
+        warn(`${unheld.length} characters of the source's strings are in no face (no document shows them)`);
+      return faces;
+    });
+    return cut;
   };
-  const moduleOf = (faces: Face[], extra: string): string => {
+  const moduleOf = (list: SubsetFace[], extra: string): string => {
     const imports: string[] = [];
     const entries: string[] = [];
-    // Both weights share their slices' ranges: each list is written once, without its "U+" prefixes.
-    const rangeLists: string[] = [];
-    const rangeRef = (range: string) => {
-      const bare = range.replace(/U\+/gi, '');
-      let i = rangeLists.indexOf(bare);
-      if (i < 0) i = rangeLists.push(bare) - 1;
-      return `R(${i})`;
-    };
-    for (const f of faces) {
+    for (const f of list) {
       const v = `f${imports.length}`;
-      imports.push(`import ${v} from '/${FONT_DIR}/files/${f.file}?url';`);
-      entries.push(`{ weight: ${f.weight}, unicodeRange: ${rangeRef(f.range)}, url: ${v}, eager: ${f.eager} }`);
+      imports.push(`import ${v} from '/${relative(ROOT, f.file).split('\\').join('/')}?url';`);
+      entries.push(`{ weight: ${f.weight}, unicodeRange: ${JSON.stringify(f.unicodeRange)}, url: ${v}, eager: true }`);
     }
-    const table = `const ranges = ${JSON.stringify(rangeLists)};\nconst R = (i) => ranges[i].replace(/[^,]+/g, 'U+$&');`;
-    return `${imports.join('\n')}\n${table}\nexport const faces = [\n${entries.join(',\n')}\n];\n${extra}`;
+    return `${imports.join('\n')}\nexport const faces = [\n${entries.join(',\n')}\n];\n${extra}`;
   };
   return {
     name: 'noto-sans-tc-faces',
-    configResolved(c) {
-      build = c.command === 'build';
-    },
     resolveId(id) {
       return id === VIRTUAL_FACES || id === VIRTUAL_MORE_FACES ? `\0${id}` : null;
     },
-    load(id) {
+    async load(id) {
       if (id === `\0${VIRTUAL_FACES}`) {
         const more = `export const moreFaces = () => import('${VIRTUAL_MORE_FACES}').then((m) => m.faces);\n`;
+        const list = await faces((m) => this.warn(m));
         return moduleOf(
-          facesOf().filter((f) => f.launch),
+          list.filter((f) => f.launch),
           more,
         );
       }
       if (id === `\0${VIRTUAL_MORE_FACES}`) {
+        const list = await faces((m) => this.warn(m));
         return moduleOf(
-          facesOf().filter((f) => !f.launch),
+          list.filter((f) => !f.launch),
           '',
         );
       }
@@ -160,17 +118,16 @@ function installableApp(): Plugin[] {
         { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
-      mode: 'production',
+    // Our own worker (`src/sw.ts`), given the build's list of files: it keeps the one sound encoding its page plays.
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectManifest: {
       // Every kind of file the build ships; the offline browser test checks that nothing was left out.
       globPatterns: ['**/*.{html,js,css,woff2,opus,mp3,png,svg,webmanifest}'],
       // Files over the limit would be left out silently; the plugin fails the build instead. The largest file (the
       // code's main chunk) is well under 1 MiB.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-      clientsClaim: true,
-      skipWaiting: false,
     },
     devOptions: { enabled: false },
   });

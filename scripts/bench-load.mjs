@@ -107,6 +107,13 @@ try {
     const these = other.filter((p) => re.test(p));
     console.log(`  ${kind.padEnd(40)} ${kib(sum(these))}  (${these.length})`);
   }
+  // What the worker keeps on a first visit: its list of files, with the sounds of the one encoding the browser plays.
+  const listed = [...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => `/${m[1]}`);
+  for (const sound of ['opus', 'mp3']) {
+    const kept = listed.filter((p) => !/\.(opus|mp3)$/.test(p) || p.endsWith(`.${sound}`));
+    const label = `precached on a first visit (${sound} player)`;
+    console.log(`${label.padEnd(42)} ${kib(sum(kept))}  (${kept.length} files)`);
+  }
   const earlyOther = before.filter((p) => !isJs(p) && files.has(p));
   console.log(`other files before the first frame         ${kib(sum(earlyOther))}  (${earlyOther.length} files)`);
   shipped.stop();

@@ -1,6 +1,6 @@
 /** Browser entry: engine with the browser's services, font, renderer, then the game. */
-import { HowlerAudioBackend } from './engine/audio-howler';
-import { BrowserResourceBackend } from './engine/browser';
+import { HowlerAudioBackend, playableFormat } from './engine/audio-howler';
+import { BrowserResourceBackend, SOUND_FORMATS } from './engine/browser';
 import { consoleLogger, createEngine, GuardedStore, openBrowserStore } from './engine/index';
 import { loadGameFont } from './engine/render/font';
 import { GameRenderer } from './engine/render/renderer';
@@ -93,7 +93,10 @@ async function main(): Promise<void> {
   performance.mark('launch-ready');
   renderer.start();
   font.loadRest();
-  void import('./platform/serviceWorker').then((sw) => sw.startServiceWorker(engine.logger, import.meta.env.DEV));
+  const sound = playableFormat(SOUND_FORMATS);
+  void import('./platform/serviceWorker').then((sw) =>
+    sw.startServiceWorker(engine.logger, import.meta.env.DEV, sound),
+  );
 }
 
 main().catch((e) => consoleLogger.error('start-up failed:', e));

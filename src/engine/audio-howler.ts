@@ -18,6 +18,14 @@ function formatOf(url: string): string[] | undefined {
   return ext ? [ext[1].toLowerCase()] : undefined;
 }
 
+/**
+ * The encoding howler plays in this browser: the first of `formats` (in order of preference) it decodes, else the
+ * last, which every browser is meant to play.
+ */
+export function playableFormat(formats: readonly string[]): string {
+  return formats.find((f) => Howler.codecs(f)) ?? formats[formats.length - 1];
+}
+
 /** Howler's own resume: it resumes the context and lets its sounds waiting for that start. */
 type HowlerWithResume = typeof Howler & { _autoResume?: () => void; ctx?: AudioContext; state?: string };
 

@@ -9,7 +9,11 @@ import { offerUpdate } from './UpdatePrompt';
 /** How often a long-open game looks for a new version (besides each launch and each return to the game). */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
-export function startServiceWorker(logger: Logger, dev: boolean): void {
+/**
+ * `sound` is the encoding this browser plays ("opus" or "mp3"): the worker keeps only that one of the sounds (a
+ * worker cannot ask the browser itself), so it is part of the worker's address.
+ */
+export function startServiceWorker(logger: Logger, dev: boolean, sound: string): void {
   if (!('serviceWorker' in navigator)) return;
   if (dev) {
     // The dev server has no worker; one left on this address by a built preview would serve stale code.
@@ -22,7 +26,7 @@ export function startServiceWorker(logger: Logger, dev: boolean): void {
     return;
   }
   const base = import.meta.env.BASE_URL;
-  const wb = new Workbox(`${base}sw.js`, { scope: base });
+  const wb = new Workbox(`${base}sw.js?sound=${encodeURIComponent(sound)}`, { scope: base });
   wb.addEventListener('waiting', () => {
     offerUpdate(() => {
       // The new worker takes over the page, which then starts again on the new code.

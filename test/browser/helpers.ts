@@ -87,13 +87,14 @@ function probeCall(fn: (...a: never[]) => unknown, arg: unknown): string {
 
 /**
  * Polls a probe condition until it returns a truthy value (which is returned). The function runs in the page with
- * the probe and `arg` (JSON) as arguments, so it may not use anything from the test's scope.
+ * the probe and `arg` (JSON) as arguments, so it may not use anything from the test's scope. A minute by default:
+ * with six files side by side on a machine other developers load too, a page can take half a minute to load.
  */
 export async function waitForProbe<T, A = undefined>(
   page: Page,
   fn: (probe: Probe, arg: A) => T,
   arg?: A,
-  timeoutMs = 30000,
+  timeoutMs = 60000,
 ): Promise<NonNullable<T>> {
   const handle = await page.waitForFunction(probeCall(fn, arg), undefined, { timeout: timeoutMs, polling: 50 });
   return (await handle.jsonValue()) as NonNullable<T>;
@@ -110,34 +111,67 @@ export async function nodeCenter(page: Page, path: string): Promise<{ x: number;
   return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
 }
 
+/** Drawn frames, and page milliseconds, a target's rectangle must keep before it counts as standing still. */
+const STILL_FRAMES = 3;
+const STILL_MS = 100;
+
+let stillCalls = 0;
+
 /**
- * Waits until the node's page rectangle is the same on two frames in a row, so a tap does not aim at a panel that
- * is still popping in or a view that is still sliding.
+ * Waits until the node is shown and its page rectangle has stayed the same over several frames the game drew (a
+ * frame it skipped proves nothing) and a tenth of a second, so a tap does not aim at a panel that is still popping
+ * in or a view that is still sliding. With `sizeOnly`, only the size must hold: a button that bobs never stands
+ * still, but a panel that pops in around it changes its size.
  */
-export async function waitForStill(page: Page, path: string, timeout = 30000): Promise<void> {
+export async function waitForStill(
+  page: Page,
+  path: string,
+  timeout = 60000,
+  options: { sizeOnly?: boolean } = {},
+): Promise<void> {
+  const call = ++stillCalls;
   await page.waitForFunction(
-    (n) => {
+    ([n, call, sizeOnly, frames, ms]) => {
+      type Rect = { x: number; y: number; width: number; height: number };
       const w = window as unknown as {
-        __probe?: { find(p: string): { rect: unknown } | null };
-        __still?: Record<string, string>;
+        __probe?: {
+          find(p: string): { activeInHierarchy: boolean; rect: Rect | null } | null;
+          framesDrawn(): number;
+        };
+        __still?: Record<string, { call: number; key: string; frame: number; at: number }>;
       };
-      const r = w.__probe?.find(n)?.rect;
-      if (!r) return false;
+      const p = w.__probe;
+      const node = p?.find(n);
+      const r = node?.activeInHierarchy ? node.rect : null;
       w.__still ??= {};
-      const now = JSON.stringify(r);
-      const same = w.__still[n] === now;
-      w.__still[n] = now;
-      return same;
+      if (!p || !r) {
+        delete w.__still[n];
+        return false;
+      }
+      const key = JSON.stringify(sizeOnly ? [r.width, r.height] : r);
+      const frame = p.framesDrawn();
+      const at = performance.now();
+      const seen = w.__still[n];
+      if (!seen || seen.call !== call || seen.key !== key) {
+        w.__still[n] = { call, key, frame, at };
+        return false;
+      }
+      return frame - seen.frame >= frames && at - seen.at >= ms;
     },
-    path,
+    [path, call, options.sizeOnly === true, STILL_FRAMES, STILL_MS] as const,
     { polling: 'raf', timeout },
   );
 }
 
+/** The centre of a node once it stands still: where a finger that touches it goes down. */
+export async function stillCenter(page: Page, path: string, timeout = 60000): Promise<{ x: number; y: number }> {
+  await waitForStill(page, path, timeout);
+  return nodeCenter(page, path);
+}
+
 /** A real touch tap at the centre of the node, once it stands still. */
-export async function tapNode(page: Page, path: string): Promise<void> {
-  await waitForStill(page, path);
-  const c = await nodeCenter(page, path);
+export async function tapNode(page: Page, path: string, timeout = 60000): Promise<void> {
+  const c = await stillCenter(page, path, timeout);
   await page.touchscreen.tap(c.x, c.y);
 }
 
@@ -162,9 +196,12 @@ export async function dragTouch(
   await cdp.detach();
 }
 
-/** A tap at a node's centre once it is shown, without waiting for it to stand still (the main buttons bob). */
+/**
+ * A tap at the centre of a button that bobs (the main buttons do), once its size stands still: it never stops
+ * moving up and down, but a panel popping in around it is done.
+ */
 export async function tapBobbing(page: Page, path: string, timeoutMs = 60000): Promise<void> {
-  await waitForProbe(page, (p, n) => p.find(n)?.activeInHierarchy && p.find(n)?.rect, path, timeoutMs);
+  await waitForStill(page, path, timeoutMs, { sizeOnly: true });
   const c = await nodeCenter(page, path);
   await page.touchscreen.tap(c.x, c.y);
 }
@@ -414,7 +451,7 @@ export async function dragStageShown(page: Page, tip: string): Promise<void> {
 
 /** Drags guide node k's control onto a point (its own target when none is given). */
 export async function dragGuide(page: Page, k: number, to?: { x: number; y: number }): Promise<void> {
-  const from = await nodeCenter(page, `${GUIDE}/node${k}/control`);
+  const from = await stillCenter(page, `${GUIDE}/node${k}/control`);
   await dragFrom(page, from, to ?? (await nodeCenter(page, `${GUIDE}/node${k}/target`)), 3);
 }
 
@@ -436,7 +473,7 @@ export async function tapHost(page: Page, line: string): Promise<void> {
 /** Holds fast-forward until the run's last day opens the summary. */
 export async function playRunToTheEnd(page: Page): Promise<void> {
   await waitForProbe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar/tool0')?.activeInHierarchy, undefined, 60000);
-  const at = await nodeCenter(page, `Canvas/UIRoot/hud/gameUI/speedUp`);
+  const at = await stillCenter(page, `Canvas/UIRoot/hud/gameUI/speedUp`);
   const cdp = await page.context().newCDPSession(page);
   const point = [{ x: at.x, y: at.y, id: 7, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });

@@ -118,6 +118,58 @@ async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
 }
 
+/**
+ * Taps the prompt's restart and waits for the page to load again. A tap a loaded machine lost leaves the prompt
+ * open, and the player taps again; once the prompt has closed, the game must restart.
+ */
+async function restartInto(page: Page, restart: string): Promise<void> {
+  type Marked = { __beforeRestart?: boolean; __probe?: { dialogs(): string[] } };
+  await page.evaluate(() => {
+    (window as unknown as Marked).__beforeRestart = true;
+  });
+  const reloaded = () =>
+    page.waitForFunction(
+      () => !(window as unknown as Marked).__beforeRestart && document.readyState === 'complete',
+      undefined,
+      { timeout: 120000 },
+    );
+  for (let tap = 0; tap < 2; tap++) {
+    await tapNode(page, restart);
+    const taken = await page
+      .waitForFunction(
+        () => {
+          const w = window as unknown as Marked;
+          return !w.__beforeRestart || !w.__probe?.dialogs().includes('updateDialog');
+        },
+        undefined,
+        { timeout: 15000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!taken) {
+      await screenshot(page, `update-tap-lost-${tap}`);
+      continue;
+    }
+    try {
+      await reloaded();
+      return;
+    } catch (e) {
+      const state = await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: reg?.waiting?.state ?? null,
+          active: reg?.active?.scriptURL ?? null,
+          controller: navigator.serviceWorker.controller?.scriptURL ?? null,
+        };
+      });
+      throw new Error(`the prompt closed but the game did not restart: ${JSON.stringify(state)} (${e})`);
+    }
+  }
+  throw new Error('two taps on "restart now" left the prompt open');
+}
+
 const startShown = (page: Page) =>
   waitForProbe(page, (p) => p.scene() === 'Cove' && p.find('Canvas/play')?.activeInHierarchy, undefined, 60000);
 
@@ -169,10 +221,16 @@ describe('offline play', () => {
       }
       return out;
     });
-    // The worker's own files are fetched by the browser, not kept in the cache.
+    // The worker's own files are fetched by the browser, not kept in the cache. Of the sounds, only the encoding
+    // this browser plays is kept: Chromium plays Opus, so no MP3 copy is fetched.
     const shipped = buildFiles().filter((f) => f !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(f));
-    expect(shipped.filter((f) => !cached.includes(f))).toEqual([]);
     expect(shipped.some((f) => f.endsWith('.opus')) && shipped.some((f) => f.endsWith('.mp3'))).toBe(true);
+    expect(shipped.filter((f) => !f.endsWith('.mp3') && !cached.includes(f))).toEqual([]);
+    expect(cached.filter((f) => f.endsWith('.mp3'))).toEqual([]);
+    const script = await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
+    );
+    expect(new URL(script!).search).toBe('?sound=opus');
 
     // Installable: the page names a manifest whose icons are the sizes it says (a maskable one among them).
     const manifest = await page.evaluate(async () => {
@@ -262,9 +320,7 @@ describe('offline play', () => {
     expect(red).toBeGreaterThan(200);
     expect(blue).toBeLessThan(120);
 
-    const reloaded = page.waitForEvent('load', { timeout: 60000 });
-    await tapNode(page, restart);
-    await reloaded;
+    await restartInto(page, restart);
     await startShown(page);
     const after = await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();

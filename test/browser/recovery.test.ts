@@ -86,17 +86,18 @@ describe('recovery screens', () => {
   });
 
   it('a font on a slow link holds the start button back, not the launch screen', async () => {
-    // Every face but the Latin one (the launch's own text) waits until the test lets it through.
+    // Every face but the Latin one (the launch's own text) waits until the test lets it through: the cut faces of
+    // both weights (the slivers beside them are small enough to come inside the code).
     const held: { go: () => Promise<void> }[] = [];
     let hold = true;
     const { p, errors } = await open('en-US', (pg) =>
-      pg.route(/noto-sans-tc-\d+-\d+-normal[\w-]*\.woff2/, (r) => {
+      pg.route(/\/noto-sans-tc-(?!latin-)[\w-]+\.woff2/, (r) => {
         if (hold) held.push({ go: () => r.continue() });
         else return r.continue();
       }),
     );
     await waitForProbe(p, (pr) => pr.scene() === 'Cove' && pr.frameStats().total > 30);
-    expect(held.length).toBeGreaterThan(10);
+    expect(held.length).toBeGreaterThanOrEqual(2);
     // The launch screen is drawn (its sky and logo), the start button not yet. (The page's own screenshot waits for
     // every font; the browser's does not.)
     const cdp = await p.context().newCDPSession(p);

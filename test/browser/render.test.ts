@@ -4,6 +4,7 @@ import {
   baseUrl,
   decodePng,
   dragTouch,
+  expectDrawn,
   launch,
   nodeCenter,
   phoneContext,
@@ -349,6 +350,62 @@ describe('renderer on the test pattern', () => {
     expect(label).toBe('submitted 油井 Well 1');
     expect(await page.locator('input').count()).toBe(0);
     await screenshot(page, 'test-pattern-after-edit');
+  });
+
+  it("draws a typed name in the phone's own font where the bundled faces do not reach", async () => {
+    // 鑫 and 淼 are in no text of the game, so in no bundled face: the canvas draws them as the system's sans-serif
+    // does (not as empty boxes, and not held back), while 油, which the game shows, comes from the bundled face.
+    const drawn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const ink = (font: string, text: string) => {
+        const c = document.createElement('canvas');
+        c.width = 160;
+        c.height = 100;
+        const g = c.getContext('2d')!;
+        g.font = font;
+        g.fillText(text, 4, 80);
+        const d = g.getImageData(0, 0, c.width, c.height).data;
+        let sum = 0;
+        const bytes: number[] = [];
+        for (let i = 3; i < d.length; i += 4) {
+          sum += d[i] > 0 ? 1 : 0;
+          bytes.push(d[i]);
+        }
+        return { sum, key: bytes.join(',') };
+      };
+      const bundled = '72px "Noto Sans TC", sans-serif';
+      const system = '72px sans-serif';
+      const rare = [ink(bundled, '鑫淼'), ink(system, '鑫淼')];
+      const shown = [ink(bundled, '油'), ink(system, '油')];
+      const faces = [...document.fonts].filter((f) => f.family.includes('Noto Sans TC')).map((f) => f.unicodeRange);
+      return {
+        rare: rare.map((r) => r.sum),
+        rareSame: rare[0].key === rare[1].key,
+        shownSame: shown[0].key === shown[1].key,
+        faces,
+      };
+    });
+    expect(drawn.rare[0]).toBeGreaterThan(1500);
+    expect(drawn.rareSame).toBe(true);
+    expect(drawn.shownSame).toBe(false);
+    const covers = (range: string, cp: number) =>
+      range.split(',').some((part) => {
+        const [a, b] = part.trim().replace(/^U\+/i, '').split('-');
+        return cp >= Number.parseInt(a, 16) && cp <= Number.parseInt(b ?? a, 16);
+      });
+    expect(drawn.faces.some((r) => covers(r, 0x946b) || covers(r, 0x6dfc))).toBe(false);
+    expect(drawn.faces.some((r) => covers(r, 0x6cb9))).toBe(true);
+
+    await tapNode(page, 'Canvas/UI/TestEdit');
+    await page.waitForSelector('input', { state: 'visible' });
+    // The box still holds the text of the test before: the player clears it first.
+    await page.locator('input').selectText();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('鑫淼');
+    await page.keyboard.press('Enter');
+    await waitForProbe(page, (p) => p.find('Canvas/UI/TestLabel')?.text === 'submitted 鑫淼');
+    await waitForProbe(page, (p, n) => p.frameStats().total > n + 3, await probe(page, (p) => p.frameStats().total));
+    await expectDrawn(page, 'Canvas/UI/TestLabel', 'test-pattern-rare-name');
   });
 
   it('keeps per-frame timings readable through the probe', async () => {

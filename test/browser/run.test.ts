@@ -15,6 +15,7 @@ import {
   probe,
   regionStats,
   screenshot,
+  stillCenter,
   tapNode,
   waitForProbe,
   waitForStill,
@@ -91,7 +92,7 @@ async function cameraSettled(page: Page): Promise<void> {
 
 /** Drags from a toolbar button to a page point: a small move inside the button first, as a finger does. */
 async function dragTool(page: Page, tool: number, to: Pt): Promise<void> {
-  await dragFrom(page, await nodeCenter(page, `${HUD}/toolbar/tool${tool}`), to);
+  await dragFrom(page, await stillCenter(page, `${HUD}/toolbar/tool${tool}`), to);
 }
 
 async function holdStart(cdp: CDPSession, at: Pt): Promise<void> {
@@ -124,7 +125,7 @@ async function withFastForward<T>(page: Page, wait: () => Promise<T>): Promise<T
 /** Holds the fast-forward button with a finger of its own while `wait` runs. */
 async function holdFastForward<T>(page: Page, wait: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
-  await holdStart(cdp, await nodeCenter(page, `${HUD}/gameUI/speedUp`));
+  await holdStart(cdp, await stillCenter(page, `${HUD}/gameUI/speedUp`));
   try {
     return await wait();
   } finally {
@@ -292,7 +293,8 @@ describe('a whole run through touches (veteran preset)', () => {
       return v.length ? v : null;
     });
     await cameraSettled(page);
-    const from = await nodeCenter(page, valves[0]);
+    // The well lands with its valve on it: the finger goes down once the valve stands still.
+    const from = await stillCenter(page, valves[0]);
     // Into the field where it shows: a deep field's middle can lie under the toolbar, and a finger let go over the
     // toolbar lays no pipe.
     const to = await nodeCenter(page, fieldPath);

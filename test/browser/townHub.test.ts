@@ -10,12 +10,12 @@ import {
   expectDrawn,
   inScene,
   launch,
-  nodeCenter,
   phoneContext,
   probe,
   screenshot,
   settleRunBackToTown,
   shown,
+  stillCenter,
   tapNode,
   waitForProbe,
   watchConsole,
@@ -107,7 +107,7 @@ describe('the town: missions and a challenge by touch', () => {
     const speed = 'Canvas/UIRoot/hud/gameUI/speedUp';
     await shown(page, speed);
     const cdp: CDPSession = await page.context().newCDPSession(page);
-    const at = await nodeCenter(page, speed);
+    const at = await stillCenter(page, speed);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x: at.x, y: at.y, id: 7, radiusX: 4, radiusY: 4, force: 1 }],
