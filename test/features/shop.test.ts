@@ -176,3 +176,26 @@ describe('shop', () => {
     expect([w.ui.getUI('externalMoneySupply')?.active, w.ui.getUI('diamondSupply')?.active]).toEqual([true, true]);
   });
 });
+
+describe('shop records', () => {
+  it('a fresh shop stores each item in the shape of its kind, and a stored record replaces the shelf values', async () => {
+    const w = await sideWorld({ language: 2 });
+    // Restored today already: the stored records stand.
+    w.h.store.setItem('lastRefreshTimestampShop', String(w.h.engine.clock.now()));
+    w.h.store.setItem(
+      '2-data-1',
+      JSON.stringify({ buyCount: 2, maxBuyCount: 9, isAd: false, price: 15, rewardValue: 20 }),
+    );
+    await openShop(w);
+    w.h.step(2);
+    // The skip-ad ticket (kind 1) keeps its count and price; the free diamonds (kind 4) their reward and video.
+    expect(JSON.parse(w.h.store.getItem('1-data-1')!)).toEqual({ buyCount: 1, maxBuyCount: 1, price: 5 });
+    expect(JSON.parse(w.h.store.getItem('4-data-1')!)).toEqual({
+      buyCount: 1,
+      maxBuyCount: 1,
+      isAd: true,
+      rewardValue: 10,
+    });
+    expect(w.label('store', `${item(2)}/Label-2`)).toBe('2/9');
+  });
+});
