@@ -43,6 +43,10 @@ async function frame(page: Page): Promise<Frame> {
 const toPage = (f: Frame, p: Pt): Pt => ({ x: f.ox + p.x * f.s, y: f.oy - p.y * f.s });
 const toField = (f: Frame, p: Pt): Pt => ({ x: (p.x - f.ox) / f.s, y: (f.oy - p.y) / f.s });
 
+async function valveCount(page: Page): Promise<number> {
+  return probe(page, (p) => p.list('Canvas/gameLayer/machineLayer').filter((x) => /\/valve$/.test(x)).length);
+}
+
 async function settled(page: Page): Promise<void> {
   await waitForProbe(
     page,
@@ -196,7 +200,14 @@ describe('the deepest field in reach on a 360 × 640 phone', () => {
         expect(p.y, 'pipe end above the toolbar').toBeLessThan(clearBottom);
         expect(p.y, 'pipe end below the HUD').toBeGreaterThan(clearTop);
       }
+      const laid = await valveCount(page);
       await dragTouch(page, a, b, 16);
+      // The next pipe starts from this one's valve: it must stand before the finger goes down there.
+      await waitForProbe(
+        page,
+        (p, n) => p.list('Canvas/gameLayer/machineLayer').filter((x) => /\/valve$/.test(x)).length > n,
+        laid,
+      );
       from = stop;
     }
     const pipes = await probe(page, (p) =>

@@ -45,7 +45,9 @@ function nearestField(fields: FieldRect[], x: number, ok: (r: Rect) => boolean =
   let path = '';
   for (const f of fields) {
     if (!f.rect || !ok(f.rect)) continue;
-    const d = Math.abs(f.rect.x + f.rect.width / 2 - x);
+    // How far x lies from the field's span (0 over it), then from its middle: fields are wide.
+    const span = Math.max(0, f.rect.x - x, x - (f.rect.x + f.rect.width));
+    const d = span * 1e6 + Math.abs(f.rect.x + f.rect.width / 2 - x);
     if (d < best) {
       best = d;
       path = f.path;
@@ -280,14 +282,18 @@ describe('a whole run through touches (veteran preset)', () => {
     // this view (which field the surveyor marks depends on the frame timing): the pipe then goes to the field
     // nearest it with room above the toolbar.
     const bar = (await probe(page, (p) => p.find('Canvas/UIRoot/hud/toolbar')?.rect))!;
+    // Room above the toolbar, and a stretch of the field on the screen wide enough for a well over it.
     const roomy = (r: Rect) =>
-      r.y + Math.min(12, r.height / 2) <= bar.y - 24 && r.x + r.width / 2 > 40 && r.x + r.width / 2 < 500;
+      r.y + Math.min(12, r.height / 2) <= bar.y - 24 && Math.min(r.x + r.width, 500) - Math.max(r.x, 40) >= 80;
     const fields = await fieldRects(page);
     const marked = fields.find((f) => f.path === fieldPath)?.rect;
     if (marked && !roomy(marked)) fieldPath = nearestField(fields, marked.x + marked.width / 2, roomy) || fieldPath;
     const field = await nodeCenter(page, fieldPath);
+    const over = (await probe(page, (p, n) => p.find(n)?.rect, fieldPath))!;
+    // Over the field where it shows: a wide field's middle can lie off the screen.
+    const wellX = Math.min(Math.max(field.x, Math.max(over.x, 40) + 40), Math.min(over.x + over.width, 500) - 40);
     const y = await surfaceY(page);
-    await dragTool(page, 1, { x: field.x, y: y - 4 });
+    await dragTool(page, 1, { x: wellX, y: y - 4 });
     const valves = await waitForProbe(page, (p) => {
       const v = p.list('Canvas/gameLayer/machineLayer').filter((x) => /\/valve$/.test(x));
       return v.length ? v : null;
@@ -300,6 +306,12 @@ describe('a whole run through touches (veteran preset)', () => {
     const to = await nodeCenter(page, fieldPath);
     const rect = (await probe(page, (p, n) => p.find(n)?.rect, fieldPath))!;
     to.y = Math.max(rect.y + Math.min(12, rect.height / 2), Math.min(to.y, bar.y - 24));
+    // Straight down from the valve where the field lies under it (a wide field's middle can lie off the screen),
+    // else to the field's nearest end on the screen.
+    const width = (await probe(page, () => window.innerWidth))!;
+    const left = Math.max(rect.x + 12, 24);
+    const right = Math.min(rect.x + rect.width - 12, width - 24);
+    to.x = Math.min(Math.max(from.x, left), right);
     await dragTouch(page, from, to, 16);
     // The HUD's counter of reached fields goes to 1 when the drill head arrives; a deep field takes a while to
     // bore, so fast-forward is held meanwhile (the bore and the calendar move alike).
