@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { Hanmal } from '../../src/run/operations/Hanmal';
+
+// Each machine refuses a jump its table does not list, and names both ends in the error.
+describe('the run refuses a state move its table does not allow', () => {
+  it('a cart', () => {
+    const c = new Hanmal();
+    c.actionState = 100;
+    c.actionState = 1;
+    expect(() => {
+      c.actionState = 5;
+    }).toThrow('cart: no move from ChooseSource (1) to Sell (5)');
+    expect(c.actionState).toBe(1);
+  });
+});
