@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DetectionPeople } from '../../src/run/operations/DetectionPeople';
 import { Hanmal } from '../../src/run/operations/Hanmal';
 
 // Each machine refuses a jump its table does not list, and names both ends in the error.
@@ -11,5 +12,14 @@ describe('the run refuses a state move its table does not allow', () => {
       c.actionState = 5;
     }).toThrow('cart: no move from ChooseSource (1) to Sell (5)');
     expect(c.actionState).toBe(1);
+  });
+
+  it('a surveyor', () => {
+    const s = new DetectionPeople();
+    s.actionStatus = 9;
+    expect(() => {
+      s.actionStatus = 6;
+    }).toThrow('surveyor: no move from TakeField (9) to FieldMarked (6)');
+    expect(s.actionStatus).toBe(9);
   });
 });
