@@ -32,3 +32,17 @@ export function checkMove<S extends number>(
   if (moves[from]?.includes(to)) return;
   throw new Error(`${machine}: no move from ${nameOf(table, from)} to ${nameOf(table, to)}`);
 }
+
+/**
+ * Refuses to put a machine straight into a state its table does not list among the places a fixture or a
+ * development preset may start it in (a test's well already blowing out, say).
+ */
+export function checkPlace<S extends number>(
+  machine: string,
+  table: Readonly<Record<string, S>>,
+  places: readonly S[],
+  to: S,
+): void {
+  if (!checkingMoves || places.includes(to)) return;
+  throw new Error(`${machine}: ${nameOf(table, to)} is no place to start in`);
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PetroleumEngine } from '../../src/run/network/PetroleumEngine';
 import { DetectionPeople } from '../../src/run/operations/DetectionPeople';
 import { Hanmal } from '../../src/run/operations/Hanmal';
 
@@ -21,5 +22,15 @@ describe('the run refuses a state move its table does not allow', () => {
       s.actionStatus = 6;
     }).toThrow('surveyor: no move from TakeField (9) to FieldMarked (6)');
     expect(s.actionStatus).toBe(9);
+  });
+
+  it('a well, moved or placed', () => {
+    const w = new PetroleumEngine();
+    expect(() => {
+      w.leakStatus = 3;
+    }).toThrow('well: no move from Calm (0) to Blowout (3)');
+    expect(() => w.placeLeakStatus(1)).toThrow('well: Warning (1) is no place to start in');
+    w.placeLeakStatus(3);
+    expect(w.leakStatus).toBe(3);
   });
 });
