@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FactoryControl } from '../../src/run/network/FactoryControl';
 import { PetroleumEngine } from '../../src/run/network/PetroleumEngine';
 import { DetectionPeople } from '../../src/run/operations/DetectionPeople';
 import { Hanmal } from '../../src/run/operations/Hanmal';
@@ -32,5 +33,16 @@ describe('the run refuses a state move its table does not allow', () => {
     expect(() => w.placeLeakStatus(1)).toThrow('well: Warning (1) is no place to start in');
     w.placeLeakStatus(3);
     expect(w.leakStatus).toBe(3);
+  });
+
+  it('a buying station, its price move and its pause', () => {
+    const f = new FactoryControl();
+    expect(() => {
+      f.actionStatus = 3;
+    }).toThrow('price move: no move from FirstFrame (-1) to Rising (3)');
+    expect(() => {
+      f.stopStatus = 2;
+    }).toThrow('price pause: no move from None (0) to Pausing (2)');
+    expect(() => f.placePriceMove(1)).toThrow('price move: StartRise (1) is no place to start in');
   });
 });
