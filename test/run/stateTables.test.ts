@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FactoryControl } from '../../src/run/network/FactoryControl';
 import { PetroleumEngine } from '../../src/run/network/PetroleumEngine';
+import { Pipe } from '../../src/run/network/Pipe';
 import { DetectionPeople } from '../../src/run/operations/DetectionPeople';
 import { Hanmal } from '../../src/run/operations/Hanmal';
 
@@ -44,5 +45,14 @@ describe('the run refuses a state move its table does not allow', () => {
       f.stopStatus = 2;
     }).toThrow('price pause: no move from None (0) to Pausing (2)');
     expect(() => f.placePriceMove(1)).toThrow('price move: StartRise (1) is no place to start in');
+  });
+
+  it('a pipe: one the run stopped stays stopped', () => {
+    const p = new Pipe();
+    p.actionStatus = 1;
+    p.actionStatus = -1;
+    expect(() => {
+      p.actionStatus = 1;
+    }).toThrow('pipe: no move from Stop (-1) to WaitForOil (1)');
   });
 });
