@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Drill } from '../../src/run/network/Drill';
 import { FactoryControl } from '../../src/run/network/FactoryControl';
 import { PetroleumEngine } from '../../src/run/network/PetroleumEngine';
 import { Pipe } from '../../src/run/network/Pipe';
@@ -54,5 +55,12 @@ describe('the run refuses a state move its table does not allow', () => {
     expect(() => {
       p.actionStatus = 1;
     }).toThrow('pipe: no move from Stop (-1) to WaitForOil (1)');
+  });
+
+  it('a drill head stands before it can be stopped', () => {
+    const d = new Drill();
+    expect(() => {
+      d.actionStatus = -1;
+    }).toThrow('drill head: no move from Standing (0) to Stop (-1)');
   });
 });
