@@ -3,6 +3,7 @@ import { Drill } from '../../src/run/network/Drill';
 import { FactoryControl } from '../../src/run/network/FactoryControl';
 import { PetroleumEngine } from '../../src/run/network/PetroleumEngine';
 import { Pipe } from '../../src/run/network/Pipe';
+import { Bomb } from '../../src/run/operations/Bomb';
 import { DetectionPeople } from '../../src/run/operations/DetectionPeople';
 import { Hanmal } from '../../src/run/operations/Hanmal';
 
@@ -62,5 +63,12 @@ describe('the run refuses a state move its table does not allow', () => {
     expect(() => {
       d.actionStatus = -1;
     }).toThrow('drill head: no move from Standing (0) to Stop (-1)');
+  });
+
+  it('a bomb blows only once it is dropped', () => {
+    const b = new Bomb();
+    expect(() => {
+      b.actionStatus = 2;
+    }).toThrow('bomb: no move from Standing (0) to Exploding (2)');
   });
 });
