@@ -8,7 +8,7 @@
 /** For each state, the states it may move to. Staying in a state is always allowed. */
 export type Moves<S extends number> = { readonly [K in S]: readonly S[] };
 
-const env = (import.meta as { env?: { DEV?: boolean; MODE?: string } }).env;
+const env = import.meta.env as ImportMetaEnv | undefined;
 /** Development and test builds; a headless tool outside the bundler has no `import.meta.env` and skips the check. */
 export const checkingMoves = env?.DEV === true || env?.MODE === 'test';
 
