@@ -1,10 +1,27 @@
 import { AudioSource, Component, instantiate, type Node, type Skeleton, Vec2, type XY } from '../../engine';
+import { checkMove, type Moves } from '../stateTable';
 import { GameController } from './GameController';
 import type { PetroleumEngine } from './PetroleumEngine';
 import { Pipe } from './Pipe';
 import { pathsChanged } from './pathsStamp';
 import { EffectType, GameTool, GlobalData, playEffect, profile, stopEffect } from './runDeps';
 import type { Valve } from './Valve';
+
+/** The drill head's states (`actionStatus`). */
+export const DrillState = {
+  Standing: 0,
+  Boring: 1,
+  Stop: -1,
+} as const;
+export type DrillState = (typeof DrillState)[keyof typeof DrillState];
+
+const D = DrillState;
+/** A head waits at its valve, bores, and stands again when it arrives or meets rock; the run's end stops a boring one. */
+export const DRILL_MOVES: Moves<DrillState> = {
+  [D.Standing]: [D.Boring],
+  [D.Boring]: [D.Standing, D.Stop],
+  [D.Stop]: [],
+};
 
 /** Shortest pipe a head may leave behind when it stops at an obstacle; shorter ones are taken back. */
 export const MIN_LAID_PIPE = 30;
@@ -26,12 +43,21 @@ export class Drill extends Component {
   isUpgrade = false;
   drillLevel = 1;
   durability = 0;
-  actionStatus = 0;
+  private state: DrillState = D.Standing;
   /** The pipe was drawn onto an existing valve (its end stays there when the head stops short). */
   toExistingValve = false;
   audio: AudioSource | null = null;
   private firstFrame = true;
   private cleared = false;
+
+  get actionStatus(): DrillState {
+    return this.state;
+  }
+
+  set actionStatus(to: DrillState) {
+    checkMove('drill head', DrillState, DRILL_MOVES, this.state, to);
+    this.state = to;
+  }
 
   override onLoad(): void {
     this.fillProperty();
@@ -40,7 +66,7 @@ export class Drill extends Component {
   override start(): void {
     this.audio = this.node.getChildByName('audio')?.getComponent(AudioSource) ?? null;
     this.fillProperty();
-    if (this.drillArmature && this.actionStatus !== 1) this.drillArmature.node.active = false;
+    if (this.drillArmature && this.actionStatus !== D.Boring) this.drillArmature.node.active = false;
   }
 
   private fillProperty(): void {
@@ -101,7 +127,7 @@ export class Drill extends Component {
   }
 
   UpgradePipeAction(): void {
-    this.actionStatus = 1;
+    this.actionStatus = D.Boring;
     this.isUpgrade = true;
   }
 
@@ -109,13 +135,13 @@ export class Drill extends Component {
     const gc = GameController.instance;
     if (!gc) return;
     if (gc.isTimeOver) {
-      if (this.actionStatus === 1) {
-        this.actionStatus = -1;
+      if (this.actionStatus === D.Boring) {
+        this.actionStatus = D.Stop;
         stopEffect(this.audio);
       }
       return;
     }
-    if (this.actionStatus !== 1) return;
+    if (this.actionStatus !== D.Boring) return;
     this.bore(rawDt * gc.gameSpeed);
   }
 
@@ -195,7 +221,7 @@ export class Drill extends Component {
 
   /** Stop, sound off, leave the drill list, drop the drag line, remove the head. */
   private finishHead(): void {
-    this.actionStatus = 0;
+    this.actionStatus = D.Standing;
     stopEffect(this.audio);
     const gc = GameController.instance;
     if (gc) {
@@ -300,7 +326,7 @@ export class Drill extends Component {
     this.cleared = true;
     const pipe = this.currentPipe;
     const target = pipe?.linkValveNode ?? null;
-    const waitingBeyond = target ? target.drillArray.filter((d) => d.actionStatus === 0 && d !== this) : [];
+    const waitingBeyond = target ? target.drillArray.filter((d) => d.actionStatus === D.Standing && d !== this) : [];
     if (pipe) this.takeBack(pipe);
     this.finishHead();
     this.selfPetrolEngNode?.removeDrill(this);

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { PlayerData } from '../../core/PlayerData';
 import { Component, engine, Label, randomInt, randomRange } from '../../engine';
+import { checkMove, checkPlace, type Moves } from '../stateTable';
 
 const STEP = new Decimal('0.01');
 const RISE_CEILING = new Decimal('0.95');
@@ -11,6 +12,46 @@ function hundredths(x: number): Decimal {
   return new Decimal(Number(x.toFixed(2)));
 }
 
+/** The price move (`actionStatus`). */
+export const PriceMove = {
+  FirstFrame: -1,
+  Still: 0,
+  StartRise: 1,
+  StartFall: 2,
+  Rising: 3,
+  Falling: 4,
+} as const;
+export type PriceMove = (typeof PriceMove)[keyof typeof PriceMove];
+
+const M = PriceMove;
+export const PRICE_MOVES: Moves<PriceMove> = {
+  [M.FirstFrame]: [M.Still],
+  // The end of a pause draws the next move.
+  [M.Still]: [M.StartRise, M.StartFall],
+  [M.StartRise]: [M.Rising],
+  [M.StartFall]: [M.Falling],
+  [M.Rising]: [M.Still],
+  [M.Falling]: [M.Still],
+};
+/** Moves a test may start a station in directly, with no pause running. */
+const PRICE_PLACES: readonly PriceMove[] = [M.Rising, M.Falling];
+
+/** The pause between price moves (`stopStatus`). */
+export const PricePause = {
+  None: 0,
+  Start: 1,
+  Pausing: 2,
+} as const;
+export type PricePause = (typeof PricePause)[keyof typeof PricePause];
+
+const P = PricePause;
+export const PAUSE_MOVES: Moves<PricePause> = {
+  // The first frame and the end of every move start a pause.
+  [P.None]: [P.Start],
+  [P.Start]: [P.Pausing],
+  [P.Pausing]: [P.None],
+};
+
 /**
  * A buying station. Its price pauses, then walks in 0.01 steps towards a random target, then pauses again. Steps
  * are made on an exact decimal so a price is always a whole number of hundredths. The pace is real time: prices
@@ -20,8 +61,8 @@ export class FactoryControl extends Component {
   sellPrice = 0;
   dePrice = new Decimal(0);
   targetPrice = 0;
-  actionStatus = -1;
-  stopStatus = 0;
+  private move: PriceMove = M.FirstFrame;
+  private pause: PricePause = P.None;
   stopTime = 0;
   sellTime = 0;
   changeTime = 0;
@@ -31,12 +72,37 @@ export class FactoryControl extends Component {
   /** The price board over the factory, when the art has one. */
   priceBoard: Label | null = null;
 
+  get actionStatus(): PriceMove {
+    return this.move;
+  }
+
+  set actionStatus(to: PriceMove) {
+    checkMove('price move', PriceMove, PRICE_MOVES, this.move, to);
+    this.move = to;
+  }
+
+  get stopStatus(): PricePause {
+    return this.pause;
+  }
+
+  set stopStatus(to: PricePause) {
+    checkMove('price pause', PricePause, PAUSE_MOVES, this.pause, to);
+    this.pause = to;
+  }
+
+  /** Starts a station mid-move with no pause running, as a test fixture does; only the table's places are accepted. */
+  placePriceMove(to: PriceMove): void {
+    checkPlace('price move', PriceMove, PRICE_PLACES, to);
+    this.move = to;
+    this.pause = P.None;
+  }
+
   override onLoad(): void {
     this.priceBoard ??= this.node.getChildByPath('board/price')?.getComponent(Label) ?? null;
   }
 
   override start(): void {
-    this.actionStatus = -1;
+    this.actionStatus = M.FirstFrame;
   }
 
   override update(dt: number): void {
@@ -61,37 +127,37 @@ export class FactoryControl extends Component {
   }
 
   private pauseStep(dt: number): void {
-    if (this.stopStatus === 1) {
+    if (this.stopStatus === P.Start) {
       this.stopTime = randomRange(engine.random, 5, 20);
-      this.stopStatus = 2;
-    } else if (this.stopStatus === 2) {
+      this.stopStatus = P.Pausing;
+    } else if (this.stopStatus === P.Pausing) {
       this.stopTime -= dt;
       if (this.stopTime <= 0) {
         this.stopTime = 0;
-        this.stopStatus = 0;
-        this.actionStatus = randomInt(engine.random, 1, 3);
+        this.stopStatus = P.None;
+        this.actionStatus = randomInt(engine.random, 1, 3) === 1 ? M.StartRise : M.StartFall;
       }
     }
   }
 
   private moveStep(dt: number): void {
     switch (this.actionStatus) {
-      case -1:
+      case M.FirstFrame:
         this.setPrice(hundredths(randomRange(engine.random, 0.6, 0.7)));
-        this.stopStatus = 1;
-        this.actionStatus = 0;
+        this.stopStatus = P.Start;
+        this.actionStatus = M.Still;
         break;
-      case 1:
+      case M.StartRise:
         this.setTarget(this.dePrice.plus(hundredths(randomRange(engine.random, 0.1, 0.3))));
-        this.actionStatus = 3;
+        this.actionStatus = M.Rising;
         break;
-      case 2:
+      case M.StartFall:
         this.setTarget(this.dePrice.minus(hundredths(randomRange(engine.random, 0.1, 0.3))));
-        this.actionStatus = 4;
+        this.actionStatus = M.Falling;
         break;
-      case 3:
-      case 4:
-        this.walk(dt, this.actionStatus === 3);
+      case M.Rising:
+      case M.Falling:
+        this.walk(dt, this.actionStatus === M.Rising);
         break;
     }
   }
@@ -116,8 +182,8 @@ export class FactoryControl extends Component {
   }
 
   private endMove(): void {
-    this.actionStatus = 0;
-    this.stopStatus = 1;
+    this.actionStatus = M.Still;
+    this.stopStatus = P.Start;
   }
 
   private setTarget(t: Decimal): void {

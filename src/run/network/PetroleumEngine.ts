@@ -11,6 +11,7 @@ import {
   Vec3,
 } from '../../engine';
 import { runTips, runUi } from '../hooks';
+import { checkMove, checkPlace, type Moves } from '../stateTable';
 import type { Drill } from './Drill';
 import { GameController } from './GameController';
 import type { Pipe } from './Pipe';
@@ -37,6 +38,34 @@ export const LEAK_WARNING_SECONDS = 10;
  */
 export const PATH_SEARCH_BUDGET = 200_000;
 
+/** The well's leak and blowout states (`leakStatus`). */
+export const LeakState = {
+  Placed: 5,
+  Calm: 0,
+  Warning: 1,
+  BlowoutStarts: 2,
+  Blowout: 3,
+  LeakOver: 4,
+  Stop: -1,
+} as const;
+export type LeakState = (typeof LeakState)[keyof typeof LeakState];
+
+const L = LeakState;
+/** The end of the run stops the leak cycle in any state but `Calm`. */
+export const LEAK_MOVES: Moves<LeakState> = {
+  // A blowout the run's end cut short leaves `isLeak` set, and the well then ends it (as it ends any blowout it is
+  // no longer full for) from `Calm`.
+  [L.Calm]: [L.Placed, L.Warning, L.LeakOver],
+  [L.Placed]: [L.Calm, L.Stop],
+  [L.Warning]: [L.BlowoutStarts, L.LeakOver, L.Stop],
+  [L.BlowoutStarts]: [L.Blowout, L.Stop],
+  [L.Blowout]: [L.LeakOver, L.Stop],
+  [L.LeakOver]: [L.Calm, L.Stop],
+  [L.Stop]: [L.Calm],
+};
+/** States a test may start a well in directly: already blowing out, to see who serves it first. */
+const LEAK_PLACES: readonly LeakState[] = [L.Blowout];
+
 /** The oil well: owns a pipe network, stores the oil it brings up, warns and blows out when full. */
 export class PetroleumEngine extends Component {
   priceLabel: Node | null = null;
@@ -56,7 +85,7 @@ export class PetroleumEngine extends Component {
   pipeArray: Pipe[] = [];
   valveArray: Valve[] = [];
   drillArray: Drill[] = [];
-  leakStatus = 0;
+  private leak: LeakState = L.Calm;
   leakCountDown = LEAK_WARNING_SECONDS;
   totalLeakTime = LEAK_WARNING_SECONDS;
   isLeak = false;
@@ -120,6 +149,21 @@ export class PetroleumEngine extends Component {
     this.armature?.playAnimation('idle', 0);
   }
 
+  get leakStatus(): LeakState {
+    return this.leak;
+  }
+
+  set leakStatus(to: LeakState) {
+    checkMove('well', LeakState, LEAK_MOVES, this.leak, to);
+    this.leak = to;
+  }
+
+  /** Puts the well straight into a state, as a test fixture does; only the table's places are accepted. */
+  placeLeakStatus(to: LeakState): void {
+    checkPlace('well', LeakState, LEAK_PLACES, to);
+    this.leak = to;
+  }
+
   /** Oil arriving through the base valve. */
   PipeAddOilValue(barrels: number): void {
     this.isActive = true;
@@ -128,8 +172,8 @@ export class PetroleumEngine extends Component {
     const stored = this.currentOilValue >= cap ? 0 : Math.min(barrels, room);
     if (stored > 0) {
       this.currentOilValue += stored;
-      if (this.leakStatus === 3) {
-        this.leakStatus = 4;
+      if (this.leakStatus === L.Blowout) {
+        this.leakStatus = L.LeakOver;
         this.audioList.length = 0;
         stopEffect(this.audio);
       }
@@ -141,14 +185,14 @@ export class PetroleumEngine extends Component {
     if (over <= 0) return;
     this.currentOilValue = Math.min(this.currentOilValue, cap);
     if (this.oilBar) this.oilBar.fillRange = 1;
-    if (this.leakStatus === 0) {
+    if (this.leakStatus === L.Calm) {
       if (hasMachineSlot(this.audio)) playEffect(EffectType.Leak1, this.audio);
-      this.leakStatus = 1;
+      this.leakStatus = L.Warning;
       if (this.leakNode) this.leakNode.active = true;
       if (this.leakBar) this.leakBar.fillRange = 0;
       this.leakCountDown = this.totalLeakTime;
       this.lostOilValue += over;
-    } else if (this.leakStatus === 3) {
+    } else if (this.leakStatus === L.Blowout) {
       profile().pollutionDegree += over;
       this.spilledOilValue += over;
     } else {
@@ -170,40 +214,40 @@ export class PetroleumEngine extends Component {
   /** One frame of the leak state over `dt` seconds of game time. */
   step(dt: number): void {
     const gc = GameController.instance!;
-    if (gc.isTimeOver && this.leakStatus !== 0) this.leakStatus = -1;
+    if (gc.isTimeOver && this.leakStatus !== L.Calm) this.leakStatus = L.Stop;
     switch (this.leakStatus) {
-      case 5:
+      case L.Placed:
         this.register(gc);
         break;
-      case 1: {
+      case L.Warning: {
         this.leakCountDown -= dt;
         const bar = (this.totalLeakTime - this.leakCountDown) / this.totalLeakTime;
         if (this.leakBar) this.leakBar.fillRange = Math.min(1, bar);
         if (this.leakCountDown <= 0) {
           this.leakCountDown = this.totalLeakTime;
-          if (this.isFull) this.leakStatus = 2;
+          if (this.isFull) this.leakStatus = L.BlowoutStarts;
           else this.endLeak();
         } else if (bar >= 0.5 && !this.isFull) this.endLeak();
         break;
       }
-      case 2:
+      case L.BlowoutStarts:
         this.armature?.playAnimation('blowout', 0);
-        this.leakStatus = 3;
+        this.leakStatus = L.Blowout;
         this.isLeak = true;
         this.audioList = [0, 1, 2];
         this.audioTimer = 0;
         break;
-      case 3:
+      case L.Blowout:
         if (this.leakNode) this.leakNode.active = false;
         this.playQueuedSounds(dt);
         break;
-      case 4:
+      case L.LeakOver:
         if (this.leakNode) this.leakNode.active = false;
-        this.leakStatus = 0;
+        this.leakStatus = L.Calm;
         this.isLeak = false;
         break;
-      case -1:
-        this.leakStatus = 0;
+      case L.Stop:
+        this.leakStatus = L.Calm;
         this.armature?.playAnimation('idle', 0);
         stopEffect(this.audio);
         break;
@@ -212,7 +256,7 @@ export class PetroleumEngine extends Component {
     }
     runUi.showLeakOilIcon?.(this.node, !this.isLeak);
     if (this.isLeak && (this.currentOilValue <= 0 || this.currentOilValue < this.capacity)) {
-      this.leakStatus = 4;
+      this.leakStatus = L.LeakOver;
       this.armature?.playAnimation('idle', 0);
       stopEffect(this.audio);
       this.ShowOilBar();
@@ -220,7 +264,7 @@ export class PetroleumEngine extends Component {
   }
 
   private endLeak(): void {
-    this.leakStatus = 4;
+    this.leakStatus = L.LeakOver;
     this.audioList.length = 0;
     stopEffect(this.audio);
   }
@@ -244,7 +288,7 @@ export class PetroleumEngine extends Component {
       if (!gc.valveList.includes(base)) gc.valveList.push(base);
     }
     if (!gc.oilMachineList.includes(this)) gc.oilMachineList.push(this);
-    this.leakStatus = 0;
+    this.leakStatus = L.Calm;
     runTips.clearTip?.(1);
   }
 

@@ -14,6 +14,7 @@ import {
   type XY,
 } from '../../engine';
 import { runGuide, runTips } from '../hooks';
+import { checkMove, type Moves } from '../stateTable';
 import type { Drill } from './Drill';
 import { GameController } from './GameController';
 import { Oil } from './Oil';
@@ -49,6 +50,28 @@ export function pipeSpeed(level: number): number {
 export function pipeThickness(level: number): number {
   return 2.5 + 2.5 * level;
 }
+
+/** The pipe's states (`actionStatus`). */
+export const PipeState = {
+  Laying: 0,
+  WaitForOil: 1,
+  Starting: 2,
+  Extracting: 3,
+  Stop: -1,
+} as const;
+export type PipeState = (typeof PipeState)[keyof typeof PipeState];
+
+const P = PipeState;
+/** An upgrade closes a laid pipe (back to `Laying`) until its head arrives; the end of the run stops a laid pipe. */
+export const PIPE_MOVES: Moves<PipeState> = {
+  // Its head arrived, stopped at an obstacle, or its upgrade finished.
+  [P.Laying]: [P.WaitForOil],
+  [P.WaitForOil]: [P.Starting, P.Laying, P.Stop],
+  [P.Starting]: [P.Extracting, P.Laying, P.Stop],
+  // Cut off from the well's running paths, it waits for oil again.
+  [P.Extracting]: [P.WaitForOil, P.Laying, P.Stop],
+  [P.Stop]: [],
+};
 
 /** A pipe between two valves of one well: laid by a drill head, then carries oil towards the well. */
 export class Pipe extends Component {
@@ -92,13 +115,22 @@ export class Pipe extends Component {
   /** The strips told to draw from this pipe's drops, and how many drops they were last told of. */
   private stripsFed: Strips | null = null;
   private drawnDrops = 0;
-  actionStatus = 0;
+  private state: PipeState = P.Laying;
   audio: AudioSource | null = null;
   /** Barrels moved since the pipe was laid (read by the soak test and the HUD, never by the rules). */
   movedOil = 0;
   /** The path's speed, worked out when the paths' stamp read `speedStamp`. */
   private pathSpeedKept = 0;
   private speedStamp = -1;
+
+  get actionStatus(): PipeState {
+    return this.state;
+  }
+
+  set actionStatus(to: PipeState) {
+    checkMove('pipe', PipeState, PIPE_MOVES, this.state, to);
+    this.state = to;
+  }
 
   override onLoad(): void {
     this.touchNode = this.node.getChildByName('touch');
@@ -110,7 +142,7 @@ export class Pipe extends Component {
 
   override start(): void {
     this.applyLevel();
-    if (this.leftArrow && this.rightArrow && this.actionStatus === 0 && this.isstart) {
+    if (this.leftArrow && this.rightArrow && this.actionStatus === P.Laying && this.isstart) {
       this.leftArrow.active = false;
       this.rightArrow.active = false;
     }
@@ -168,7 +200,7 @@ export class Pipe extends Component {
   /** The head has arrived: join the valves, look for oil, refresh the well's flow. */
   SetStartExtractOil(drill?: Drill): void {
     this.isstart = false;
-    this.actionStatus = 1;
+    this.actionStatus = P.WaitForOil;
     const base = this.baseValveNode;
     const link = this.linkValveNode;
     const well = this.selfPetroleumEngine;
@@ -200,7 +232,7 @@ export class Pipe extends Component {
 
   /** Stopped at an obstacle: the pipe is ready as it lies. */
   triggerStonePipe(drill?: Drill): void {
-    this.actionStatus = 1;
+    this.actionStatus = P.WaitForOil;
     this.baseValveNode?.ClearDrill(drill);
     this.linkValveNode?.triggerStoneClear();
     this.ShowArrowAction();
@@ -268,8 +300,8 @@ export class Pipe extends Component {
     const gc = GameController.instance;
     if (!gc) return;
     if (gc.isTimeOver) {
-      if (this.actionStatus !== 0 && this.actionStatus !== -1) {
-        this.actionStatus = -1;
+      if (this.actionStatus !== P.Laying && this.actionStatus !== P.Stop) {
+        this.actionStatus = P.Stop;
         this.audio?.stop();
       }
       this.drawDrops(false);
@@ -299,15 +331,15 @@ export class Pipe extends Component {
   /** One frame of the pipe's state over `dt` seconds of game time. */
   step(dt: number): void {
     switch (this.actionStatus) {
-      case 1:
+      case P.WaitForOil:
         this.waitForOil();
         break;
-      case 2:
+      case P.Starting:
         // The tutorial's waiting stage has already moved its number on: oil flowing only sets the next one up.
         if (profile().isGuide) runGuide.setUpStage?.();
-        this.actionStatus = 3;
+        this.actionStatus = P.Extracting;
         break;
-      case 3:
+      case P.Extracting:
         this.extract(dt);
         break;
       default:
@@ -319,14 +351,14 @@ export class Pipe extends Component {
     if (!this.isRun) return;
     if (this.oilFieldNode) {
       if (this.oilFieldNode.currentOilValue > 0) {
-        this.actionStatus = 2;
+        this.actionStatus = P.Starting;
         this.CreateInitOil();
         this.linkValveNode?.ValveRunAction(true);
         if (runTips.returnTipsLevel?.() === 2 && !(runTips.isTipShown?.(2) ?? false))
           runTips.buildTips?.(2, { x: 0, y: 120 }, 2, true);
       }
     } else if ((this.linkValveNode?.oilValue ?? 0) > 0) {
-      this.actionStatus = 2;
+      this.actionStatus = P.Starting;
       this.CreateInitOil();
     }
   }
@@ -367,7 +399,7 @@ export class Pipe extends Component {
 
   private extract(dt: number): void {
     if (!this.isRun) {
-      this.actionStatus = 1;
+      this.actionStatus = P.WaitForOil;
       this.currentSpeed = 0;
       return;
     }
@@ -540,7 +572,7 @@ export class Pipe extends Component {
 
   /** Starts an upgrade when allowed and paid; returns whether it started. */
   tryUpgrade(): boolean {
-    if (this.isUpgrade || this.actionStatus === 0 || this.pipeLevel >= this.curPipeProprety.pipeUpgradeCount)
+    if (this.isUpgrade || this.actionStatus === P.Laying || this.pipeLevel >= this.curPipeProprety.pipeUpgradeCount)
       return false;
     const base = this.baseValveNode;
     const well = this.selfPetroleumEngine;
@@ -554,7 +586,7 @@ export class Pipe extends Component {
     this.isUpgrade = true;
     base.upGradePipe(this.pipeLevel + 1, this, cost);
     this.isOpen = false;
-    this.actionStatus = 0;
+    this.actionStatus = P.Laying;
     this.currentSpeed = 0;
     well.findPipePath();
     well.checkAllPathPipe();
@@ -565,7 +597,7 @@ export class Pipe extends Component {
   /** The upgrade head has arrived. */
   setPipeUpgrade(): void {
     this.isUpgrade = false;
-    this.actionStatus = 1;
+    this.actionStatus = P.WaitForOil;
     this.pipeLevel += 1;
     this.node.width = this.node.width + 2.5 * (this.pipeLevel - 1);
     this.curPipeProprety.gatherSpeed = pipeSpeed(this.pipeLevel);

@@ -1,6 +1,23 @@
 import { Component, engine, Node, randomRange } from '../../engine';
 import { EffectType } from '../../ui/EffectType';
+import { checkMove, type Moves } from '../stateTable';
 import { cutPrice, playEffect, profile, removeFrom, run } from './links';
+
+/** The bomb's states (`actionStatus`). */
+export const BombState = {
+  Standing: 0,
+  Dropped: 1,
+  Exploding: 2,
+} as const;
+export type BombState = (typeof BombState)[keyof typeof BombState];
+
+const B = BombState;
+/** Dropped by the toolbar, it lists itself and blows on the next frame, then stands until its holes are gone. */
+export const BOMB_MOVES: Moves<BombState> = {
+  [B.Standing]: [B.Dropped],
+  [B.Dropped]: [B.Exploding],
+  [B.Exploding]: [B.Standing],
+};
 
 /** Real seconds the holes of a bomb stay after the blast. */
 export const BOMB_HOLE_LIFETIME = 1;
@@ -17,7 +34,7 @@ export interface BombProprety {
  */
 export class Bomb extends Component {
   curBombProprety: BombProprety = { bombPlotNum: 0, bombRadius: 0, bombPrice: 0 };
-  actionStatus = 0;
+  private state: BombState = B.Standing;
   baseSp: Node | null = null;
   armature: Node | null = null;
   /** The holes of this bomb. */
@@ -25,6 +42,15 @@ export class Bomb extends Component {
   /** Makes the node of one hole from the explosion template (the art's copy of `armature`). */
   makeHole: ((template: Node | null) => Node) | null = null;
   private listed = false;
+
+  get actionStatus(): BombState {
+    return this.state;
+  }
+
+  set actionStatus(to: BombState) {
+    checkMove('bomb', BombState, BOMB_MOVES, this.state, to);
+    this.state = to;
+  }
 
   override onLoad(): void {
     this.baseSp = this.node.getChildByName('base');
@@ -44,15 +70,15 @@ export class Bomb extends Component {
   }
 
   override update(): void {
-    if (this.actionStatus === 1) {
+    if (this.actionStatus === B.Dropped) {
       playEffect(EffectType.Bomb);
       if (this.baseSp) this.baseSp.active = false;
-      this.actionStatus = 2;
+      this.actionStatus = B.Exploding;
       this.listed = true;
       run()?.bombList.push(this);
-    } else if (this.actionStatus === 2) {
+    } else if (this.actionStatus === B.Exploding) {
       this.explode();
-      this.actionStatus = 0;
+      this.actionStatus = B.Standing;
       this.scheduleOnce(() => this.DestroySelfNode(), BOMB_HOLE_LIFETIME);
     }
   }

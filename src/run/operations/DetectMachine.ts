@@ -1,6 +1,21 @@
 import { Component, Skeleton, SkeletonEvent, type SkeletonEventData } from '../../engine';
 import { EffectType } from '../../ui/EffectType';
+import { checkMove, type Moves } from '../stateTable';
 import { playEffect, profile, removeFrom, run } from './links';
+
+/** The sounder's states (`actionStatus`). */
+export const SounderState = {
+  Standing: 0,
+  Dropped: 1,
+} as const;
+export type SounderState = (typeof SounderState)[keyof typeof SounderState];
+
+const S = SounderState;
+/** Dropped by the toolbar, it starts its sounding on the next frame; its clip does the rest. */
+export const SOUNDER_MOVES: Moves<SounderState> = {
+  [S.Standing]: [S.Dropped],
+  [S.Dropped]: [S.Standing],
+};
 
 /** Clip speed of the sounding; fixed, so a sounder takes the same real time at every run speed. */
 export const SOUNDING_TIME_SCALE = 1.5;
@@ -11,9 +26,18 @@ export const SOUNDING_TIME_SCALE = 1.5;
  */
 export class DetectMachine extends Component {
   curDetectProprety = { sounderRadius: 0 };
-  actionStatus = 0;
+  private state: SounderState = S.Standing;
   armature: Skeleton | null = null;
   private sounding = false;
+
+  get actionStatus(): SounderState {
+    return this.state;
+  }
+
+  set actionStatus(to: SounderState) {
+    checkMove('sounder', SounderState, SOUNDER_MOVES, this.state, to);
+    this.state = to;
+  }
 
   override onLoad(): void {
     this.armature = this.node.getChildByName('base')?.getComponent(Skeleton) ?? null;
@@ -29,12 +53,12 @@ export class DetectMachine extends Component {
   }
 
   override update(): void {
-    if (this.actionStatus === 1) {
+    if (this.actionStatus === S.Dropped) {
       if (this.armature) {
         this.armature.timeScale = SOUNDING_TIME_SCALE;
         this.armature.playAnimation('active_check', 1);
       }
-      this.actionStatus = 0;
+      this.actionStatus = S.Standing;
     }
   }
 

@@ -10,6 +10,7 @@ import {
   type SkeletonEventData,
 } from '../../engine';
 import { EffectType } from '../../ui/EffectType';
+import { checkMove, type Moves } from '../stateTable';
 import { type FieldLike, playEffect, presentation, profile, removeFrom, run, services, stopEffect } from './links';
 import { showFloatingPrice } from './priceLabel';
 
@@ -48,6 +49,47 @@ export function bearingFromDown(from: { x: number; y: number }, to: { x: number;
 /** A surveyor's bubble in the world: its text 33 units high on screen with the view zoomed in. */
 export const SURVEYOR_TIP_SCALE = 0.55;
 
+/** The surveyor's states (`actionStatus`). Clip events move it on from `Wait`. */
+export const SurveyorState = {
+  Wait: 0,
+  TakeField: 9,
+  StartWandering: 1,
+  Wander: 2,
+  Sweep: 3,
+  GoToField: 4,
+  ScanOnTheWay: 10,
+  LookAround: 8,
+  FieldMarked: 6,
+  FadeOut: 5,
+  Stop: -1,
+} as const;
+export type SurveyorState = (typeof SurveyorState)[keyof typeof SurveyorState];
+
+const S = SurveyorState;
+/**
+ * From any live state the end of the run stops a surveyor, and a spent search budget or its field reached by a
+ * well fades it out.
+ */
+const live = (...to: SurveyorState[]): SurveyorState[] => [...to, S.Stop, S.FadeOut];
+/**
+ * A finished scan effect sends a surveyor without a field wandering again: the effect plays on beside the walker's
+ * clips, so it may end in any state without a field.
+ */
+export const SURVEYOR_MOVES: Moves<SurveyorState> = {
+  // Placed by the toolbar; the walker's "detect_1" and "detect_2" clips move it on when they end.
+  [S.Wait]: [S.TakeField, S.StartWandering, S.GoToField, S.LookAround, S.FadeOut],
+  [S.TakeField]: live(S.LookAround, S.GoToField, S.StartWandering),
+  [S.StartWandering]: live(S.Wander),
+  [S.Wander]: live(S.Sweep, S.StartWandering),
+  [S.Sweep]: live(S.GoToField, S.LookAround, S.StartWandering),
+  [S.GoToField]: live(S.TakeField, S.ScanOnTheWay, S.FieldMarked),
+  [S.ScanOnTheWay]: live(S.Wait),
+  [S.LookAround]: live(S.Wait, S.StartWandering),
+  [S.FieldMarked]: live(),
+  [S.FadeOut]: [S.Stop],
+  [S.Stop]: [S.Wait],
+};
+
 /**
  * A prospector on the surface line. Placed with a field left for its level, it walks there and scans around it
  * until the field is marked; without one it wanders, sweeping a cone up-left of itself until it finds an undetected
@@ -57,7 +99,7 @@ export class DetectionPeople extends Component {
   curDetectProprety: DetectProprety = { exploraLevel: 1, exploraSpeed: 0, exploraDis: 0, exploErroValue: 0 };
   moveSpeed = SURVEYOR_MOVE_SPEED;
   totalDetecTime = SURVEYOR_SEARCH_BUDGET;
-  actionStatus = 0;
+  private state: SurveyorState = S.Wait;
   oilFieldNode: FieldLike | null = null;
   findOilFieldLevel = 0;
   oilTargetPos = 0;
@@ -81,6 +123,15 @@ export class DetectionPeople extends Component {
   private gone = false;
   /** A surveyor carries at most one tip in its life, even one already tapped away. */
   private tipAttached = false;
+
+  get actionStatus(): SurveyorState {
+    return this.state;
+  }
+
+  set actionStatus(to: SurveyorState) {
+    checkMove('surveyor', SurveyorState, SURVEYOR_MOVES, this.state, to);
+    this.state = to;
+  }
 
   override onLoad(): void {
     this.dragAnimation = this.node.getChildByName('dragAnimation')?.getComponent(Skeleton) ?? null;
@@ -111,41 +162,41 @@ export class DetectionPeople extends Component {
     const r = run();
     if (!r) return;
     const t = dt * r.gameSpeed;
-    if (r.isTimeOver && this.actionStatus !== 0) this.actionStatus = -1;
+    if (r.isTimeOver && this.actionStatus !== S.Wait) this.actionStatus = S.Stop;
     switch (this.actionStatus) {
-      case 9:
+      case S.TakeField:
         this.takeField();
         break;
-      case 1:
+      case S.StartWandering:
         this.startWandering();
         break;
-      case 2:
+      case S.Wander:
         this.wander(t);
         break;
-      case 3:
+      case S.Sweep:
         this.sweep(t);
         break;
-      case 4:
+      case S.GoToField:
         this.goToField(t);
         break;
-      case 10:
+      case S.ScanOnTheWay:
         this.playScan();
-        this.actionStatus = 0;
+        this.actionStatus = S.Wait;
         break;
-      case 8:
+      case S.LookAround:
         this.dragAnimation?.playAnimation('detect_2', 2);
-        this.actionStatus = 0;
+        this.actionStatus = S.Wait;
         break;
-      case 6:
+      case S.FieldMarked:
         presentation().showFindIcon(this.node.position, false, this);
         break;
-      case 5:
+      case S.FadeOut:
         this.fade();
         break;
-      case -1:
+      case S.Stop:
         this.dragAnimation?.playAnimation('idle', 0);
         stopEffect(this.audioSource);
-        this.actionStatus = 0;
+        this.actionStatus = S.Wait;
         break;
     }
     this.searchBudget(t);
@@ -169,7 +220,7 @@ export class DetectionPeople extends Component {
 
   /** The field this surveyor marked has been reached by a well: fade away and free the scanning slot. */
   SetDetectionPeopleHide(): void {
-    this.actionStatus = 5;
+    this.actionStatus = S.FadeOut;
     presentation().showFindIcon(this.node.position, true, this);
     this.leaveScanners();
   }
@@ -183,7 +234,7 @@ export class DetectionPeople extends Component {
     const level = this.curDetectProprety.exploraLevel;
     const field = r.oilFieldList.find((f) => f.beprobedType === 1 && f.oilFieldLevel <= level) ?? null;
     if (!field) {
-      this.actionStatus = 8;
+      this.actionStatus = S.LookAround;
       this.joinScanners();
       return;
     }
@@ -201,7 +252,7 @@ export class DetectionPeople extends Component {
     }
     this.aimAt(field.node.x);
     this.dragAnimation?.playAnimation('move_slow', 0);
-    this.actionStatus = 4;
+    this.actionStatus = S.GoToField;
   }
 
   private startWandering(): void {
@@ -210,13 +261,13 @@ export class DetectionPeople extends Component {
     this.isDetectCountDown = true;
     this.face();
     this.dragAnimation?.playAnimation('move_slow', 0);
-    this.actionStatus = 2;
+    this.actionStatus = S.Wander;
   }
 
   private wander(t: number): void {
     this.detectionTime -= t;
     if (this.detectionTime <= 0) {
-      this.actionStatus = 3;
+      this.actionStatus = S.Sweep;
       this.detectionAngle = 135;
       this.dragAnimation?.playAnimation('detect_1', 1);
       this.playScanEffect();
@@ -249,9 +300,9 @@ export class DetectionPeople extends Component {
       this.oilFieldNode = found;
       this.aimAt(found.node.x + this.offset());
       this.dragAnimation?.playAnimation('move_slow', 0);
-      this.actionStatus = 4;
+      this.actionStatus = S.GoToField;
     } else {
-      this.actionStatus = 8;
+      this.actionStatus = S.LookAround;
     }
   }
 
@@ -260,16 +311,16 @@ export class DetectionPeople extends Component {
     if (!field) return;
     if (field.beprobedType === 3) {
       this.oilFieldNode = null;
-      this.actionStatus = 9;
+      this.actionStatus = S.TakeField;
       return;
     }
     this.walk(t, this.oilTargetPos);
     if (Math.abs(this.node.x - this.oilTargetPos) <= ARRIVAL) this.arrive(field);
-    if (this.actionStatus !== 4 || this.detectionNum >= this.setdetectionNum) return;
+    if (this.actionStatus !== S.GoToField || this.detectionNum >= this.setdetectionNum) return;
     this.detectionTime -= t;
     if (this.detectionTime <= 0) {
       this.detectionTime = randomRange(engine.random, 1.5, 3.5);
-      this.actionStatus = 10;
+      this.actionStatus = S.ScanOnTheWay;
       if (this.isStartDete) this.detectionNum++;
       if (this.detectionNum >= 2) this.aimAt(field.node.x + this.offset());
     }
@@ -298,7 +349,7 @@ export class DetectionPeople extends Component {
   }
 
   private mark(): void {
-    this.actionStatus = 6;
+    this.actionStatus = S.FieldMarked;
     this.dragAnimation?.playAnimation('detect_3', 0);
     this.playOwn(EffectType.Find);
   }
@@ -315,36 +366,36 @@ export class DetectionPeople extends Component {
   }
 
   private searchBudget(t: number): void {
-    if (!this.isDetectCountDown || this.actionStatus === -1) return;
+    if (!this.isDetectCountDown || this.actionStatus === S.Stop) return;
     this.totalDetecTime -= t;
     if (this.totalDetecTime <= 0) {
       this.totalDetecTime = 0;
       this.isDetectCountDown = false;
-      this.actionStatus = 5;
+      this.actionStatus = S.FadeOut;
     }
   }
 
   // ---- clip events ----
 
   private onWalkerLoop(e: SkeletonEventData): void {
-    if (this.actionStatus === 5) return;
+    if (this.actionStatus === S.FadeOut) return;
     if (e.animationName === 'detect_2') {
       if (!this.oilFieldNode) {
-        this.actionStatus = 1;
+        this.actionStatus = S.StartWandering;
       } else {
         this.dragAnimation?.playAnimation('move_slow', 0);
-        this.actionStatus = 4;
+        this.actionStatus = S.GoToField;
       }
     } else if (e.animationName === 'detect_1') {
-      this.actionStatus = 8;
+      this.actionStatus = S.LookAround;
     }
   }
 
   private onScanComplete(e: SkeletonEventData): void {
-    if (e.animationName !== 'scaning_lv1' || this.actionStatus === 5) return;
+    if (e.animationName !== 'scaning_lv1' || this.actionStatus === S.FadeOut) return;
     if (this.detectArmature) this.detectArmature.node.active = false;
     if (this.oilFieldNode) return;
-    this.actionStatus = 1;
+    this.actionStatus = S.StartWandering;
     if (!this.isStartDete) return;
     this.findOilFieldCount++;
     if (this.findOilFieldCount >= 3 && !this.tipAttached) this.attachTip(TIP_NO_DEEPER);

@@ -1,5 +1,6 @@
 import { AudioSource, Component, type Node, Skeleton, Vec3 } from '../../engine';
 import { EffectType } from '../../ui/EffectType';
+import { checkMove, type Moves } from '../stateTable';
 import {
   cutPrice,
   playEffect,
@@ -40,13 +41,54 @@ function loadable(w: WellLike): boolean {
   return w.currentOilValue > 0 && hasFreeSlot(w);
 }
 
+/** The cart's states (`actionState`). */
+export const CartState = {
+  Idle: 0,
+  Placed: 100,
+  ChooseSource: 1,
+  ChooseFullWell: 9,
+  WalkToWell: 2,
+  Load: 3,
+  WalkToFactory: 4,
+  Sell: 5,
+  ChooseTank: 6,
+  WalkToTank: 7,
+  UnloadIntoTank: 8,
+  WaitForRoom: -2,
+  Stop: -1,
+} as const;
+export type CartState = (typeof CartState)[keyof typeof CartState];
+
+const S = CartState;
+/** The end of the run stops a cart wherever it is. */
+const live = (...to: CartState[]): CartState[] => [...to, S.Stop];
+/**
+ * Recalling a sale sends a cart back to choose a source (when it holds a loading slot) or a tank, from any live
+ * state; both targets are listed in every live state's moves.
+ */
+export const CART_MOVES: Moves<CartState> = {
+  [S.Idle]: [S.Placed],
+  [S.Placed]: live(S.ChooseSource),
+  [S.ChooseSource]: live(S.WalkToWell, S.ChooseTank),
+  [S.ChooseFullWell]: live(S.WalkToWell, S.ChooseSource, S.ChooseTank),
+  [S.WalkToWell]: live(S.Load, S.ChooseSource, S.ChooseTank),
+  [S.Load]: live(S.ChooseSource, S.ChooseFullWell, S.WalkToFactory, S.ChooseTank),
+  [S.WalkToFactory]: live(S.Sell, S.ChooseSource, S.ChooseTank),
+  [S.Sell]: live(S.ChooseSource, S.ChooseTank),
+  [S.ChooseTank]: live(S.WalkToTank, S.WaitForRoom, S.ChooseSource),
+  [S.WalkToTank]: live(S.Load, S.UnloadIntoTank, S.ChooseTank, S.ChooseSource),
+  [S.UnloadIntoTank]: live(S.ChooseTank, S.WaitForRoom, S.ChooseSource),
+  [S.WaitForRoom]: live(S.WalkToFactory, S.ChooseTank, S.ChooseSource),
+  [S.Stop]: [S.Idle],
+};
+
 /**
  * A worker pushing an oil cart along the surface line. It picks a well (leaking ones first), loads, and either sells
  * at the factory it is assigned to or, without an assignment, unloads into a tank. Only x changes.
  */
 export class Hanmal extends Component {
   curHanmalProperty: HanmalProperty = { capacity: 0, handleSpeed: 0, moveSpeed: 0, hanmalPrice: 0 };
-  actionState = 0;
+  private state: CartState = S.Idle;
   currentOilValue = 0;
   identityTag = 0;
   factoryIndex = 0;
@@ -65,6 +107,15 @@ export class Hanmal extends Component {
   loadBone: Node | null = null;
   /** Whether `curOilMachine`'s loading slot is held by this cart. */
   private holdsSlot = false;
+
+  get actionState(): CartState {
+    return this.state;
+  }
+
+  set actionState(to: CartState) {
+    checkMove('cart', CartState, CART_MOVES, this.state, to);
+    this.state = to;
+  }
 
   override onLoad(): void {
     this.dragAnimation = this.node.getChildByName('dragAnimation')?.getComponent(Skeleton) ?? null;
@@ -94,47 +145,47 @@ export class Hanmal extends Component {
   override update(dt: number): void {
     const r = run();
     if (!r) return;
-    if (r.isTimeOver && this.actionState !== 0) this.actionState = -1;
+    if (r.isTimeOver && this.actionState !== S.Idle) this.actionState = S.Stop;
     const t = dt * r.gameSpeed;
     switch (this.actionState) {
-      case 100:
+      case S.Placed:
         r.hanmalList.push(this);
-        this.actionState = 1;
+        this.actionState = S.ChooseSource;
         break;
-      case 1:
+      case S.ChooseSource:
         this.chooseSource();
         break;
-      case 9:
+      case S.ChooseFullWell:
         this.chooseFullWell();
         break;
-      case 2:
+      case S.WalkToWell:
         this.walkToWell(t);
         break;
-      case 3:
+      case S.Load:
         this.load(t);
         break;
-      case 4:
+      case S.WalkToFactory:
         this.walkToFactory(t);
         break;
-      case 5:
+      case S.Sell:
         this.sell(t);
         break;
-      case 6:
+      case S.ChooseTank:
         this.chooseTank();
         break;
-      case 7:
+      case S.WalkToTank:
         this.walkToTank(t);
         break;
-      case 8:
+      case S.UnloadIntoTank:
         this.unloadIntoTank(t);
         break;
-      case -2:
+      case S.WaitForRoom:
         this.waitForRoom();
         break;
-      case -1:
+      case S.Stop:
         this.playClip('idle');
         stopEffect(this.audioSource);
-        this.actionState = 0;
+        this.actionState = S.Idle;
         break;
     }
     if (r.gameSpeed !== this.gameSpeed) {
@@ -161,10 +212,10 @@ export class Hanmal extends Component {
     this.factoryIndex = factory;
     this.identityTag = factory;
     this.pressSell = true;
-    if (this.actionState === -2) {
-      this.actionState = 4;
+    if (this.actionState === S.WaitForRoom) {
+      this.actionState = S.WalkToFactory;
       this.startWalking(this.factoryDirection());
-    } else if (this.actionState === 4) {
+    } else if (this.actionState === S.WalkToFactory) {
       this.faceX(factory === 1 ? -1 : 1);
     }
     const playing = this.dragAnimation?.animationName ?? '';
@@ -173,13 +224,13 @@ export class Hanmal extends Component {
   }
 
   ReCallSell(): void {
-    const loadingAtWell = this.actionState === 3 && !this.oilTankSell;
+    const loadingAtWell = this.actionState === S.Load && !this.oilTankSell;
     if (!loadingAtWell) {
       if (this.holdsSlot) {
         this.releaseSlot();
-        this.actionState = 1;
+        this.actionState = S.ChooseSource;
       } else {
-        this.actionState = 6;
+        this.actionState = S.ChooseTank;
       }
     }
     this.oilTankSell = false;
@@ -216,7 +267,7 @@ export class Hanmal extends Component {
       this.tanks().some((t) => t.currentCapacity > 0)
     ) {
       this.oilTankSell = true;
-      this.actionState = 6;
+      this.actionState = S.ChooseTank;
       return;
     }
     if (candidate && loadable(candidate)) this.headForWell(candidate);
@@ -230,20 +281,20 @@ export class Hanmal extends Component {
     this.curOilMachine = null;
     const w = r.oilMachineList.find((x) => x.currentOilValue >= this.capacity && hasFreeSlot(x));
     if (w) this.headForWell(w);
-    else this.actionState = 1;
+    else this.actionState = S.ChooseSource;
   }
 
   private headForWell(w: WellLike): void {
     this.takeSlot(w);
     this.targetPos = new Vec3(this.xOf(w.node), 0, 0);
     this.moveIndex = this.node.x <= this.targetPos.x ? 1 : 2;
-    this.actionState = 2;
+    this.actionState = S.WalkToWell;
     this.startWalking(this.moveIndex === 1 ? 1 : -1, true);
   }
 
   private walkToWell(t: number): void {
     if (this.stepTowards(this.targetPos.x, t)) {
-      this.actionState = 3;
+      this.actionState = S.Load;
       this.arrived();
     }
   }
@@ -252,7 +303,7 @@ export class Hanmal extends Component {
     const tank = this.oilTankSell ? this.designateOilTank : null;
     const well = this.oilTankSell ? null : this.curOilMachine;
     if (!tank && !well) {
-      this.actionState = 1;
+      this.actionState = S.ChooseSource;
       return;
     }
     const source = tank ? tank.currentCapacity : (well?.currentOilValue ?? 0);
@@ -271,7 +322,7 @@ export class Hanmal extends Component {
       if (surplus > 0) this.takeFromSource(-surplus, tank, well);
       this.currentOilValue = cap;
       if (this.isAssigned) this.goSell();
-      else this.actionState = 6;
+      else this.actionState = S.ChooseTank;
       this.offerFullHints();
     } else if (drained) {
       this.afterDrained(tank !== null);
@@ -288,11 +339,11 @@ export class Hanmal extends Component {
       this.releaseSlot();
       this.oilTankSell = false;
       this.designateOilTank = null;
-      this.actionState = 1;
+      this.actionState = S.ChooseSource;
       return;
     }
     if (this.isAssigned && fromTank) {
-      if (tankHasOil) this.actionState = 1;
+      if (tankHasOil) this.actionState = S.ChooseSource;
       else this.goSell();
       return;
     }
@@ -301,7 +352,7 @@ export class Hanmal extends Component {
       if (fullWell || tankHasOil) {
         this.releaseSlot();
         this.startCartSound();
-        this.actionState = fullWell ? 9 : 1;
+        this.actionState = fullWell ? S.ChooseFullWell : S.ChooseSource;
       } else {
         this.goSell();
       }
@@ -309,14 +360,14 @@ export class Hanmal extends Component {
     }
     if (fullWell) {
       this.releaseSlot();
-      this.actionState = 9;
+      this.actionState = S.ChooseFullWell;
     }
     // Otherwise it stays at the drained well and keeps taking what the well produces.
   }
 
   /** Leaves for the assigned factory with whatever is on board. */
   private goSell(): void {
-    this.actionState = 4;
+    this.actionState = S.WalkToFactory;
     this.startWalking(this.identityTag === 1 ? -1 : 1);
   }
 
@@ -335,7 +386,7 @@ export class Hanmal extends Component {
 
   private walkToFactory(t: number): void {
     if (this.stepTowards(this.factoryTargetPos, t)) {
-      this.actionState = 5;
+      this.actionState = S.Sell;
       this.arrived();
       const p = presentation();
       if (p.isGuide() && p.guideStage() === TUTORIAL_SELL_STAGE) p.advanceGuide();
@@ -346,7 +397,7 @@ export class Hanmal extends Component {
     const r = run();
     if (!r) return;
     if (this.identityTag === 0) {
-      this.actionState = 6;
+      this.actionState = S.ChooseTank;
       return;
     }
     const a = Math.min(this.curHanmalProperty.handleSpeed * t, this.currentOilValue);
@@ -356,7 +407,7 @@ export class Hanmal extends Component {
     }
     if (this.currentOilValue <= 0) {
       this.currentOilValue = 0;
-      this.actionState = 1;
+      this.actionState = S.ChooseSource;
     }
     this.showLoad();
   }
@@ -367,22 +418,22 @@ export class Hanmal extends Component {
       wantsOil ? x.currentCapacity > 0 : x.currentCapacity < x.oiltankProprety.oilTankCapacity,
     );
     if (!tank) {
-      this.actionState = -2;
+      this.actionState = S.WaitForRoom;
       return;
     }
     this.designateOilTank = tank;
-    this.actionState = 7;
+    this.actionState = S.WalkToTank;
     this.startWalking(this.node.x <= this.xOf(tank.node) ? 1 : -1);
   }
 
   private walkToTank(t: number): void {
     const tank = this.designateOilTank;
     if (!tank) {
-      this.actionState = 6;
+      this.actionState = S.ChooseTank;
       return;
     }
     if (this.stepTowards(this.xOf(tank.node), t)) {
-      this.actionState = this.oilTankSell ? 3 : 8;
+      this.actionState = this.oilTankSell ? S.Load : S.UnloadIntoTank;
       this.arrived();
     }
   }
@@ -390,7 +441,7 @@ export class Hanmal extends Component {
   private unloadIntoTank(t: number): void {
     const tank = this.designateOilTank;
     if (!tank) {
-      this.actionState = 6;
+      this.actionState = S.ChooseTank;
       return;
     }
     const a = Math.min(this.curHanmalProperty.handleSpeed * t, this.currentOilValue);
@@ -401,14 +452,14 @@ export class Hanmal extends Component {
       tank.currentCapacity = cap;
       tank.StorageOil(0);
       this.designateOilTank = null;
-      this.actionState = -2;
+      this.actionState = S.WaitForRoom;
     } else {
       tank.StorageOil(a);
       this.currentOilValue -= a;
       if (this.currentOilValue <= 0) {
         this.currentOilValue = 0;
         this.designateOilTank = null;
-        this.actionState = 1;
+        this.actionState = S.ChooseSource;
       }
     }
     this.showLoad();
@@ -426,9 +477,9 @@ export class Hanmal extends Component {
     const found = this.tanks().some((x) =>
       wantsOil ? x.currentCapacity > 0 : x.currentCapacity < x.oiltankProprety.oilTankCapacity,
     );
-    if (found) this.actionState = 6;
-    else if (this.currentOilValue >= this.capacity - LOAD_EPSILON) this.actionState = -2;
-    else this.actionState = 1;
+    if (found) this.actionState = S.ChooseTank;
+    else if (this.currentOilValue >= this.capacity - LOAD_EPSILON) this.actionState = S.WaitForRoom;
+    else this.actionState = S.ChooseSource;
   }
 
   // ---- helpers ----

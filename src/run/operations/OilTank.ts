@@ -1,6 +1,21 @@
 import { Color, Component, type Node, Size, Sprite } from '../../engine';
+import { checkMove, type Moves } from '../stateTable';
 import { profile, run } from './links';
 import { showFloatingPrice } from './priceLabel';
+
+/** The tank's states (`actionStatus`). */
+export const TankState = {
+  Standing: 0,
+  Dropped: 1,
+} as const;
+export type TankState = (typeof TankState)[keyof typeof TankState];
+
+const T = TankState;
+/** Dropped by the toolbar, it joins the run's tanks on the next frame. */
+export const TANK_MOVES: Moves<TankState> = {
+  [T.Standing]: [T.Dropped],
+  [T.Dropped]: [T.Standing],
+};
 
 /** Tank figures copied once at start, so a mid-run upgrade never changes a tank already standing. */
 export interface OilTankProprety {
@@ -14,11 +29,20 @@ export interface OilTankProprety {
 export class OilTank extends Component {
   oiltankProprety: OilTankProprety = { oilTankCapacity: 0 };
   currentCapacity = 0;
-  actionStatus = 0;
+  private state: TankState = T.Standing;
   nodeSize = new Size();
   priceLabel: Node | null = null;
   private bar: Sprite | null = null;
   private base: Node | null = null;
+
+  get actionStatus(): TankState {
+    return this.state;
+  }
+
+  set actionStatus(to: TankState) {
+    checkMove('tank', TankState, TANK_MOVES, this.state, to);
+    this.state = to;
+  }
 
   override onLoad(): void {
     this.bar = this.node.getChildByName('bar')?.getComponent(Sprite) ?? null;
@@ -34,8 +58,8 @@ export class OilTank extends Component {
   }
 
   override update(): void {
-    if (this.actionStatus === 1) {
-      this.actionStatus = 0;
+    if (this.actionStatus === T.Dropped) {
+      this.actionStatus = T.Standing;
       run()?.oilTankList.push(this);
     }
   }

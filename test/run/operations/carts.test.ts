@@ -45,7 +45,7 @@ describe('carts choosing a source', () => {
       const [first, second] = wellsWith(k, [-300, 2000], [300, 2000]);
       if (leaking) {
         second.isLeak = true;
-        second.leakStatus = 3;
+        second.placeLeakStatus(3);
       }
       const c = k.cart(0);
       k.h.step(3);

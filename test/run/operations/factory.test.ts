@@ -60,8 +60,7 @@ describe('buying station prices', () => {
     f.dePrice = new Decimal(from);
     f.sellPrice = Number(from);
     f.targetPrice = target;
-    f.stopStatus = 0;
-    f.actionStatus = rising ? 3 : 4;
+    f.placePriceMove(rising ? 3 : 4);
     h.advance((steps - 1) * 3 + 1);
     expect(f.sellPrice).toBe(end);
     expect([f.actionStatus, f.stopStatus]).toEqual([0, 2]);
