@@ -5,10 +5,10 @@
 
 import { DataStatsManger, TaEvent } from '../core/DataStatsManger';
 import { PlayerData } from '../core/PlayerData';
+import { SceneName } from '../core/sceneNames';
 import { engine } from '../engine';
 import { townReady } from '../platform/CoveController';
 import { PlatformApi } from '../platform/PlatformApi';
-import { SceneName } from '../platform/sceneNames';
 import type { EffectType } from '../ui/EffectType';
 import { isLive } from '../ui/live';
 import { SoundManager } from '../ui/SoundManager';

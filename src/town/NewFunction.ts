@@ -1,6 +1,6 @@
+import { SceneName } from '../core/sceneNames';
 import { engine, Label, type Node, SkeletonEvent, type SkeletonEventData } from '../engine';
 import { miscell } from '../features/featureLinks';
-import { SceneName } from '../platform/sceneNames';
 import { AnimationLoadSet } from '../ui/AnimationLoadSet';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { UIMgr } from '../ui/UIMgr';

@@ -5,6 +5,7 @@ import { GlobalData } from '../../core/GlobalData';
 import { GlobalVars } from '../../core/GlobalVars';
 import { ObjectPool } from '../../core/ObjectPool';
 import { PlayerData } from '../../core/PlayerData';
+import { SceneName } from '../../core/sceneNames';
 import {
   Color,
   engine,
@@ -19,7 +20,6 @@ import {
   Vec3,
 } from '../../engine';
 import { PlatformApi } from '../../platform/PlatformApi';
-import { SceneName } from '../../platform/sceneNames';
 import { BasePanel, type PanelCallback } from '../../ui/BasePanel';
 import { EffectType } from '../../ui/EffectType';
 import { palette } from '../../ui/panelKit';
