@@ -1,11 +1,11 @@
 import { GlobalVars } from '../core/GlobalVars';
 import { Component, engine, type Node } from '../engine';
-import { playEffect, profile } from '../features/featureLinks';
 import { markReachedMissions } from '../features/OfferMissionManager';
 import { LAST_LOGIN_KEY, OFFLINE_MIN_MS } from '../features/OfflineReward';
 import { readSignedDays, signDayKey } from '../features/SevenDaySign';
 import { BasePanel } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
+import { playEffect, profile } from '../ui/sceneKit';
 import { UI_PREFAB_PATH, UIMgr } from '../ui/UIMgr';
 import { ConditionalManager } from './ConditionalManager';
 import { judgeDay, REFRESH_KEY, readStamp } from './dailyReset';
