@@ -1,5 +1,5 @@
 /**
- * Imports point down the layers: the run knows no scene above it, the town takes its shared helpers from the
+ * Imports point down the layers: the run knows no scene above it, the town and the auction take their shared helpers from the
  * interface folder rather than from a feature folder, and core stands on the runtime alone.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -39,9 +39,12 @@ describe('import layers', () => {
     expect(up).toEqual([]);
   });
 
-  it('the town takes the shared helpers from the interface folder, not from the features', () => {
-    expect(arrows('town', (t) => t === 'features/featureLinks')).toEqual([]);
-  });
+  it.each(['town', 'auction'])(
+    'the %s takes the shared helpers from the interface folder, not from the features',
+    (scene) => {
+      expect(arrows(scene, (t) => t === 'features/featureLinks')).toEqual([]);
+    },
+  );
 
   it('core imports only the runtime and itself', () => {
     expect(arrows('core', (t) => !/^(core|engine)(\/|$)/.test(t))).toEqual([]);
