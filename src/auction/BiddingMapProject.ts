@@ -15,10 +15,10 @@ import {
   tween,
   Vec3,
 } from '../engine';
-import { playEffect, profile, trackResource } from '../features/featureLinks';
 import { townReady } from '../platform/CoveController';
 import { ConditionalManager } from '../town/ConditionalManager';
 import { EffectType } from '../ui/EffectType';
+import { playEffect, profile, trackResource } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 import { BiddingPeople, type BiddingTable } from './BiddingPeople';
 import { CompereController, HostSpeakType } from './CompereController';

@@ -1,7 +1,7 @@
 import type { BidderRecord } from '../core/BidderRecord';
 import { Component, engine, Label, type Node, randomInt, stopAllTweensByTarget, tween, Vec3 } from '../engine';
-import { miscell, playEffect, profile, trackResource } from '../features/featureLinks';
 import { EffectType } from '../ui/EffectType';
+import { miscell, playEffect, profile, trackResource } from '../ui/sceneKit';
 import { CompereController } from './CompereController';
 import type { MapItem, PlotBidder } from './MapItem';
 

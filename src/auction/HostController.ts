@@ -1,17 +1,8 @@
 import { PlayerData } from '../core/PlayerData';
-import { Color, type DrawList, Label, type Node } from '../engine';
+import { Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
-import {
-  addDim,
-  addLabel,
-  addPanel,
-  addSprite,
-  cachedFrame,
-  finishPrefab,
-  fontSizes,
-  palette,
-  uiNode,
-} from '../ui/panelKit';
+import { hostFrame } from '../ui/hostArt';
+import { addDim, addLabel, addPanel, addSprite, finishPrefab, fontSizes, palette, uiNode } from '../ui/panelKit';
 import { panelText } from '../ui/panelTexts';
 import { WordDucomentManager } from '../ui/WordDucomentManager';
 
@@ -44,29 +35,12 @@ export class HostController extends BasePanel {
 const FRAME_W = 760;
 const FRAME_H = 300;
 
-/** The host: a friendly figure in a hard hat, drawn in code. */
-export function drawHost(g: DrawList): void {
-  const skin = Color.fromHex('#F1C9A0');
-  g.roundRect(-110, -230, 220, 250, 60).fill(Color.fromHex('#3F6FA8'));
-  g.rect(-18, -40, 36, 60).fill(Color.WHITE);
-  g.poly([-18, 20, 18, 20, 0, -60]).fill(Color.fromHex('#C8742F'));
-  g.circle(0, 90, 86).fill(skin);
-  g.circle(-30, 100, 9).fill(palette.text);
-  g.circle(30, 100, 9).fill(palette.text);
-  const a0 = Math.PI * 1.15;
-  g.moveTo(34 * Math.cos(a0), 70 + 34 * Math.sin(a0));
-  g.arc(0, 70, 34, a0, Math.PI * 1.85, true).stroke(palette.text, 7);
-  g.ellipse(0, 150, 104, 34).fill(Color.fromHex('#F2C230'));
-  g.roundRect(-70, 150, 140, 70, 40).fill(Color.fromHex('#F2C230'));
-  g.rect(-8, 150, 16, 68).fill(Color.fromHex('#D9A514'));
-}
-
 /** Prefab "ui/hostController": a dim, the host "hoster" and a speech "frame" holding the label "text". */
 export function buildHostPrefab(): Node {
   const root = uiNode('hostController');
   addDim(root);
   const hoster = uiNode('hoster', root, 300, 480, -300, -380);
-  addSprite(hoster, cachedFrame('host:figure', 300, 480, drawHost));
+  addSprite(hoster, hostFrame());
   const { base: frame } = addPanel(root, FRAME_W, FRAME_H, 0, 'frame');
   frame.setPosition(110, -60);
   addLabel(frame, 'text', '', fontSizes.body, palette.text, FRAME_W - 80, 0, 0, FRAME_H - 60);

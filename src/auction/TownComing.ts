@@ -1,6 +1,6 @@
 import { Component, type Label } from '../engine';
-import { isChinese, miscell, playEffect } from '../features/featureLinks';
 import { EffectType } from '../ui/EffectType';
+import { isChinese, miscell, playEffect } from '../ui/sceneKit';
 
 /** Sundry text of the town's name. */
 export const TOWN_NAME_TEXT = 29;

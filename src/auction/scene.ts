@@ -6,6 +6,8 @@
  * Layer layout (centre origin, y up): the host and its bubble under the top bar, the table with the plot maps in
  * the middle, the five bidders behind their podiums below it, and the dock with the buttons at the bottom.
  */
+
+import { SceneName } from '../core/sceneNames';
 import {
   AudioClip,
   Camera,
@@ -25,7 +27,6 @@ import {
   VerticalAlign,
 } from '../engine';
 import { registerFeaturePrefabs } from '../features/prefabs';
-import { SceneName } from '../platform/sceneNames';
 import { buildTopBar } from '../town/TopUIManager';
 import { AnimationEffect } from '../ui/AnimationEffect';
 import { addButton, addDim, addLabel, addPanel, addSprite, fontSizes, palette, uiNode } from '../ui/panelKit';

@@ -1,7 +1,7 @@
 import { GameTool } from '../core/GameTool';
 import { GlobalVars } from '../core/GlobalVars';
+import { SceneName } from '../core/sceneNames';
 import { Color, engine, Label, type Node, Sprite } from '../engine';
-import { SceneName } from '../platform/sceneNames';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import type { UpgradeStep } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';

@@ -7,9 +7,9 @@
 import { CompereController } from '../auction/CompereController';
 import { DataStatsManger, TaEvent } from '../core/DataStatsManger';
 import { GlobalVars } from '../core/GlobalVars';
+import { SceneName } from '../core/sceneNames';
 import { engine } from '../engine';
 import { copyOnPage, PlatformApi } from '../platform/PlatformApi';
-import { SceneName } from '../platform/sceneNames';
 import { isLive } from '../ui/live';
 import { SoundManager } from '../ui/SoundManager';
 import { UIMgr } from '../ui/UIMgr';

@@ -1,12 +1,12 @@
 import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData } from '../core/PlayerData';
+import { SceneName } from '../core/sceneNames';
 import { Component, engine, type Label, type Node, SkeletonEvent, type SkeletonEventData } from '../engine';
 import type { AnimationLoadSet } from '../ui/AnimationLoadSet';
 import { EffectType } from '../ui/EffectType';
 import { SoundManager } from '../ui/SoundManager';
 import { UIMgr } from '../ui/UIMgr';
 import { PlatformApi } from './PlatformApi';
-import { SceneName } from './sceneNames';
 
 /** Documents the launch waits for: eight single documents, the tool set and the auction lines. */
 export const DOCUMENTS_TO_LOAD = 10;

@@ -1,5 +1,6 @@
 import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData } from '../core/PlayerData';
+import { SceneName } from '../core/sceneNames';
 import {
   Color,
   DESIGN_HEIGHT,
@@ -15,7 +16,6 @@ import {
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { addBlocker, addLabel, addSprite, cachedFrame, finishPrefab, fontSizes, palette, uiNode } from '../ui/panelKit';
 import { WordDucomentManager } from '../ui/WordDucomentManager';
-import { SceneName } from './sceneNames';
 
 /** Index of "Going to the mining area:" in the sundry texts. */
 export const LOADING_TEXT = 15;

@@ -1,4 +1,5 @@
 import { DataStatsManger, TaEvent } from '../core/DataStatsManger';
+import { providePlatformBridge } from '../core/platformBridge';
 import { Component, engine } from '../engine';
 import { TipsDialog } from '../ui/TipsDialog';
 import { UIMgr } from '../ui/UIMgr';
@@ -191,6 +192,8 @@ export class PlatformApi extends Component {
     mgr.showDialog('tip', null, () => mgr.getUI('tip')?.getComponent(TipsDialog)?.ShowTip(text));
   }
 }
+
+providePlatformBridge(() => PlatformApi.Instance);
 
 function miscell(index: number): string {
   return WordDucomentManager.instance?.sundry.miscell[index] ?? '';

@@ -3,11 +3,11 @@
  * at the next launch; until then the player is asked once, outside a mining run, whether to restart into it now.
  */
 import { PlayerData } from '../core/PlayerData';
+import { SceneName } from '../core/sceneNames';
 import { Component, engine, type Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { addButton, addDim, addLabel, addPanel, finishPrefab, fontSizes, palette, uiNode } from '../ui/panelKit';
 import { UI_PREFAB_PATH, UIMgr } from '../ui/UIMgr';
-import { SceneName } from './sceneNames';
 
 /** Dialog name of the prompt. */
 export const UPDATE_DIALOG = 'updateDialog';

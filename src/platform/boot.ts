@@ -1,9 +1,9 @@
 import { registerAuctionPrefabs } from '../auction/prefabs';
+import { SceneName } from '../core/sceneNames';
 import { engine, type Resources } from '../engine';
 import { loadLanguageGlyphs } from '../ui/languageImages';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { registerPlatformPrefabs } from './prefabs';
-import { SceneName } from './sceneNames';
 import { buildCoveScene } from './scenes/cove';
 import { installUpdatePrompt } from './UpdatePrompt';
 

@@ -18,6 +18,7 @@
 import { registerAuctionDevPresets } from '../auction/devPresets';
 import { GlobalVars } from '../core/GlobalVars';
 import { PlayerData, PROFILE_KEY } from '../core/PlayerData';
+import { SceneName } from '../core/sceneNames';
 import { Component, engine, instantiate, Node, type Prefab, type XY } from '../engine';
 import { registerMissionChallengePrefabs } from '../features/challengePrefabs';
 import { registerDevPanels } from '../features/devPanels';
@@ -51,7 +52,6 @@ import { GLYPHS } from '../ui/languageGlyphs';
 import { addLanguageGlyphs } from '../ui/languageImages';
 import { registerPrefabs, registerScenes } from './boot';
 import { type DevPreset, devPreset, devSceneBuilders, hasDevPreset, registerDevPreset } from './devRegistry';
-import { SceneName } from './sceneNames';
 import { LONG_LIVED } from './scenes/cove';
 import { UPDATE_READY_PRESET } from './updatePromptDev';
 

@@ -1,7 +1,7 @@
 import { Singleton } from '../core/Singleton';
 import { engine, instantiate, Prefab } from '../engine';
-import { profile } from '../features/featureLinks';
 import { SundryItem } from '../features/SundryItem';
+import { profile } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 import { openTechnologyPopup, PopStatus } from './PopItem';
 

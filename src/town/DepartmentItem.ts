@@ -1,9 +1,9 @@
 import { DepartmentType } from '../core/DepartmentType';
 import { applyDepartmentStep, departmentLevel } from '../core/ToolFill';
 import { Color, Component, Label, type Node, Sprite } from '../engine';
-import { isChinese, miscell, playEffect, profile, texts, trackResource } from '../features/featureLinks';
 import type { FeatureRecord } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';
+import { isChinese, miscell, playEffect, profile, texts, trackResource } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 import { townIcon } from './art';
 import { departmentTable, EXTRA_STEPS, formatValue, getUpgradePrice, rowSteps, valueForm } from './research';

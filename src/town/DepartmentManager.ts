@@ -1,8 +1,8 @@
 import { DepartmentType } from '../core/DepartmentType';
 import { DEPARTMENTS, departmentLevel } from '../core/ToolFill';
 import { Component, engine, instantiate, Label, type Node, Sprite } from '../engine';
-import { miscell, playEffect, profile, rewardVideo, texts } from '../features/featureLinks';
 import { EffectType } from '../ui/EffectType';
+import { miscell, playEffect, profile, rewardVideo, texts } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 import { townIcon } from './art';
 import { STAR_TECHNOLOGIES } from './ConditionalManager';

@@ -1,9 +1,9 @@
 import type { DepartmentType } from '../core/DepartmentType';
 import { Component, type Node, SkeletonEvent, type SkeletonEventData } from '../engine';
-import { playEffect } from '../features/featureLinks';
 import { AnimationLoadSet } from '../ui/AnimationLoadSet';
 import { ButtonEffect } from '../ui/ButtonEffect';
 import { EffectType } from '../ui/EffectType';
+import { playEffect } from '../ui/sceneKit';
 import { DepartmentManager } from './DepartmentManager';
 
 /** The clip a department page plays as it opens. */

@@ -1,8 +1,8 @@
 import { Label, type Node, Sprite } from '../engine';
-import { playEffect, profile, texts } from '../features/featureLinks';
 import { SundryItem } from '../features/SundryItem';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
+import { playEffect, profile, texts } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 import { STAR_TECHNOLOGIES } from './ConditionalManager';
 

@@ -1,6 +1,6 @@
 import { Component, DESIGN_WIDTH, engine, type Label, type Node, stopAllTweensByTarget, tween, Vec3 } from '../engine';
-import { playEffect, profile, trackResource } from '../features/featureLinks';
 import { EffectType } from '../ui/EffectType';
+import { playEffect, profile, trackResource } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 import { installTownLinks } from './townLinks';
 

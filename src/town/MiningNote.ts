@@ -1,8 +1,8 @@
 import { Label, type Node, SkeletonEvent, type SkeletonEventData } from '../engine';
-import { miscell, playEffect, profile } from '../features/featureLinks';
 import { AnimationLoadSet } from '../ui/AnimationLoadSet';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
+import { miscell, playEffect, profile } from '../ui/sceneKit';
 import { ConditionalManager } from './ConditionalManager';
 import { TechnologyItem } from './TechnologyItem';
 

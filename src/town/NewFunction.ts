@@ -1,8 +1,8 @@
+import { SceneName } from '../core/sceneNames';
 import { engine, Label, type Node, SkeletonEvent, type SkeletonEventData } from '../engine';
-import { miscell } from '../features/featureLinks';
-import { SceneName } from '../platform/sceneNames';
 import { AnimationLoadSet } from '../ui/AnimationLoadSet';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import { miscell } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 
 export enum FunctionType {

@@ -1,5 +1,5 @@
 import { Component, Label, Sprite } from '../engine';
-import { profile, texts } from '../features/featureLinks';
+import { profile, texts } from '../ui/sceneKit';
 import { openTechnologyPopup, popStatusOf } from './PopItem';
 import { townLinks } from './townLinks';
 

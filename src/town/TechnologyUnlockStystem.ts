@@ -1,8 +1,8 @@
 import { DepartmentType } from '../core/DepartmentType';
 import { GlobalVars } from '../core/GlobalVars';
 import { Component, engine, Skeleton } from '../engine';
-import { profile } from '../features/featureLinks';
 import { AnimationLoadSet } from '../ui/AnimationLoadSet';
+import { profile } from '../ui/sceneKit';
 
 /** Which town or auction icon a red dot sits on. */
 export enum TechnologyMarkerType {

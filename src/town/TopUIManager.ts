@@ -15,10 +15,10 @@ import {
   type Node,
   type SpriteFrame,
 } from '../engine';
-import { playEffect, profile } from '../features/featureLinks';
 import { iconFrame } from '../features/prefabArt';
 import { EffectType } from '../ui/EffectType';
 import { addLabel, addSprite, cachedFrame, fontSizes, palette, uiNode } from '../ui/panelKit';
+import { playEffect, profile } from '../ui/sceneKit';
 import { UI_PREFAB_PATH, UIMgr } from '../ui/UIMgr';
 
 /** Store key: millisecond time up to which stamina was counted (credited or regenerated), as decimal text. */

@@ -4,6 +4,7 @@ import { CompereController } from '../../auction/CompereController';
 import { DataStatsManger } from '../../core/DataStatsManger';
 import { GlobalVars } from '../../core/GlobalVars';
 import { PlayerData } from '../../core/PlayerData';
+import { SceneName } from '../../core/sceneNames';
 import {
   Camera,
   Color,
@@ -29,7 +30,6 @@ import { WordDucomentManager } from '../../ui/WordDucomentManager';
 import { CoveController } from '../CoveController';
 import { addDocumentRetry } from '../DocumentRetry';
 import { PlatformApi } from '../PlatformApi';
-import { SceneName } from '../sceneNames';
 
 type ComponentClass = new () => Component;
 

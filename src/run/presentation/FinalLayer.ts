@@ -5,6 +5,8 @@ import { GlobalData } from '../../core/GlobalData';
 import { GlobalVars } from '../../core/GlobalVars';
 import { ObjectPool } from '../../core/ObjectPool';
 import { PlayerData } from '../../core/PlayerData';
+import { platformBridge } from '../../core/platformBridge';
+import { SceneName } from '../../core/sceneNames';
 import {
   Color,
   engine,
@@ -18,8 +20,6 @@ import {
   tween,
   Vec3,
 } from '../../engine';
-import { PlatformApi } from '../../platform/PlatformApi';
-import { SceneName } from '../../platform/sceneNames';
 import { BasePanel, type PanelCallback } from '../../ui/BasePanel';
 import { EffectType } from '../../ui/EffectType';
 import { palette } from '../../ui/panelKit';
@@ -335,7 +335,7 @@ export class FinalLayer extends BasePanel {
   /** "button1": a rewarded action clears both fines. The ranking saves the profile. */
   onClickClearPenalty(): void {
     click();
-    PlatformApi.Instance?.showRewardVideoAD(() => {
+    platformBridge()?.showRewardVideoAD(() => {
       const p = PlayerData.instance;
       if (!p) return;
       const F = p.envPenaltyMoney + p.envGovernaceMoney;

@@ -2,8 +2,8 @@
  * The tutorial's guide node built in code: the darkening with its two holes, the host with a speech panel, the tip
  * bubble and the pointing hand. The run and the town place the same node; each adds its own target nodes.
  */
-import { drawHost } from '../../auction/HostController';
 import { Color, type DrawList, Graphics, HorizontalAlign, Layers, type Node } from '../../engine';
+import { hostFrame } from '../../ui/hostArt';
 import { addLabel, addPanel, addSprite, cachedFrame, fontSizes, palette, uiNode } from '../../ui/panelKit';
 import { BUBBLE, GameGuideManager, type GuideLayerValue } from './GameGuideManager';
 import { GuideMask } from './GuideMask';
@@ -84,7 +84,7 @@ export function buildGuide(layer: GuideLayerValue): GuideParts {
   );
   // Low on the screen: the whole field's view shows the unreached fields above it.
   const figure = uiNode('figure', hoster, 300, 480, -340, -470);
-  addSprite(figure, cachedFrame('host:figure', 300, 480, drawHost));
+  addSprite(figure, hostFrame());
   const { base: panel } = addPanel(hoster, HOST_PANEL.width, HOST_PANEL.height, 0, 'frame');
   panel.setPosition(150, -340);
   const guideLabel = addLabel(

@@ -9,7 +9,6 @@
  */
 
 import { engine, Node } from '../../engine';
-import { registerFeaturePrefabs } from '../../features/prefabs';
 import { registerUiPrefabs } from '../../ui/prefabs';
 import { registerNetworkPrefabs } from '../network/prefabs';
 import { installFieldOperations } from '../operations/install';
@@ -37,13 +36,15 @@ export const TIP_ANCHOR_PATHS: readonly string[] = [
 /** Name of the anchor node under each holder. */
 export const tipAnchorName = (i: number): string => `tipBase${i}`;
 
-/** Registers every prefab the run (and the dialogs it opens) instantiates by path. */
+/**
+ * Registers every prefab the run instantiates by path. The other folders' dialogs it opens (the supply and sundry
+ * dialogs) are opened by name through the dialog manager, whose loads wait for the prefabs the boot registers.
+ */
 export function registerRunPrefabs(): void {
   registerNetworkPrefabs();
   registerFieldPrefabs();
   registerPresentationPrefabs();
   registerTipPrefabs();
-  registerFeaturePrefabs();
   registerUiPrefabs();
 }
 
