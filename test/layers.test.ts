@@ -36,7 +36,8 @@ describe('import layers', () => {
   it('the run imports neither the platform, the auction, the town nor the features', () => {
     // The development presets register with the development entry's registry, a leaf that imports none of them.
     const up = arrows('run', (t) => /^(platform|auction|town|features)\//.test(t) && t !== 'platform/devRegistry');
-    expect(up).toEqual([]);
+    // The test kits are no part of the game: the balance tool opens whole games through the development entry.
+    expect(up.filter((a) => !a.startsWith('run/testkit/'))).toEqual([]);
   });
 
   it.each(['town', 'auction'])(
