@@ -242,6 +242,21 @@ describe('the deepest field in reach on a 360 × 640 phone', () => {
         undefined,
         180000,
       );
+    } catch (e) {
+      // Say where the heads stand and what the run shows, before anyone makes the wait longer.
+      const state = await probe(page, (p) => ({
+        drills: p
+          .nodes('Canvas/gameLayer/drillLayer')
+          .filter((n) => n.rect)
+          .map(
+            (n) =>
+              `${n.name}${n.activeInHierarchy ? '' : ' (hidden)'} at ${Math.round(n.rect!.x)},${Math.round(n.rect!.y)}`,
+          ),
+        day: p.find('Canvas/UIRoot/hud/gameUI/topBar/time')?.text ?? null,
+        fields: p.find('Canvas/UIRoot/hud/gameUI/topBar/oilNum')?.text ?? null,
+        dialogs: p.dialogs(),
+      }));
+      throw new Error(`${(e as Error).message}\n${JSON.stringify({ stops, deepest, ...state })}`);
     } finally {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
