@@ -1,13 +1,13 @@
 /**
- * The simulator's charts: Vega-Lite specs rendered to SVG in Node (no browser, no canvas; text is measured by
+ * The simulator's charts: Vega-Lite charts rendered to SVG in Node (no browser, no canvas; text is measured by
  * estimate, which is plenty for a designer's chart).
  */
 import * as vega from 'vega';
 import { compile, type TopLevelSpec } from 'vega-lite';
 import type { RunOutcome } from '../../src/run/testkit/balance/players';
 
-async function svg(spec: TopLevelSpec): Promise<string> {
-  const view = new vega.View(vega.parse(compile(spec).spec), { renderer: 'none' });
+async function svg(chart: TopLevelSpec): Promise<string> {
+  const view = new vega.View(vega.parse(compile(chart).spec), { renderer: 'none' });
   const out = await view.toSVG();
   view.finalize();
   return out;
