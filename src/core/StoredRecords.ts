@@ -140,3 +140,59 @@ export function conformResearch(decoded: unknown): { value: Map<number, Research
   }
   return { value: out, repaired };
 }
+
+/** One stored bounty mission: its kind and level within the game's tables, its three flags and its count. */
+export interface StoredMission {
+  type: number;
+  level: number;
+  inProgress: boolean;
+  success: boolean;
+  receive: boolean;
+  count: number;
+}
+
+const MISSION_FLAGS = ['inProgress', 'success', 'receive'] as const;
+const missionCount = whole(0, Number.MAX_SAFE_INTEGER);
+
+/**
+ * The day's missions (key "allMission"), one per kind in stored order. An entry of a kind or level the tables do not
+ * have, or a second of one kind, is dropped; a flag or count out of shape takes its default (false, 0); an absent
+ * one is no damage.
+ */
+export function conformMissions(
+  decoded: unknown,
+  kinds: number,
+  levels: number,
+): { value: StoredMission[] | null; repaired: boolean } {
+  if (!Array.isArray(decoded)) return { value: null, repaired: true };
+  const kind = whole(0, kinds - 1);
+  const level = whole(0, levels - 1);
+  const out: StoredMission[] = [];
+  let repaired = false;
+  for (const raw of decoded) {
+    const o = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : null;
+    if (!o || !v.is(kind, o.type) || !v.is(level, o.level) || out.some((m) => m.type === o.type)) {
+      repaired = true;
+      continue;
+    }
+    const m: StoredMission = {
+      type: o.type,
+      level: o.level,
+      inProgress: false,
+      success: false,
+      receive: false,
+      count: 0,
+    };
+    for (const flag of MISSION_FLAGS) {
+      if (o[flag] === undefined) continue;
+      if (typeof o[flag] === 'boolean') m[flag] = o[flag];
+      else repaired = true;
+    }
+    if (o.count !== undefined) {
+      if (v.is(missionCount, o.count)) m.count = o.count;
+      else repaired = true;
+    }
+    out.push(m);
+  }
+  return { value: out, repaired };
+}

@@ -2,6 +2,7 @@ import { DataStatsManger, TaEvent } from '../core/DataStatsManger';
 import { GlobalVars } from '../core/GlobalVars';
 import { MissionRecord } from '../core/MissionRecord';
 import { MISSION_KEY } from '../core/PlayerData';
+import { conformMissions, readRecord } from '../core/StoredRecords';
 import { engine, instantiate, type Label, type Node, Prefab } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import type { OfferMission } from '../ui/documents';
@@ -46,42 +47,14 @@ export function missionText(m: MissionRecord): string {
   return `${e.text?.[0] ?? ''}${missionTarget(m) ?? ''}${e.text?.[1] ?? ''}`;
 }
 
-const isWhole = (v: unknown, lo: number, hi: number): v is number =>
-  typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
-
-/** A stored record made safe to use: an entry of an unknown kind or level is dropped (null). */
-function missionOf(raw: unknown): MissionRecord | null {
-  if (raw === null || typeof raw !== 'object') return null;
-  const o = raw as Record<string, unknown>;
-  if (!isWhole(o.type, 0, MISSION_KINDS - 1) || !isWhole(o.level, 0, MISSION_LEVELS - 1)) return null;
-  return new MissionRecord({
-    type: o.type,
-    level: o.level,
-    inProgress: o.inProgress === true,
-    success: o.success === true,
-    receive: o.receive === true,
-    count: isWhole(o.count, 0, Number.MAX_SAFE_INTEGER) ? o.count : 0,
-  });
-}
-
-/** The day's stored missions, one per kind, in stored order; null when there are none (or they cannot be read). */
+/**
+ * The day's stored missions, one per kind, in stored order, read through their declared shape (a damaged list's
+ * original is kept beside it); null when there are none, or they cannot be read.
+ */
 export function readStoredMissions(): MissionRecord[] | null {
-  const text = engine.store.getItem(MISSION_KEY);
-  if (text === null) return null;
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    engine.logger.error(`Stored missions could not be decoded: ${text}`);
-    return null;
-  }
-  if (!Array.isArray(list)) return null;
-  const out: MissionRecord[] = [];
-  for (const raw of list) {
-    const m = missionOf(raw);
-    if (m && !out.some((o) => o.type === m.type)) out.push(m);
-  }
-  return out;
+  const r = readRecord(MISSION_KEY, (d) => conformMissions(d, MISSION_KINDS, MISSION_LEVELS));
+  if (!r.ok || r.value === null) return null;
+  return r.value.map((m) => new MissionRecord(m));
 }
 
 export function storeMissions(map: ReadonlyMap<number, MissionRecord>): void {

@@ -5,7 +5,13 @@ import { GlobalVars } from '../../src/core/GlobalVars';
 import { PlayerData } from '../../src/core/PlayerData';
 import { PERSISTED_FIELDS, ProfileSchema, profileRecordOf } from '../../src/core/ProfileShape';
 import { PROFILE_KEY, PROFILE_PREVIOUS_KEY, profileBackupKeys } from '../../src/core/ProfileStore';
-import { conformShopRecord, conformSignedDays, readRecord, type ShopRecord } from '../../src/core/StoredRecords';
+import {
+  conformMissions,
+  conformShopRecord,
+  conformSignedDays,
+  readRecord,
+  type ShopRecord,
+} from '../../src/core/StoredRecords';
 import { setToolTables } from '../../src/core/ToolTables';
 import { Harness } from '../../src/engine/headless';
 import { ManualClock, MemoryLogger } from '../../src/engine/services';
@@ -183,6 +189,45 @@ describe('loading any text stored beside the profile', () => {
         for (const d of days ?? []) expect(typeof d === 'string' && d.length <= 32).toBe(true);
       }),
       { numRuns: 200 },
+    );
+  });
+
+  it('the day’s missions are always kinds 0–5 at levels 0–2, one each, with flags and whole counts', () => {
+    const mission = fc.record(
+      {
+        type: fc.oneof(fc.integer({ min: -1, max: 7 }), fc.string()),
+        level: fc.oneof(fc.integer({ min: -1, max: 3 }), fc.constant(null)),
+        inProgress: fc.oneof(fc.boolean(), fc.string()),
+        success: fc.boolean(),
+        receive: fc.anything(),
+        count: fc.oneof(fc.integer(), fc.double()),
+      },
+      { requiredKeys: [] },
+    );
+    const text = fc.oneof(
+      fc.json(),
+      fc.string(),
+      fc.array(mission).map((l) => JSON.stringify(l)),
+    );
+    fc.assert(
+      fc.property(text, (t) => {
+        const store = new FailingStore({ allMission: t });
+        new Harness({ store, logger: new MemoryLogger() });
+        const r = readRecord('allMission', (d) => conformMissions(d, 6, 3));
+        expect(r.ok).toBe(true);
+        if (!r.ok) return;
+        const list = r.value ?? [];
+        expect(new Set(list.map((m) => m.type)).size).toBe(list.length);
+        for (const m of list) {
+          expect(Number.isInteger(m.type) && m.type >= 0 && m.type <= 5).toBe(true);
+          expect(Number.isInteger(m.level) && m.level >= 0 && m.level <= 2).toBe(true);
+          expect(Number.isInteger(m.count) && m.count >= 0).toBe(true);
+          for (const f of [m.inProgress, m.success, m.receive]) expect(typeof f).toBe('boolean');
+        }
+        if (r.value === null || r.repaired)
+          expect(store.keys().some((k) => k.startsWith('allMission.corrupt.') && store.getItem(k) === t)).toBe(true);
+      }),
+      { numRuns: 300 },
     );
   });
 });

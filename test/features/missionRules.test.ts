@@ -91,3 +91,21 @@ describe('stored missions', () => {
     expect([...GlobalVars.currentMissionList.values()].map((m) => [m.type, m.level])).toEqual([[4, 2]]);
   });
 });
+
+describe('a damaged mission list', () => {
+  it('keeps its original beside it and plays the missions it can still read', async () => {
+    const text = JSON.stringify([
+      { type: 0, level: 1, inProgress: true, success: false, receive: false, count: 2 },
+      { type: 1, level: 0, inProgress: 'yes', success: false, receive: false, count: -4 },
+      { type: 0, level: 2, inProgress: false, success: false, receive: false, count: 0 },
+    ]);
+    const { w } = await board({ allMission: text });
+    const kept = w.h.store.keys().filter((k) => k.startsWith('allMission.corrupt.'));
+    expect(kept.map((k) => w.h.store.getItem(k))).toEqual([text]);
+    // The second kind's unreadable flag and count take their defaults; a second mission of the first kind is dropped.
+    expect([...GlobalVars.currentMissionList.values()].map((m) => [m.type, m.level, m.inProgress, m.count])).toEqual([
+      [0, 1, true, 2],
+      [1, 0, false, 0],
+    ]);
+  });
+});
