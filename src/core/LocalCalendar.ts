@@ -6,7 +6,9 @@
  * One rule holds for every stored time: a stored time later than now is kept (the clock was set back), never
  * replaced by the earlier now, so the same stretch of time is never paid twice when the clock is put right.
  */
+import * as v from 'valibot';
 import { engine } from '../engine';
+import { keepRecordOriginal } from './StoredRecords';
 
 export const DAY_START_HOUR = 6;
 
@@ -64,10 +66,13 @@ export function localDateKey(ms: number): string {
   return `${String(l.y).padStart(4, '0')}-${pad(l.m + 1)}-${pad(l.d)}`;
 }
 
+/** A stored millisecond time: a decimal number, as `String(ms)` writes it. */
+const StampShape = v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.transform(Number.parseFloat), v.finite());
+
 /** A stored millisecond time, or NaN when absent or not a number. */
 export function readStamp(text: string | null): number {
-  if (text === null || !/^\s*-?\d+(\.\d+)?\s*$/.test(text)) return Number.NaN;
-  return Number.parseFloat(text);
+  const r = v.safeParse(StampShape, text);
+  return r.success ? r.output : Number.NaN;
 }
 
 export type DayTurn = 'reset' | 'same' | 'clockBack';
@@ -89,7 +94,11 @@ export type StoredTime = { ok: true; ms: number } | { ok: false };
 
 export function readTime(key: string): StoredTime {
   const r = engine.store.read(key);
-  return r.ok ? { ok: true, ms: readStamp(r.value) } : { ok: false };
+  if (!r.ok) return { ok: false };
+  const ms = readStamp(r.value);
+  // A time that is no time is kept aside before a new one replaces it.
+  if (r.value !== null && Number.isNaN(ms)) keepRecordOriginal(key, r.value);
+  return { ok: true, ms };
 }
 
 /**

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { readTime, stampTime } from '../../src/core/LocalCalendar';
+import { Harness } from '../../src/engine/headless';
+import { MemoryLogger } from '../../src/engine/services';
+import { FailingStore } from '../support/FailingStore';
+
+describe('stored times', () => {
+  it.each([
+    // stored text, time read (NaN: none), original kept aside
+    ['1767225600000', 1767225600000, false],
+    [' 42 ', 42, false],
+    ['-5', -5, false],
+    ['yesterday', Number.NaN, true],
+    ['1e3', Number.NaN, true],
+    ['', Number.NaN, true],
+  ] as const)('%j reads as %d; kept aside: %s', (text, ms, kept) => {
+    const store = new FailingStore({ lastLogin: text });
+    new Harness({ store, logger: new MemoryLogger() });
+    expect(readTime('lastLogin')).toEqual({ ok: true, ms });
+    expect(
+      store
+        .keys()
+        .filter((k) => k.startsWith('lastLogin.corrupt.'))
+        .map((k) => store.getItem(k)),
+    ).toEqual(kept ? [text] : []);
+    // A damaged time is replaced by now; a good one later than now stays.
+    expect(stampTime('lastLogin', 1000)).toBe(kept || ms <= 1000);
+  });
+});
