@@ -3,6 +3,9 @@
  * several encodings; its URLs come in the order of `SOUND_FORMATS`, which is the order of preference.
  */
 import type { ResourceBackend } from './resources';
+import { withTimeout } from './timeout';
+
+export { withTimeout };
 
 const PREFIX = '/resources/';
 
@@ -52,23 +55,6 @@ function allByPath<T>(glob: Record<string, T>, order: readonly string[] = []): M
  * the same retries (and, after them, the launch's retry message) as one that fails at once.
  */
 export const READ_TIMEOUT_MS = 6000;
-
-/** Rejects when `p` has not settled in `ms`; what it gives later is dropped. */
-export function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} did not answer in ${ms / 1000} s`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 export class BrowserResourceBackend implements ResourceBackend {
   private docs = byPath(documents);

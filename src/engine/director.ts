@@ -3,6 +3,7 @@ import { type Component, type LifecycleHost, Node, setLifecycleHost, setTimerHos
 import type { AssetKind, Resources } from './resources';
 import { Scheduler } from './scheduler';
 import type { Logger } from './services';
+import { withTimeout } from './timeout';
 import { setTweenSystem, TweenSystem } from './tween';
 
 /** The root of a scene. */
@@ -252,6 +253,9 @@ export class Director implements LifecycleHost {
    * the progress) and then the scene's resources, so a preloaded scene is ready to build at once. A failed fetch
    * fails that preload; the next one tries again.
    */
+  /** Seconds a lazy scene's code may take to arrive; one that never answers then fails its load like a broken one. */
+  sceneCodeTimeout = 30;
+
   registerLazyScene(name: string, load: SceneLoader): void {
     this.scenes.set(name, { def: null, load, loading: null });
   }
@@ -310,8 +314,9 @@ export class Director implements LifecycleHost {
     if (!entry.loading) {
       const load = entry.load as SceneLoader;
       const holds = this.holds;
+      const seconds = this.sceneCodeTimeout;
       entry.loading = Promise.resolve()
-        .then(load)
+        .then(() => withTimeout(load(), seconds * 1000, 'the download'))
         .then(async (def) => {
           if (holds.length) await Promise.all(holds);
           return def;

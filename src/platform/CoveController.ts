@@ -37,6 +37,8 @@ export class CoveController extends Component {
   uuidLabel: Label | null = null;
   /** The next scene has been preloaded. */
   isLoadSuc = false;
+  /** The next scene's preload failed (its code or a resource did not come): the retry message offers it again. */
+  preloadFailed = false;
   private chosen = '';
 
   override start(): void {
@@ -75,6 +77,13 @@ export class CoveController extends Component {
     else if (e.animationName === 'out') engine.director.loadScene(nextSceneName());
   }
 
+  /** Tries the next scene's preload again after it failed. */
+  retryPreload(): void {
+    if (!this.preloadFailed) return;
+    this.preloadFailed = false;
+    this.preloadNext(this.chosen);
+  }
+
   private preloadNext(name: string): void {
     // An unknown scene fails its preload like a broken one, and the start button stays away.
     engine.director.preloadScene(
@@ -86,6 +95,7 @@ export class CoveController extends Component {
         if (err) {
           // The progress count also reaches the total when a part failed; a failure must keep the button away.
           this.isLoadSuc = false;
+          this.preloadFailed = true;
           engine.logger.error(`Failed to preload scene: ${name}. Error: ${err.message}`);
           return;
         }

@@ -1,17 +1,18 @@
 /**
  * The launch's way out when game data does not arrive: a plain message and a retry button over the launch scene,
- * shown once a document has failed every try (or the auction lines have not come long after the rest).
+ * shown once a document has failed every try (or the auction lines have not come long after the rest), or the next
+ * scene's code or resources did not come.
  */
 import { CompereController } from '../auction/CompereController';
 import { GlobalVars } from '../core/GlobalVars';
 import { noticeText } from '../core/NoticeText';
-import { Component, type Label, type Node } from '../engine';
+import { Component, engine, type Label, type Node } from '../engine';
 import { EffectType } from '../ui/EffectType';
 import { isLive } from '../ui/live';
 import { addButton, addDim, addLabel, addPanel, fontSizes, palette, uiNode } from '../ui/panelKit';
 import { SoundManager } from '../ui/SoundManager';
 import { currentLanguageIndex, WordDucomentManager } from '../ui/WordDucomentManager';
-import { DOCUMENTS_TO_LOAD } from './CoveController';
+import { CoveController, DOCUMENTS_TO_LOAD } from './CoveController';
 
 /** Seconds the auction lines may lag behind every other document before they count as lost. */
 export const AUCTION_LINES_GRACE = 4;
@@ -33,7 +34,13 @@ export class DocumentRetry extends Component {
     if (!this.panel || this.panel.active || !isLive(words)) return;
     const lagging = words.languageDocumentsDone && GlobalVars.loadNum < DOCUMENTS_TO_LOAD && auctionLinesMissing();
     this.lagging = lagging ? this.lagging + dt : 0;
-    if (words.failedDocuments.length > 0 || this.lagging >= AUCTION_LINES_GRACE) this.show();
+    if (words.failedDocuments.length > 0 || this.lagging >= AUCTION_LINES_GRACE || this.cove()?.preloadFailed)
+      this.show();
+  }
+
+  /** The launch's controller, whose preload of the next scene may have failed too. */
+  private cove(): CoveController | null {
+    return engine.director.scene?.getComponentInChildren(CoveController) ?? null;
   }
 
   /** Whether the message is up. */
@@ -49,6 +56,7 @@ export class DocumentRetry extends Component {
     if (isLive(words)) words.retryFailed();
     if (auctionLinesMissing() && GlobalVars.loadNum < DOCUMENTS_TO_LOAD)
       CompereController.intance?.ReadBiddingWordData();
+    this.cove()?.retryPreload();
   }
 
   private show(): void {

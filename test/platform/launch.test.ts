@@ -163,6 +163,37 @@ describe('documents that do not arrive', () => {
   );
 });
 
+describe('the next scene that does not arrive', () => {
+  it.each([
+    ['fails at once', 'fail'],
+    ['never answers', 'hang'],
+  ] as const)('its code %s: the retry message, and the retry leads on to the start button', async (_what, how) => {
+    const h = freshHarness({ locale: 'en-US' });
+    startGame();
+    h.director.sceneCodeTimeout = 0.05;
+    let asked = 0;
+    // A stand-in auction scene whose code comes only when asked a second time.
+    h.director.registerLazyScene('Bidding', () => {
+      asked++;
+      if (asked > 1) return Promise.resolve({ build: () => new Scene('Bidding') });
+      return how === 'fail' ? Promise.reject(new Error('offline')) : new Promise(() => {});
+    });
+    await h.settle(300, DT);
+    await new Promise((r) => setTimeout(r, 120));
+    await h.settle(300, DT);
+    const panel = h.find('Canvas/documentRetry/panel')!;
+    expect([panel.active, GlobalVars.loadNum, playButton(h).active]).toEqual([true, 10, false]);
+    expect(h.label('Canvas/documentRetry/panel/base/message')).toBe(
+      'Game data could not be loaded. Check your connection and try again.',
+    );
+
+    h.tapNode(h.find('Canvas/documentRetry/panel/base/retry')!);
+    await h.settle(300, DT);
+    h.step(2, DT);
+    expect([asked, panel.active, playButton(h).active]).toEqual([2, false, true]);
+  });
+});
+
 describe('loading screen', () => {
   it.each([
     ['zh-TW', '正在趕往礦區：57%', '正在趕往礦區：100%', true],
