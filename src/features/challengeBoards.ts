@@ -2,6 +2,7 @@
  * The challenge leaderboards: one board of nine made-up players per level, generated on the phone the first time
  * the level is shown and kept under "fakeScoreList" (board position = level number).
  */
+import { readRecord } from '../core/StoredRecords';
 import { engine, graphemes } from '../engine';
 import { texts } from './featureLinks';
 
@@ -77,23 +78,25 @@ function entryOf(raw: unknown): BoardEntry | null {
   };
 }
 
-/** The stored boards; a board that cannot be read is made again when its level is shown. */
+/**
+ * The stored boards, by level, read through their shape (a damaged list's original is kept beside it); a board that
+ * cannot be read is made again when its level is shown.
+ */
 export function readBoards(): (BoardEntry[] | null)[] {
-  const text = engine.store.getItem(FAKE_SCORE_KEY);
-  if (text === null) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    engine.logger.error(`Stored leaderboards could not be decoded: ${text}`);
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.map((b) => {
-    if (!Array.isArray(b)) return null;
-    const entries = b.map(entryOf);
+  const r = readRecord(FAKE_SCORE_KEY, conformBoards);
+  return r.ok ? (r.value ?? []) : [];
+}
+
+/** A board is nine whole entries; one with an entry out of shape is damage, and is made again. */
+function conformBoards(decoded: unknown): { value: (BoardEntry[] | null)[] | null; repaired: boolean } {
+  if (!Array.isArray(decoded)) return { value: null, repaired: true };
+  let repaired = false;
+  const value = decoded.map((b) => {
+    const entries = Array.isArray(b) ? b.map(entryOf) : [];
+    if (b !== null && (entries.length !== BOARD_SIZE || entries.some((e) => e === null))) repaired = true;
     return entries.length === BOARD_SIZE && entries.every((e) => e !== null) ? (entries as BoardEntry[]) : null;
   });
+  return { value, repaired };
 }
 
 export function storeBoards(boards: readonly (BoardEntry[] | null)[]): void {
