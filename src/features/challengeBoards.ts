@@ -83,8 +83,13 @@ function entryOf(raw: unknown): BoardEntry | null {
  * cannot be read is made again when its level is shown.
  */
 export function readBoards(): (BoardEntry[] | null)[] {
+  return storedBoards() ?? [];
+}
+
+/** The stored boards, or null when the store could not read them (then nothing is written over them). */
+function storedBoards(): (BoardEntry[] | null)[] | null {
   const r = readRecord(FAKE_SCORE_KEY, conformBoards);
-  return r.ok ? (r.value ?? []) : [];
+  return r.ok ? (r.value ?? []) : null;
 }
 
 /** A board is nine whole entries; one with an entry out of shape is damage, and is made again. */
@@ -105,17 +110,20 @@ export function storeBoards(boards: readonly (BoardEntry[] | null)[]): void {
 
 /** The level's board, generated and stored when it has none yet (earlier levels without one get theirs too). */
 export function boardFor(level: number): BoardEntry[] {
-  const boards = readBoards();
+  const stored = storedBoards();
+  const boards = stored ?? [];
   const have = boards[level];
   if (have) return have;
   for (let i = 0; i <= level; i++) if (!boards[i]) boards[i] = generateBoard();
-  storeBoards(boards);
+  // Boards that could not be read may still be there: a board made now is shown, not written over them.
+  if (stored) storeBoards(boards);
   return boards[level] as BoardEntry[];
 }
 
-/** Writes one level's board back. */
+/** Writes one level's board back (not over boards the store could not read). */
 export function storeBoard(level: number, board: BoardEntry[]): void {
-  const boards = readBoards();
+  const boards = storedBoards();
+  if (!boards) return;
   for (let i = 0; i < level; i++) if (!boards[i]) boards[i] = generateBoard();
   boards[level] = board;
   storeBoards(boards);

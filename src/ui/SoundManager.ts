@@ -139,12 +139,13 @@ export class SoundManager extends Component {
   }
 }
 
-/** A stored switch; an absent one is written as "true". */
-function readSwitch(key: string): boolean {
-  const v = engine.store.getItem(key);
-  if (v === null) {
+/** A stored switch; an absent one is written as "true", and one that could not be read plays on, unwritten. */
+export function readSwitch(key: string): boolean {
+  const r = engine.store.read(key);
+  if (!r.ok) return true;
+  if (r.value === null) {
     engine.store.setItem(key, 'true');
     return true;
   }
-  return v === 'true';
+  return r.value === 'true';
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readTime, stampTime } from '../../src/core/LocalCalendar';
 import { Harness } from '../../src/engine/headless';
 import { MemoryLogger } from '../../src/engine/services';
-import { readBoards } from '../../src/features/challengeBoards';
+import { boardFor, readBoards, storeBoard } from '../../src/features/challengeBoards';
+import { readSwitch } from '../../src/ui/SoundManager';
 import { FailingStore } from '../support/FailingStore';
 
 describe('stored times', () => {
@@ -45,5 +46,34 @@ describe('stored leaderboards', () => {
     new Harness({ store, logger: new MemoryLogger() });
     expect(readBoards().map((b) => b !== null)).toEqual(kept);
     expect(store.keys().some((k) => k.startsWith('fakeScoreList.corrupt.') && store.getItem(k) === text)).toBe(aside);
+  });
+});
+
+describe('keys that could not be read', () => {
+  it('a leaderboard is shown but never written over boards the store could not read', () => {
+    const text = JSON.stringify([
+      Array.from({ length: 9 }, (_, i) => ({ score: 9 - i, name: `n${i}`, rank: 0, day: 1 })),
+    ]);
+    const store = new FailingStore({ fakeScoreList: text });
+    store.failRead = (key) => key === 'fakeScoreList';
+    new Harness({ store, logger: new MemoryLogger() });
+    expect(boardFor(2)).toHaveLength(9);
+    storeBoard(0, boardFor(0));
+    store.failRead = () => false;
+    expect(store.getItem('fakeScoreList')).toBe(text);
+  });
+
+  it.each([
+    // stored switch, read fails, plays, stored afterwards
+    [null, false, true, 'true'],
+    ['false', false, false, 'false'],
+    ['false', true, true, 'false'],
+  ] as const)('a sound switch stored %j (read fails: %s) plays: %s', async (stored, fails, plays, after) => {
+    const store = new FailingStore(stored === null ? {} : { musicSwitch: stored });
+    if (fails) store.failRead = (key) => key === 'musicSwitch';
+    new Harness({ store, logger: new MemoryLogger() });
+    expect(readSwitch('musicSwitch')).toBe(plays);
+    store.failRead = () => false;
+    expect(store.getItem('musicSwitch')).toBe(after);
   });
 });
