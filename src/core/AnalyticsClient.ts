@@ -308,6 +308,7 @@ export class AnalyticsClient {
   private persist(): void {
     this.dirty = false;
     this.lastPersist = this.mono();
+    if (this.storedUnread) return;
     let text: string;
     try {
       text = JSON.stringify(this.queue.map(plain));
@@ -318,8 +319,17 @@ export class AnalyticsClient {
     this.store.setItem(this.storageKey, text);
   }
 
+  /** The stored queue could not be read: events still go out, but are never written over the unread ones. */
+  private storedUnread = false;
+
   private restore(): void {
-    const text = this.store.getItem(this.storageKey);
+    const r = this.store.read(this.storageKey);
+    if (!r.ok) {
+      this.storedUnread = true;
+      this.logger.warn('Stored analytics queue could not be read; it is left as it is this session');
+      return;
+    }
+    const text = r.value;
     if (text === null) return;
     let list: unknown;
     try {

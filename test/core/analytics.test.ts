@@ -272,6 +272,23 @@ describe('client queue', () => {
     expect(JSON.parse(store.getItem(ANALYTICS_QUEUE_KEY)!).at(-1).event).toBe('tick');
   });
 
+  it('a stored queue the store could not read is never written over; the new events still go out', async () => {
+    const kept = JSON.stringify([{ id: 's-1', kind: 'track', event: 'old', accountId: '', time: 1, properties: {} }]);
+    const store = new FailingStore({ [ANALYTICS_QUEUE_KEY]: kept });
+    store.failRead = (key) => key === ANALYTICS_QUEUE_KEY;
+    const h = harness(store);
+    const c = client({ batchSize: 1 });
+    c.start();
+    c.track('new');
+    h.clock.advance(5000);
+    c.update();
+    await settle();
+    c.dispose();
+    expect(transport.bodies.map((b) => b.events[0].event)).toContain('new');
+    store.failRead = () => false;
+    expect(store.getItem(ANALYTICS_QUEUE_KEY)).toBe(kept);
+  });
+
   it('a batch the receiver refuses for good is dropped instead of blocking the queue', async () => {
     transport = fakeTransport([400, 200]);
     const h = harness();
