@@ -23,6 +23,7 @@ export {
   rewardVideo,
   showTip,
   texts,
+  trackResource,
 } from './featureLinks';
 
 export const ui = (): UIMgr => UIMgr.GetInstance();
@@ -41,25 +42,6 @@ export function forget(key: string): void {
 
 export function now(): number {
   return engine.clock.now();
-}
-
-/** One "game_resources_change" event, with any further properties after the usual five. */
-export function trackResource(
-  reason: string,
-  resource: string,
-  type: 'add' | 'reduce',
-  amount: number,
-  after: number,
-  extra: Record<string, string> = {},
-): void {
-  DataStatsManger.GetInstance()?.TaEventLocalParam(TaEvent.resourcesChange, {
-    resources_change: reason,
-    resources_id: resource,
-    resources_type: type,
-    resources_change_numb: amount,
-    resources_change_numb_after: after,
-    ...extra,
-  });
 }
 
 /** One "game_item_change" event (sounders). */

@@ -57,13 +57,14 @@ export function rewardVideo(onReward: () => void, placement: string): void {
   api.showRewardVideoAD(onReward, placement);
 }
 
-/** One "game_resources_change" event. */
+/** One "game_resources_change" event, with any further properties after the usual five. */
 export function trackResource(
   reason: string,
   resource: string,
   type: 'add' | 'reduce',
   amount: number,
   after: number,
+  extra: Record<string, string> = {},
 ): void {
   DataStatsManger.GetInstance()?.TaEventLocalParam(TaEvent.resourcesChange, {
     resources_change: reason,
@@ -71,5 +72,6 @@ export function trackResource(
     resources_type: type,
     resources_change_numb: amount,
     resources_change_numb_after: after,
+    ...extra,
   });
 }
