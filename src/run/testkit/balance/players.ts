@@ -136,11 +136,18 @@ function cartsToLeft(run: SimRun, well: PetroleumEngine | null): void {
   run.sell('left');
 }
 
+/** Where the newcomer's and the hasty player's well stands, with what they saw of the ground. */
+interface Opening {
+  well: PetroleumEngine;
+  reach: number;
+  markedDepth: number | null;
+}
+
 /**
- * The newcomer: one surveyor at the middle of the view; a well where it stands once it marks a field (or after a
- * minute), a hand's width off; 60-unit pipes straight down; two carts to the left factory; no offers taken.
+ * One surveyor at the middle of the view, and once it marks a field (or after a minute) a well where it stands, a
+ * hand's width off; how the search ended when either is missing.
  */
-async function newcomer(run: SimRun): Promise<Search> {
+function wellAtMark(run: SimRun): Opening | Search {
   const who = dropSurveyor(run, 540);
   if (!who) return { reachedOil: false, end: 'no mark', pipes: 0, reach: run.deepestInView(), markedDepth: null };
   const mark = awaitMark(run, who);
@@ -149,6 +156,17 @@ async function newcomer(run: SimRun): Promise<Search> {
   const reach = run.deepestInView();
   if (!well) return { reachedOil: false, end: 'no well', pipes: 0, reach, markedDepth };
   run.waitGame(1);
+  return { well, reach, markedDepth };
+}
+
+/**
+ * The newcomer: one surveyor at the middle of the view; a well where it stands once it marks a field (or after a
+ * minute), a hand's width off; 60-unit pipes straight down; two carts to the left factory; no offers taken.
+ */
+async function newcomer(run: SimRun): Promise<Search> {
+  const opened = wellAtMark(run);
+  if (!('well' in opened)) return opened;
+  const { well, reach, markedDepth } = opened;
   const search = stepDown(run, well, 60);
   cartsToLeft(run, well);
   return { ...search, reach, markedDepth };
@@ -160,14 +178,9 @@ async function newcomer(run: SimRun): Promise<Search> {
  * within 30° of straight down from the newest valve.
  */
 async function hasty(run: SimRun): Promise<Search> {
-  const who = dropSurveyor(run, 540);
-  if (!who) return { reachedOil: false, end: 'no mark', pipes: 0, reach: run.deepestInView(), markedDepth: null };
-  const mark = awaitMark(run, who);
-  const markedDepth = mark.marked ? fieldTop(run, who) : null;
-  const well = dropWell(run, mark.x + uniform(run, -15, 15));
-  const reach = run.deepestInView();
-  if (!well) return { reachedOil: false, end: 'no well', pipes: 0, reach, markedDepth };
-  run.waitGame(1);
+  const opened = wellAtMark(run);
+  if (!('well' in opened)) return opened;
+  const { well, reach, markedDepth } = opened;
   let pipes = 0;
   let end = 'tries';
   let reachedOil = false;
