@@ -15,6 +15,7 @@ import {
   probe,
   screenshot,
   waitForProbe,
+  waitForStill,
   watchConsole,
 } from './helpers';
 
@@ -43,24 +44,22 @@ async function frame(page: Page): Promise<Frame> {
 const toPage = (f: Frame, p: Pt): Pt => ({ x: f.ox + p.x * f.s, y: f.oy - p.y * f.s });
 const toField = (f: Frame, p: Pt): Pt => ({ x: (p.x - f.ox) / f.s, y: (f.oy - p.y) / f.s });
 
+async function valveCenters(page: Page): Promise<Pt[]> {
+  return probe(page, (p) =>
+    p
+      .nodes('Canvas/gameLayer/machineLayer')
+      .filter((n) => /^valve\d*$/.test(n.name) && n.rect)
+      .map((n) => ({ x: n.rect!.x + n.rect!.width / 2, y: n.rect!.y + n.rect!.height / 2 })),
+  );
+}
+
 async function valveCount(page: Page): Promise<number> {
   return probe(page, (p) => p.list('Canvas/gameLayer/machineLayer').filter((x) => /\/valve$/.test(x)).length);
 }
 
+/** The view has come to rest: the factory's box unchanged over several frames the game drew (a slide glides on). */
 async function settled(page: Page): Promise<void> {
-  await waitForProbe(
-    page,
-    (p, n) => {
-      const r = p.find(n)?.rect;
-      if (!r) return false;
-      const key = `${Math.round(r.x * 4)},${Math.round(r.y * 4)},${Math.round(r.width * 4)}`;
-      const w = window as unknown as { __reachCam?: string };
-      const same = w.__reachCam === key;
-      w.__reachCam = key;
-      return same;
-    },
-    FACTORY,
-  );
+  await waitForStill(page, FACTORY);
 }
 
 /** Slides the view with a finger at page x `lane` until the field point stands at the page point `goal`. */
@@ -208,6 +207,11 @@ describe('the deepest field in reach on a 360 × 640 phone', () => {
         (p, n) => p.list('Canvas/gameLayer/machineLayer').filter((x) => /\/valve$/.test(x)).length > n,
         laid,
       );
+      // A pipe laid off its line may run into a stone or past the field: say so here, not as a timeout later.
+      const ends = await valveCenters(page);
+      const f2 = await frame(page);
+      const near = ends.map((c) => toField(f2, c)).some((c) => Math.hypot(c.x - stop.x, c.y - stop.y) < 12);
+      expect(near, `a valve at the pipe's end ${JSON.stringify(stop)}`).toBe(true);
       from = stop;
     }
     const pipes = await probe(page, (p) =>
