@@ -168,7 +168,7 @@ describe('the deepest field in reach on a 360 × 640 phone', () => {
       const under = await probe(page, (p) =>
         p
           .nodes('Canvas/gameLayer/underground/')
-          .filter((n) => n.path.split('/').length === 4 && /^(oilField|shale|stone)\d*$/.test(n.name))
+          .filter((n) => n.path.split('/').length === 4 && /^(oilField|shale|stone)\d*(_\d+)?$/.test(n.name))
           .map((n) => ({ name: n.name, rect: n.rect })),
       );
       found = planInto(f, under);
@@ -202,11 +202,26 @@ describe('the deepest field in reach on a 360 × 640 phone', () => {
       const laid = await valveCount(page);
       await dragTouch(page, a, b, 16);
       // The next pipe starts from this one's valve: it must stand before the finger goes down there.
-      await waitForProbe(
-        page,
-        (p, n) => p.list('Canvas/gameLayer/machineLayer').filter((x) => /\/valve$/.test(x)).length > n,
-        laid,
-      );
+      try {
+        await waitForProbe(
+          page,
+          (p, n) => p.list('Canvas/gameLayer/machineLayer').filter((x) => /\/valve$/.test(x)).length > n,
+          laid,
+        );
+      } catch (e) {
+        const state = await probe(page, (p) => ({
+          dialogs: p.dialogs(),
+          texts: p
+            .nodes('Canvas')
+            .filter((n) => n.activeInHierarchy && typeof n.text === 'string' && n.text.length > 0)
+            .map((n) => `${n.path}: ${n.text}`)
+            .slice(-25),
+        }));
+        const valves = await valveCenters(page);
+        throw new Error(
+          `${(e as Error).message}\n${JSON.stringify({ leg: stops.indexOf(stop), a, b, valves, ...state })}`,
+        );
+      }
       // A pipe laid off its line may run into a stone or past the field: say so here, not as a timeout later.
       const ends = await valveCenters(page);
       const f2 = await frame(page);
