@@ -321,7 +321,9 @@ export class Director implements LifecycleHost {
       entry.loading = Promise.resolve()
         .then(() => withTimeout(load(), seconds * 1000, 'the download'))
         .then(async (def) => {
-          if (holds.length) await Promise.all(holds);
+          // What the scenes wait for (the rest of the font) may hang as well: that fails the load just the same,
+          // and the next try waits for it anew.
+          if (holds.length) await withTimeout(Promise.all(holds), seconds * 1000, 'what the scenes wait for');
           return def;
         })
         .then(

@@ -110,6 +110,32 @@ describe('scenes registered with a code loader', () => {
     expect([h.director.currentSceneName, told.length]).toEqual(['L', 1]);
   });
 
+  it('a hold that never settles fails the load in time; once it has settled, the next try goes in', async () => {
+    const h = new Harness();
+    h.director.sceneCodeTimeout = 0.02;
+    let release = () => {};
+    h.director.holdLazyScenes(
+      new Promise<void>((r) => {
+        release = r;
+      }),
+    );
+    const { m, load } = fakeModule('L');
+    h.director.registerLazyScene('L', load);
+    const results: string[] = [];
+    h.director.preloadScene('L', null, (e) => results.push(String(e)));
+    await h.settle();
+    await new Promise((r) => setTimeout(r, 60));
+    await h.settle();
+    expect(results).toEqual([
+      'Error: the code of scene "L" could not be loaded: what the scenes wait for did not answer in 0.02 s',
+    ]);
+
+    release();
+    h.director.loadScene('L');
+    await h.settle();
+    expect([h.director.currentSceneName, m.fetches]).toEqual(['L', 2]);
+  });
+
   it('load without a preload, and give way to a plain registration under the same name', async () => {
     const h = new Harness();
     const { m, load } = fakeModule('L');
