@@ -35,11 +35,6 @@ export class SceneRetry extends Component {
     engine.director.off('scene-load-failed', this.onFailed);
   }
 
-  /** Whether the message is up in the running scene. */
-  get shown(): boolean {
-    return !!this.panel?.isValid && this.panel.activeInHierarchy;
-  }
-
   onClickRetry(): void {
     SoundManager.getInstance()?.playSoundEffect(EffectType.Button1);
     if (this.panel?.isValid) this.panel.active = false;

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { Scene, type SceneDef } from '../../src/engine';
 import type { Harness } from '../../src/engine/headless';
 import { startGame } from '../../src/platform/boot';
+import { openDevScene } from '../../src/platform/devEntry';
 import { UIMgr } from '../../src/ui/UIMgr';
 import { freshHarness } from '../ui/fixture';
 
@@ -96,5 +97,28 @@ describe('a scene change whose code does not come', () => {
     h.tapNode(h.find(`${PANEL}/base/retry`)!);
     await h.settle(300, DT);
     expect([asked, h.director.currentSceneName]).toEqual([3, 'Main']);
+  });
+});
+
+describe('the way out of a run whose next scene does not come', () => {
+  it('shows the message over the run, where a tap reaches its retry, which leads to the town', async () => {
+    const h = freshHarness({ locale: 'en-US' });
+    expect(openDevScene('Game', 'veteran')).toBe(true);
+    h.director.sceneCodeTimeout = 0.05;
+    await h.settle(600);
+    expect(h.director.currentSceneName).toBe('Game');
+    const town = comesSecondTime('Main', 'fail');
+    h.director.registerLazyScene('Main', town.load);
+    // As the settlement's way back does.
+    h.director.loadScene('Main');
+    await h.settle(300, DT);
+    expect(h.find(PANEL)?.activeInHierarchy).toBe(true);
+    expect(h.director.currentSceneName).toBe('Game');
+    // The last child of the run's canvas: above its interface and dialogs.
+    expect(h.find('Canvas')!.children.at(-1)?.name).toBe('sceneRetry');
+
+    h.tapNode(h.find(`${PANEL}/base/retry`)!);
+    await h.settle(300, DT);
+    expect([h.director.currentSceneName, town.m.asked]).toEqual(['Main', 2]);
   });
 });
