@@ -25,7 +25,10 @@ interface SceneEntry {
   loading: Promise<SceneDef> | null;
 }
 
-type DirectorEvent = 'app-show' | 'app-hide' | 'scene-launched' | 'before-scene-launch';
+type DirectorEvent = 'app-show' | 'app-hide' | 'scene-launched' | 'before-scene-launch' | 'scene-load-failed';
+
+/** What `scene-load-failed` listeners get: the scene asked for, why it did not come, and how to ask again. */
+export type SceneLoadFailed = (name: string, error: Error, retry: () => void) => void;
 
 /**
  * Runs the game loop: posted completions, component start/update/lateUpdate, timers, tweens, then deferred
@@ -318,7 +321,9 @@ export class Director implements LifecycleHost {
       entry.loading = Promise.resolve()
         .then(() => withTimeout(load(), seconds * 1000, 'the download'))
         .then(async (def) => {
-          if (holds.length) await Promise.all(holds);
+          // What the scenes wait for (the rest of the font) may hang as well: that fails the load just the same,
+          // and the next try waits for it anew.
+          if (holds.length) await withTimeout(Promise.all(holds), seconds * 1000, 'what the scenes wait for');
           return def;
         })
         .then(
@@ -376,11 +381,23 @@ export class Director implements LifecycleHost {
     }
     if (this.loadingScene === name) return true;
     this.loadingScene = name;
+    const failed = (err: Error) => {
+      this.loadingScene = null;
+      this.logger.error(`Scene "${name}" failed to load:`, err);
+      this.sceneFailed(name, err, () => this.loadScene(name, onLaunched));
+    };
     const go = () => {
       this.loadingScene = null;
       const def = this.scenes.get(name)?.def ?? entry.def;
       if (!def) return;
-      const scene = def.build();
+      let scene: Scene;
+      try {
+        scene = def.build();
+      } catch (e) {
+        if (this.rethrow) throw e;
+        failed(e instanceof Error ? e : new Error(String(e)));
+        return;
+      }
       scene.name = name;
       this.runScene(scene, name);
       onLaunched?.();
@@ -388,14 +405,18 @@ export class Director implements LifecycleHost {
     if (entry.def && (this.preloaded.has(name) || !entry.def.preload?.length)) this.post(go);
     else
       this.preloadScene(name, null, (err) => {
-        if (err) {
-          this.loadingScene = null;
-          this.logger.error(`Scene "${name}" failed to load:`, err);
-          return;
-        }
-        go();
+        if (err) failed(err);
+        else go();
       });
     return true;
+  }
+
+  /**
+   * Tells whoever shows the way out (the retry message) that a scene the player asked for did not come; `retry`
+   * asks for it again. With nobody listening it stays a line in the log.
+   */
+  sceneFailed(name: string, error: Error, retry: () => void): void {
+    this.emit('scene-load-failed', name, error, retry);
   }
 
   /** Keeps a node (and its subtree) alive across scene changes. */

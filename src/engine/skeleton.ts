@@ -20,6 +20,8 @@ export class SkeletonData {
 }
 
 const NO_EVENTS: readonly ClipEvent[] = [];
+/** Clips a skeleton's `history` keeps. */
+export const HISTORY_KEPT = 32;
 
 export const SkeletonEvent = {
   COMPLETE: 'complete',
@@ -68,7 +70,10 @@ export class Skeleton extends Component {
   private defClip = '';
   private playTimes = 0;
   private loopsDone = 0;
-  /** Every clip started, in order (read by tests and the browser probe). */
+  /**
+   * The latest clips started, oldest first (read by tests and the browser probe). Only the last `HISTORY_KEPT` are
+   * kept: a figure that plays for the whole session must not keep every clip it ever started.
+   */
   readonly history: string[] = [];
 
   get hasData(): boolean {
@@ -95,6 +100,7 @@ export class Skeleton extends Component {
     this.loopsDone = 0;
     this.time = 0;
     this.isPlaying = true;
+    if (this.history.length >= HISTORY_KEPT) this.history.shift();
     this.history.push(name);
     this.posedStep = -1;
     this.node.emit(SkeletonEvent.START, this.eventData(SkeletonEvent.START, name));

@@ -70,17 +70,27 @@ export class DocumentRetry extends Component {
 const PANEL_W = 880;
 const PANEL_H = 560;
 
+/** The retry message under `holder` ("panel", hidden): a dim over the screen, the message and the retry button. */
+export function addRetryPanel(
+  holder: Node,
+  onRetry: () => void,
+): { panel: Node; message: Label; retryLabel: Label | null } {
+  const panel = uiNode('panel', holder);
+  addDim(panel);
+  const { base } = addPanel(panel, PANEL_W, PANEL_H);
+  const message = addLabel(base, 'message', '', fontSizes.button, palette.text, PANEL_W - 120, 0, 80, 260);
+  const button = addButton(base, 'retry', '', onRetry, 360, 130, 'primary', 0, -150);
+  panel.active = false;
+  return { panel, message, retryLabel: button.label };
+}
+
 /** Adds the (hidden) retry message to the launch scene's canvas, above everything else. */
 export function addDocumentRetry(canvas: Node): DocumentRetry {
   const holder = uiNode('documentRetry', canvas);
   const retry = holder.addComponent(DocumentRetry);
-  const panel = uiNode('panel', holder);
-  addDim(panel);
-  const { base } = addPanel(panel, PANEL_W, PANEL_H);
-  retry.message = addLabel(base, 'message', '', fontSizes.button, palette.text, PANEL_W - 120, 0, 80, 260);
-  const button = addButton(base, 'retry', '', () => retry.onClickRetry(), 360, 130, 'primary', 0, -150);
-  retry.retryLabel = button.label;
-  panel.active = false;
-  retry.panel = panel;
+  const parts = addRetryPanel(holder, () => retry.onClickRetry());
+  retry.panel = parts.panel;
+  retry.message = parts.message;
+  retry.retryLabel = parts.retryLabel;
   return retry;
 }

@@ -74,6 +74,10 @@ export class LoadUI extends BasePanel {
         if (round !== this.round || !this.isValid) return;
         if (err) {
           engine.logger.error(`Failed to preload scene: ${name}. Error: ${err.message}`);
+          // The stamina is paid: the player gets the retry message over this screen, never a screen that waits.
+          director.sceneFailed(name, err, () => {
+            if (this.isValid) this.preload(name);
+          });
           return;
         }
         engine.logger.log(`Scene ${name} preloaded successfully.`);

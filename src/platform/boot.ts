@@ -4,6 +4,7 @@ import { engine, type Resources } from '../engine';
 import { loadLanguageGlyphs } from '../ui/languageImages';
 import { registerUiPrefabs } from '../ui/prefabs';
 import { registerPlatformPrefabs } from './prefabs';
+import { installSceneRetry } from './SceneRetry';
 import { buildCoveScene } from './scenes/cove';
 import { installUpdatePrompt } from './UpdatePrompt';
 
@@ -89,5 +90,6 @@ export function startGame(): void {
   registerScenes();
   registerPrefabs();
   installUpdatePrompt();
+  installSceneRetry();
   engine.director.loadScene(SceneName.Cove);
 }

@@ -52,6 +52,7 @@ import { GLYPHS } from '../ui/languageGlyphs';
 import { addLanguageGlyphs } from '../ui/languageImages';
 import { registerPrefabs, registerScenes } from './boot';
 import { type DevPreset, devPreset, devSceneBuilders, hasDevPreset, registerDevPreset } from './devRegistry';
+import { installSceneRetry } from './SceneRetry';
 import { LONG_LIVED } from './scenes/cove';
 import { UPDATE_READY_PRESET } from './updatePromptDev';
 
@@ -117,6 +118,7 @@ export function openDevScene(scene: string, presetText: string | null, lang: str
   }
   if (preset.fresh) engine.store.removeItem(PROFILE_KEY);
   ensureLongLived();
+  installSceneRetry();
   const p = PlayerData.instance;
   if (p) {
     preset.apply?.(p);

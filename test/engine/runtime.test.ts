@@ -347,6 +347,15 @@ describe('skeletal clips', () => {
     expect([loops, completes, s.isPlaying]).toEqual([3, 0, true]);
     expect(s.time).toBeCloseTo(0.5, 9);
   });
+
+  it('keep only the latest clips started in their history, however many are played', () => {
+    const h = new Harness();
+    const s = armature(h);
+    for (let i = 0; i < 5000; i++) s.playAnimation(i % 2 ? 'walk' : 'idle', 0);
+    s.playAnimation('walk', 1);
+    expect(s.history.length).toBeLessThanOrEqual(64);
+    expect(s.history.slice(-3)).toEqual(['idle', 'walk', 'walk']);
+  });
 });
 
 describe('scenes', () => {

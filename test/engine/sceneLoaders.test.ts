@@ -70,6 +70,72 @@ describe('scenes registered with a code loader', () => {
     expect([h.director.currentSceneName, m.fetches]).toEqual(['L', 2]);
   });
 
+  it.each([
+    ['its code fails', 'code'],
+    ['a resource fails', 'resource'],
+    ['its build throws', 'build'],
+  ] as const)('a load that does not come (%s) is told with a retry that loads it once it can', async (_what, how) => {
+    const h = new Harness({ rethrow: false });
+    let broken = true;
+    if (how === 'code')
+      h.director.registerLazyScene('L', async () => {
+        if (broken) throw new Error('network gone');
+        return { build: () => new Scene('L') };
+      });
+    else
+      h.director.registerScene('L', {
+        build: () => {
+          if (how === 'build' && broken) throw new Error('bad scene');
+          return new Scene('L');
+        },
+        preload: how === 'resource' ? [{ path: 'cn/pop/tip', kind: JsonAsset }] : [],
+      });
+    if (how === 'resource') h.engine.resources.failing.add('cn/pop/tip');
+    const told: string[] = [];
+    let retry: (() => void) | null = null;
+    h.director.on('scene-load-failed', (name: string, error: Error, again: () => void) => {
+      told.push(`${name}: ${error.message}`);
+      retry = again;
+    });
+    h.director.loadScene('L');
+    await h.settle();
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatch(/^L: /);
+    expect(h.director.scene).toBeNull();
+
+    broken = false;
+    h.engine.resources.failing.clear();
+    (retry as unknown as () => void)();
+    await h.settle();
+    expect([h.director.currentSceneName, told.length]).toEqual(['L', 1]);
+  });
+
+  it('a hold that never settles fails the load in time; once it has settled, the next try goes in', async () => {
+    const h = new Harness();
+    h.director.sceneCodeTimeout = 0.02;
+    let release = () => {};
+    h.director.holdLazyScenes(
+      new Promise<void>((r) => {
+        release = r;
+      }),
+    );
+    const { m, load } = fakeModule('L');
+    h.director.registerLazyScene('L', load);
+    const results: string[] = [];
+    h.director.preloadScene('L', null, (e) => results.push(String(e)));
+    await h.settle();
+    await new Promise((r) => setTimeout(r, 60));
+    await h.settle();
+    expect(results).toEqual([
+      'Error: the code of scene "L" could not be loaded: what the scenes wait for did not answer in 0.02 s',
+    ]);
+
+    release();
+    h.director.loadScene('L');
+    await h.settle();
+    expect([h.director.currentSceneName, m.fetches]).toEqual(['L', 2]);
+  });
+
   it('load without a preload, and give way to a plain registration under the same name', async () => {
     const h = new Harness();
     const { m, load } = fakeModule('L');

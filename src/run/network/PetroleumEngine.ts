@@ -53,9 +53,7 @@ export type LeakState = (typeof LeakState)[keyof typeof LeakState];
 const L = LeakState;
 /** The end of the run stops the leak cycle in any state but `Calm`. */
 export const LEAK_MOVES: Moves<LeakState> = {
-  // A blowout the run's end cut short leaves `isLeak` set, and the well then ends it (as it ends any blowout it is
-  // no longer full for) from `Calm`.
-  [L.Calm]: [L.Placed, L.Warning, L.LeakOver],
+  [L.Calm]: [L.Placed, L.Warning],
   [L.Placed]: [L.Calm, L.Stop],
   [L.Warning]: [L.BlowoutStarts, L.LeakOver, L.Stop],
   [L.BlowoutStarts]: [L.Blowout, L.Stop],
@@ -247,7 +245,11 @@ export class PetroleumEngine extends Component {
         this.isLeak = false;
         break;
       case L.Stop:
+        // The run's end ends the leak with it: a blowout left marked would be ended anew every frame after.
         this.leakStatus = L.Calm;
+        this.isLeak = false;
+        this.audioList.length = 0;
+        if (this.leakNode) this.leakNode.active = false;
         this.armature?.playAnimation('idle', 0);
         stopEffect(this.audio);
         break;

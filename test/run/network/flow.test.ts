@@ -248,6 +248,39 @@ describe('well figures and storage', () => {
     run.advanceGame(3);
     expect(run.profile.pollutionDegree).toBe(spilled);
   });
+
+  it.each([
+    ['still full', 0],
+    ['emptied as the run ends', 30],
+  ])(
+    'a well whose run ends mid-blowout (%s) settles once: no leak, one idle clip left running',
+    async (_case, taken) => {
+      const run = await createRun({
+        fields: [{ x: 0, y: -300, oil: 100000 }],
+        tools: { drillSpeed: 50, oilMachineTotalCapacity: 60 },
+      });
+      const well = run.placeWell(0);
+      lay(run, run.baseValve(well), { x: 0, y: -300 }, 7);
+      expect(await run.h.runUntil(() => well.leakStatus === 3, 30)).toBe(true);
+      run.takeFromWell(well, taken);
+      run.controller.isTimeOver = true;
+      run.h.step(3);
+      const skeleton = well.armature!;
+      const started = skeleton.history.length;
+      const states = new Set<number>();
+      for (let i = 0; i < 30; i++) {
+        run.h.step(1);
+        states.add(well.leakStatus);
+      }
+      expect([...states]).toEqual([0]);
+      expect(well.isLeak).toBe(false);
+      expect(well.leakNode!.active).toBe(false);
+      expect(skeleton.animationName).toBe('idle');
+      expect(skeleton.history.length).toBe(started);
+      // The clip runs on instead of starting again every frame.
+      expect(skeleton.time).toBeGreaterThan(0.3);
+    },
+  );
 });
 
 describe('full wells', () => {
