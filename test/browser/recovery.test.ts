@@ -111,6 +111,23 @@ describe('recovery screens', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('a font that never answers gives way to the phone\'s own faces: the start button still comes, drawn', async () => {
+    const { p, errors } = await open('zh-TW', (pg) =>
+      // Every face but the launch's Latin one hangs: the request is neither answered nor failed.
+      pg.route(/\/noto-sans-tc-(?!latin-)[\w-]+\.woff2/, () => {}),
+    );
+    await waitForProbe(p, (pr) => pr.find('Canvas/play')?.activeInHierarchy, undefined, 90000);
+    await waitForStill(p, 'Canvas/play', 60000, { sizeOnly: true });
+    const r = (await probe(p, (pr) => pr.find('Canvas/play')?.rect ?? null))!;
+    // The page's own screenshot would wait for the hung faces; the browser's does not.
+    const cdp = await p.context().newCDPSession(p);
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+    const shot = decodePng(Buffer.from(data, 'base64'));
+    expect(regionStats(shot, { x: r.x, y: r.y, width: r.width, height: r.height }).distinct).toBeGreaterThan(20);
+    expect(errors.some((e) => e.includes('font failed to load'))).toBe(true);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('storage that cannot be touched still starts the game, and says once that progress cannot be saved', async () => {
     const { p, errors } = await open('zh-TW', (pg) =>
       pg.addInitScript(() => {

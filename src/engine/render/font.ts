@@ -1,5 +1,6 @@
 import { type FontFaceEntry, faces as launchFaces, moreFaces } from 'virtual:noto-sans-tc-faces';
 import type { Logger } from '../services';
+import { withTimeout } from '../timeout';
 
 /** The one typeface of the game (traditional Chinese and Latin). */
 export const FONT_FAMILY = 'Noto Sans TC';
@@ -52,8 +53,14 @@ async function loadAll(list: readonly FontFace[], sample: string): Promise<void>
 }
 
 /**
+ * How long the faces may take: the launch's few dozen kilobytes hold the first frame, the rest (under the scenes'
+ * own 30 s limit) holds the scenes after the launch.
+ */
+export const FONT_LIMITS = { launchMs: 10_000, restMs: 20_000 };
+
+/**
  * Registers the bundled faces (woff2 only, split by unicode range) and loads them: `launch` settles once the faces
- * of the launch's own text are in (the first frame waits for those, a few dozen kilobytes). The rest (about 2 MB,
+ * of the launch's own text are in (the first frame waits for those, a few dozen kilobytes). The rest (about 190 KB,
  * the faces of every other text the game shows) is fetched once `loadRest()` is called, after the first frame,
  * so it does not share the phone's link with the launch's code; `all` settles once it is in (the launch holds the
  * scenes after it for that, and draws no other text before).
@@ -61,19 +68,25 @@ async function loadAll(list: readonly FontFace[], sample: string): Promise<void>
 export function loadGameFont(
   logger: Logger,
   sample = '原油邊疆 Crude Frontier 0123456789',
+  limits: { launchMs: number; restMs: number } = FONT_LIMITS,
 ): { launch: Promise<boolean>; all: Promise<boolean>; loadRest: () => void } {
   const failed = (e: unknown) => {
     logger.error('font failed to load:', e);
     return false;
   };
-  const launch = loadAll(register(launchFaces), 'Crude Frontier 0123456789').then(() => true, failed);
+  // A face that never answers counts as failed: the game goes on in the phone's own faces instead of waiting.
+  const launch = withTimeout(
+    loadAll(register(launchFaces), 'Crude Frontier 0123456789'),
+    limits.launchMs,
+    'the launch font',
+  ).then(() => true, failed);
   let start: () => void = () => {};
   const asked = new Promise<void>((resolve) => {
     start = resolve;
   });
   const all = asked
     .then(moreFaces)
-    .then((list) => loadAll(register(list), sample))
+    .then((list) => withTimeout(loadAll(register(list), sample), limits.restMs, 'the font'))
     .then(() => launch, failed)
     .then((ok) => {
       loaded = ok;
