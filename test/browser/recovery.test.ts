@@ -111,7 +111,7 @@ describe('recovery screens', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('a font that never answers gives way to the phone\'s own faces: the start button still comes, drawn', async () => {
+  it("a font that never answers gives way to the phone's own faces: the start button still comes, drawn", async () => {
     const { p, errors } = await open('zh-TW', (pg) =>
       // Every face but the launch's Latin one hangs: the request is neither answered nor failed.
       pg.route(/\/noto-sans-tc-(?!latin-)[\w-]+\.woff2/, () => {}),
