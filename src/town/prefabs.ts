@@ -18,13 +18,12 @@ import {
   Mask,
   type Node,
   ScrollView,
-  Skeleton,
-  SkeletonData,
   Sprite,
   SpriteType,
 } from '../engine';
 import { AnimationLoadSet } from '../ui/AnimationLoadSet';
 import { ButtonEffect } from '../ui/ButtonEffect';
+import { addDrawnClips, type ClipPoser } from '../ui/drawnClips';
 import {
   addButton,
   addDim,
@@ -134,20 +133,9 @@ function leftLabel(
   return l;
 }
 
-/** A clip stand-in: named clips with durations, posed by `poser`. */
-function drawnSkeleton(
-  node: Node,
-  id: string,
-  clips: Record<string, number>,
-  poser: (clip: string, time: number, p: number) => void,
-): AnimationLoadSet {
-  const skeleton = node.addComponent(Skeleton);
-  const defs: Record<string, { duration: number }> = {};
-  for (const [name, duration] of Object.entries(clips)) defs[name] = { duration };
-  skeleton.skeletonData = new SkeletonData(id, { Armature: defs });
-  skeleton.atlasData = { drawn: true };
-  skeleton.armatureName = 'Armature';
-  skeleton.poser = poser;
+/** A clip stand-in: named clips with durations, posed by `poser`, played through the town's loader. */
+function drawnSkeleton(node: Node, id: string, clips: Record<string, number>, poser: ClipPoser): AnimationLoadSet {
+  addDrawnClips(node, id, clips, poser);
   return node.addComponent(AnimationLoadSet);
 }
 

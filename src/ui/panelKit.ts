@@ -273,17 +273,22 @@ export function addCloseButton(base: Node, panel: BasePanel, name = 'close'): Bu
 
 /** A scene's "Canvas" over the design screen with its interface camera, clearing to `clear`. */
 export function addUiCanvas(scene: Scene, clear: Color): Node {
+  return addUiCanvasWithCamera(scene, clear).canvas;
+}
+
+/** `addUiCanvas`, with the camera for a scene that hands it on (a layer that converts touches through it). */
+export function addUiCanvasWithCamera(scene: Scene, clear: Color): { canvas: Node; camera: Camera } {
   const canvas = new Node('Canvas');
   canvas.layer = Layers.UI_2D;
   canvas.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
   canvas.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
   scene.addChild(canvas);
-  const cam = uiNode('Camera', canvas).addComponent(Camera);
-  cam.orthoHeight = DESIGN_HEIGHT / 2;
-  cam.visibility = Layers.UI_2D;
-  cam.priority = 10;
-  cam.clearColor = clear;
-  return canvas;
+  const camera = uiNode('Camera', canvas).addComponent(Camera);
+  camera.orthoHeight = DESIGN_HEIGHT / 2;
+  camera.visibility = Layers.UI_2D;
+  camera.priority = 10;
+  camera.clearColor = clear;
+  return { canvas, camera };
 }
 
 /** A sky from `top` at the screen's top edge down to `haze`, `height` units tall, in thin bands. */

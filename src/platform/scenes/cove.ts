@@ -6,7 +6,6 @@ import { GlobalVars } from '../../core/GlobalVars';
 import { PlayerData } from '../../core/PlayerData';
 import { SceneName } from '../../core/sceneNames';
 import {
-  Camera,
   Color,
   type Component,
   DESIGN_HEIGHT,
@@ -15,7 +14,6 @@ import {
   engine,
   HorizontalAlign,
   Label,
-  Layers,
   Node,
   Scene,
   Skeleton,
@@ -23,7 +21,17 @@ import {
 import { AnimationEffect } from '../../ui/AnimationEffect';
 import { AnimationLoadSet } from '../../ui/AnimationLoadSet';
 import { LOGO_ANIMATION, LOGO_TITLE_PART, languageFrame, registerLanguageImages } from '../../ui/languageImages';
-import { addButton, addLabel, addSprite, cachedFrame, drawSky, fontSizes, palette, uiNode } from '../../ui/panelKit';
+import {
+  addButton,
+  addLabel,
+  addSprite,
+  addUiCanvas,
+  cachedFrame,
+  drawSky,
+  fontSizes,
+  palette,
+  uiNode,
+} from '../../ui/panelKit';
 import { SoundManager } from '../../ui/SoundManager';
 import { LanguageChangeType, SpriteLanguage } from '../../ui/SpriteLanguage';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
@@ -193,18 +201,7 @@ export function buildCoveScene(): Scene {
     scene.addChild(n);
   }
 
-  const canvas = new Node('Canvas');
-  canvas.layer = Layers.UI_2D;
-  canvas.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
-  canvas.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
-  scene.addChild(canvas);
-
-  const camNode = uiNode('Camera', canvas);
-  const cam = camNode.addComponent(Camera);
-  cam.orthoHeight = DESIGN_HEIGHT / 2;
-  cam.visibility = Layers.UI_2D;
-  cam.priority = 10;
-  cam.clearColor = Color.fromHex('#5FB7E8');
+  const canvas = addUiCanvas(scene, Color.fromHex('#5FB7E8'));
 
   const bg = uiNode('bg', canvas, DESIGN_WIDTH, DESIGN_HEIGHT);
   addSprite(bg, cachedFrame('cove:backdrop', DESIGN_WIDTH, DESIGN_HEIGHT, drawBackdrop));
