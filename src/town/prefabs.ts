@@ -27,6 +27,7 @@ import { addDrawnClips, type ClipPoser } from '../ui/drawnClips';
 import {
   addButton,
   addDim,
+  addGlyphButton,
   addLabel,
   addPanel,
   addPicture,
@@ -34,6 +35,7 @@ import {
   cachedFrame,
   finishPrefab,
   fontSizes,
+  type Glyph,
   palette,
   uiNode,
 } from '../ui/panelKit';
@@ -96,26 +98,21 @@ function glyphButton(
   h = 116,
   style: 'primary' | 'secondary' | 'danger' = 'primary',
 ): Node {
-  const { node } = addButton(parent, name, null, onClick, w, h, style, x, y);
-  addPicture(node, 'glyph', glyphFrame(glyph, 84), 84, 84, 0, 4);
-  return node;
+  return addGlyphButton(parent, name, { frame: glyphFrame(glyph, 84), size: 84 }, onClick, w, h, style, x, y).node;
 }
 
+const cross = (): Glyph => ({
+  frame: cachedFrame('town:cross', 56, 56, (g) => {
+    g.moveTo(-18, -18).lineTo(18, 18).stroke(Color.WHITE, 10);
+    g.moveTo(-18, 18).lineTo(18, -18).stroke(Color.WHITE, 10);
+  }),
+  size: 48,
+  name: 'cross',
+  y: 3,
+});
+
 function closeButton(parent: Node, onClick: () => void, x: number, y: number, name = 'close'): Node {
-  const { node } = addButton(parent, name, null, onClick, 100, 100, 'danger', x, y);
-  addPicture(
-    node,
-    'cross',
-    cachedFrame('town:cross', 56, 56, (g) => {
-      g.moveTo(-18, -18).lineTo(18, 18).stroke(Color.WHITE, 10);
-      g.moveTo(-18, 18).lineTo(18, -18).stroke(Color.WHITE, 10);
-    }),
-    48,
-    48,
-    0,
-    3,
-  );
-  return node;
+  return addGlyphButton(parent, name, cross(), onClick, 100, 100, 'danger', x, y).node;
 }
 
 function leftLabel(
@@ -438,8 +435,8 @@ function buildMiningNote(): Node {
     const b = item.addComponent(Button);
     b.addClick((e, data) => note.onClickNewTechnology(e, data), String(i));
     addLabel(item, 'name', '', fontSizes.body, palette.text, 420, 0, -160).isBold = true;
-    const use = addButton(item, 'use', null, () => tech.onClickAccept(), 220, 100, 'primary', 0, -250).node;
-    addPicture(use, 'glyph', glyphFrame('coin', 64), 60, 60, 0, 4);
+    const coin: Glyph = { frame: glyphFrame('coin', 64), size: 60 };
+    addGlyphButton(item, 'use', coin, () => tech.onClickAccept(), 220, 100, 'primary', 0, -250);
     return item;
   });
   closeButton(root, () => note.onClickClose(), BOOK_W / 2 - 40, BOOK_Y + BOOK_H / 2 - 20);
@@ -526,8 +523,7 @@ function buildPopItem(entry: number): Node {
   addPicture(done, 'icon', icon, 220, 220, 0, 130);
   addPicture(done, 'tick', glyphFrame('check', 90), 90, 90, 90, 50).color = palette.money;
   addLabel(done, 'detail', '', fontSizes.body, palette.text, POP_W - 120, 0, -90, 150);
-  const ok = addButton(done, 'ok', null, () => pop.onClickAccept(), 300, 116, 'primary', 0, -270).node;
-  addPicture(ok, 'glyph', glyphFrame('check', 84), 84, 84, 0, 4);
+  glyphButton(done, 'ok', 'check', () => pop.onClickAccept(), 0, -270);
   closeButton(done, () => pop.onClickAccept(), POP_W / 2 - 70, 330);
 
   pop.itemSprite = item;

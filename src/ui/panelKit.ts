@@ -255,19 +255,46 @@ export function addButton(
   return { node, button, label };
 }
 
+/** The picture a glyph button shows instead of words: square, `size` units. */
+export interface Glyph {
+  frame: SpriteFrame;
+  size: number;
+  /** The picture's node; "glyph" unless given. */
+  name?: string;
+  x?: number;
+  /** 4 unless given: the middle of the face above its shade. */
+  y?: number;
+}
+
+/** A kit button (`addButton`) that shows a picture instead of words. */
+export function addGlyphButton(
+  parent: Node,
+  name: string,
+  glyph: Glyph,
+  onClick: () => void,
+  w?: number,
+  h?: number,
+  style?: ButtonStyle,
+  x?: number,
+  y?: number,
+): ButtonParts {
+  const parts = addButton(parent, name, null, onClick, w, h, style, x, y);
+  addPicture(parts.node, glyph.name ?? 'glyph', glyph.frame, glyph.size, glyph.size, glyph.x ?? 0, glyph.y ?? 4);
+  return parts;
+}
+
+const crossFrame = () =>
+  cachedFrame('icon:cross', 48, 48, (g) => {
+    g.moveTo(-16, -16).lineTo(16, 16).stroke(Color.WHITE, 9);
+    g.moveTo(-16, 16).lineTo(16, -16).stroke(Color.WHITE, 9);
+  });
+
 /** A round close button at the panel's top-right corner, bound to the panel's `exit` (click sound included). */
 export function addCloseButton(base: Node, panel: BasePanel, name = 'close'): ButtonParts {
   const size = 96;
-  const parts = addButton(base, name, null, () => panel.exit(), size, size, 'danger');
+  const cross: Glyph = { frame: crossFrame(), size: 44, name: 'cross', y: 0 };
+  const parts = addGlyphButton(base, name, cross, () => panel.exit(), size, size, 'danger');
   parts.node.setPosition(base.width / 2 - size / 2 - 6, base.height / 2 - size / 2 - 6);
-  const cross = uiNode('cross', parts.node, 44, 44);
-  addSprite(
-    cross,
-    cachedFrame('icon:cross', 48, 48, (g) => {
-      g.moveTo(-16, -16).lineTo(16, 16).stroke(Color.WHITE, 9);
-      g.moveTo(-16, 16).lineTo(16, -16).stroke(Color.WHITE, 9);
-    }),
-  );
   return parts;
 }
 
@@ -291,7 +318,7 @@ export function addUiCanvasWithCamera(scene: Scene, clear: Color): { canvas: Nod
   return { canvas, camera };
 }
 
-/** A sky from `top` at the screen's top edge down to `haze`, `height` units tall, in thin bands. */
+/** A sky (or the hall's wall) from `top` at the screen's top edge down to `haze`, `height` units tall, in thin bands. */
 export function drawSky(g: DrawList, top: Color, haze: Color, height: number, bands: number): void {
   const w = DESIGN_WIDTH;
   const h = DESIGN_HEIGHT;
