@@ -32,7 +32,7 @@ import { AnimationEffect } from '../ui/AnimationEffect';
 import { addDrawnClips } from '../ui/drawnClips';
 import {
   addButton,
-  addDim,
+  addDialogRoot,
   addLabel,
   addPanel,
   addSprite,
@@ -397,8 +397,7 @@ export function addBiddingSceneExtension(fn: BiddingSceneExtension): void {
 
 /** A plain panel over the auction while the town is unlocked but not built: it says so and leads on. */
 function buildTownComing(canvas: Node): Node {
-  const root = uiNode('townComing', canvas, DESIGN_WIDTH, DESIGN_HEIGHT);
-  addDim(root);
+  const root = addDialogRoot('townComing', canvas);
   const { base, title } = addPanel(root, 860, 900, 120, 'base');
   const site = uiNode('site', base, 700, 340, 0, 130);
   addSprite(site, townSiteFrame());

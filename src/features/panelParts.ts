@@ -2,9 +2,8 @@
  * The building blocks the features' panels share: icon pictures, icon buttons, the close button in a header band
  * and the confirm-or-cancel pair. What differs between the panels (sizes, places) is passed in.
  */
-import { DESIGN_HEIGHT, DESIGN_WIDTH, type Label, type Node } from '../engine';
+import type { Label, Node } from '../engine';
 import {
-  addDim,
   addGlyphButton,
   addLabel,
   addPicture,
@@ -13,20 +12,12 @@ import {
   fontSizes,
   type Glyph,
   palette,
-  uiNode,
 } from '../ui/panelKit';
 import { type IconKind, iconFrame } from './prefabArt';
 
 /** A square icon picture. */
 export function icon(parent: Node, name: string, kind: IconKind, size: number, x = 0, y = 0): Node {
   return addPicture(parent, name, iconFrame(kind), size, size, x, y);
-}
-
-/** A root over the whole screen with the dim that swallows touches below the panel. */
-export function dialogRoot(name: string): Node {
-  const root = uiNode(name, null, DESIGN_WIDTH, DESIGN_HEIGHT);
-  addDim(root);
-  return root;
 }
 
 /** A kit button with an icon instead of words. */

@@ -5,6 +5,7 @@
  */
 import { Color, engine, HorizontalAlign, type Label, type Node } from '../engine';
 import {
+  addDialogRoot,
   addLabel,
   addPanel,
   addPicture,
@@ -17,7 +18,7 @@ import {
   palette,
   uiNode,
 } from '../ui/panelKit';
-import { type CloseCorner, closeCorner, dialogRoot, icon, iconButton, priceButton, sureAndCancel } from './panelParts';
+import { type CloseCorner, closeCorner, icon, iconButton, priceButton, sureAndCancel } from './panelParts';
 import { type IconKind, iconFrame, SPEAKER_H, type SpeakerKind, speakerFrame, stepIcon } from './prefabArt';
 import { SundryItem, SundryType } from './SundryItem';
 import { SupplyItem, SupplyType } from './SupplyItem';
@@ -160,7 +161,7 @@ const TITLE_OUTLINE = Color.fromHex('#5A2E0E');
 // ---- supply dialogs ----
 
 function buildSupply(offer: SupplyLayout): Node {
-  const root = dialogRoot(offer.name);
+  const root = addDialogRoot(offer.name);
   const card = offer.speaker === null;
   const h = card ? 640 : PANEL_H;
   const { base, title } = addPanel(root, PANEL_W, h, HEADER);
@@ -206,7 +207,7 @@ function sundryRoot(
   kind: IconKind | null,
   w = PANEL_W,
 ): { root: Node; base: Node; item: SundryItem } {
-  const root = dialogRoot(name);
+  const root = addDialogRoot(name);
   const { base } = addPanel(root, w, h, HEADER);
   if (kind) headerIcon(base, kind);
   const item = root.addComponent(SundryItem);

@@ -14,6 +14,7 @@ import {
 } from '../ui/languageImages';
 import type { ImageName } from '../ui/languageImageTexts';
 import {
+  addDialogRoot,
   addGlyphButton,
   addLabel,
   addPanel,
@@ -28,7 +29,7 @@ import {
 import { SpriteLanguage } from '../ui/SpriteLanguage';
 import { GoogleLogIn } from './GoogleLogIn';
 import { OfflineReward } from './OfflineReward';
-import { type CloseCorner, closeCorner, dialogRoot, icon, priceButton, sureAndCancel } from './panelParts';
+import { type CloseCorner, closeCorner, icon, priceButton, sureAndCancel } from './panelParts';
 import { type IconKind, iconFrame, speakerFrame } from './prefabArt';
 import { SevenDaySign, SIGN_REWARDS } from './SevenDaySign';
 import { SHOP_ITEMS, ShopItem, ShopItemType, ShopManager } from './ShopManager';
@@ -46,7 +47,7 @@ export const SIDE_DIALOGS = {
 
 /** A root over the whole screen with the dim, and the panel with its header band and title picture. */
 export function panelRoot(name: string, w: number, h: number, title: ImageName, y = 0): { root: Node; base: Node } {
-  const root = dialogRoot(name);
+  const root = addDialogRoot(name);
   const { base, header, title: kitTitle } = addPanel(root, w, h, HEADER);
   base.setPosition(0, y, 0);
   if (kitTitle) kitTitle.node.active = false;

@@ -26,6 +26,7 @@ import { ButtonEffect } from '../ui/ButtonEffect';
 import { addDrawnClips, type ClipPoser } from '../ui/drawnClips';
 import {
   addButton,
+  addDialogRoot,
   addDim,
   addGlyphButton,
   addLabel,
@@ -379,8 +380,7 @@ const BOOK_H = 1380;
 const BOOK_Y = -40;
 
 function buildMiningNote(): Node {
-  const root = uiNode('miningNote', null, W, H);
-  addDim(root);
+  const root = addDialogRoot('miningNote');
   const note = root.addComponent(MiningNote);
 
   const armature = uiNode('armature', root, BOOK_W, BOOK_H, 0, BOOK_Y);
@@ -536,8 +536,7 @@ function buildPopItem(entry: number): Node {
 // ---- new features ----
 
 function buildNewFeature(name: 'note' | 'town', type: FunctionType): Node {
-  const root = uiNode(name, null, W, H);
-  addDim(root);
+  const root = addDialogRoot(name);
   const panel = root.addComponent(NewFunction);
   panel.functionType = type;
   const detail = addPanel(root, 860, 980, 0, 'detail').base;
@@ -578,8 +577,7 @@ function buildNewFeature(name: 'note' | 'town', type: FunctionType): Node {
 }
 
 function buildOpenTown(): Node {
-  const root = uiNode('openTown', null, W, H);
-  addDim(root, 'block', new Color(20, 16, 12, 230));
+  const root = addDialogRoot('openTown', null, new Color(20, 16, 12, 230));
   const panel = root.addComponent(NewFunction);
   panel.functionType = FunctionType.IntoTown;
   const detail = uiNode('detail', root, W, H);
@@ -674,8 +672,7 @@ function buildWayItem(parent: Node, panel: GradeWay, index: number): void {
 }
 
 function buildUpgradeWay(): Node {
-  const root = uiNode('upgradeWay', null, W, H);
-  addDim(root);
+  const root = addDialogRoot('upgradeWay');
   const panel = root.addComponent(GradeWay);
   const { base, title } = addPanel(root, WAY_W, WAY_H, 130);
   base.setPosition(0, -60);

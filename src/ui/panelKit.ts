@@ -106,6 +106,13 @@ export function addDim(parent: Node, name = 'block', color: Color = palette.dim)
   return n;
 }
 
+/** A dialog's root over the whole screen, with the dim (`addDim`) that swallows the touches meant for what is below. */
+export function addDialogRoot(name: string, parent: Node | null = null, dim: Color = palette.dim): Node {
+  const root = uiNode(name, parent, DESIGN_WIDTH, DESIGN_HEIGHT);
+  addDim(root, 'block', dim);
+  return root;
+}
+
 /** A full-screen blocker that swallows touches without darkening (for tips). */
 export function addBlocker(parent: Node, name = 'block'): Node {
   const n = uiNode(name, parent, DESIGN_WIDTH * 1.5, DESIGN_HEIGHT * 1.5);
