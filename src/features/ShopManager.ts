@@ -8,6 +8,7 @@ import { EffectType } from '../ui/EffectType';
 import { SupplyItem } from './SupplyItem';
 import {
   bundleId,
+  clickOpen,
   forget,
   isChinese,
   miscell,
@@ -301,13 +302,11 @@ export class ShopManager extends BasePanel {
   }
 
   onClickAddMoney(): void {
-    playEffect(EffectType.Button1);
-    ui().showDialog('externalMoneySupply');
+    clickOpen('externalMoneySupply', 'dialog');
   }
 
   onClickAddDiamond(): void {
-    playEffect(EffectType.Button1);
-    ui().showDialog('diamondSupply');
+    clickOpen('diamondSupply', 'dialog');
   }
 
   onClickClose(): void {

@@ -9,6 +9,7 @@ import { townReady } from '../platform/CoveController';
 import { currentRun, type RunClock } from './runClock';
 
 export {
+  clickOpen,
   isChinese,
   miscell,
   playEffect,

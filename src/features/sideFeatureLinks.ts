@@ -16,6 +16,7 @@ import { UIMgr } from '../ui/UIMgr';
 import { profile, texts } from './featureLinks';
 
 export {
+  clickOpen,
   isChinese,
   miscell,
   playEffect,
