@@ -1,3 +1,4 @@
+import type { PlayerData } from '../core/PlayerData';
 import { Label, type Node } from '../engine';
 import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import type { SupplyText } from '../ui/documents';
@@ -52,6 +53,19 @@ export const SupplyPlacement = {
   clear: '消除欠款，增加5000金币',
   drill: '升级钻头',
 } as const;
+
+/** Adds a grant to what the player keeps (coins, diamonds or stamina), saves it and reports the change. */
+function addKept(
+  p: PlayerData,
+  field: 'moneyValue' | 'diamondValue' | 'actionValue',
+  amount: number,
+  reason: string,
+  resource: string,
+): void {
+  p[field] += amount;
+  p.SaveData();
+  trackResource(reason, resource, 'add', amount, p[field]);
+}
 
 /** The speaker's line of each offer (the supply document's list; its first line is shown). */
 const speakerText: Partial<Record<SupplyType, keyof SupplyText>> = {
@@ -126,10 +140,7 @@ export class SupplyItem extends BasePanel {
       }
       case SupplyType.Power:
         this.grantByVideo(SupplyPlacement.power, () => {
-          if (!p) return;
-          p.actionValue += POWER_SUPPLY;
-          p.SaveData();
-          trackResource('广告奖励', '体力', 'add', POWER_SUPPLY, p.actionValue);
+          if (p) addKept(p, 'actionValue', POWER_SUPPLY, '广告奖励', '体力');
         });
         return;
       case SupplyType.Time:
@@ -142,10 +153,7 @@ export class SupplyItem extends BasePanel {
         return;
       case SupplyType.External:
         this.grantByVideo(SupplyPlacement.external, () => {
-          if (!p) return;
-          p.moneyValue += EXTERNAL_MONEY;
-          p.SaveData();
-          trackResource('广告购买', '金币', 'add', EXTERNAL_MONEY, p.moneyValue);
+          if (p) addKept(p, 'moneyValue', EXTERNAL_MONEY, '广告购买', '金币');
         });
         return;
       case SupplyType.Clear:
@@ -157,11 +165,7 @@ export class SupplyItem extends BasePanel {
         });
         return;
       case SupplyType.FreePower:
-        if (p) {
-          p.actionValue += FREE_POWER;
-          p.SaveData();
-          trackResource('食堂奖励', '体力', 'add', FREE_POWER, p.actionValue);
-        }
+        if (p) addKept(p, 'actionValue', FREE_POWER, '食堂奖励', '体力');
         break;
       case SupplyType.Drill:
         if (!p) return;
@@ -172,18 +176,10 @@ export class SupplyItem extends BasePanel {
         p.availableMoney -= DRILL_PRICE;
         break;
       case SupplyType.GetDiamond:
-        if (p) {
-          p.diamondValue += this.diamondValue;
-          p.SaveData();
-          trackResource('弹窗奖励', '钻石', 'add', this.diamondValue, p.diamondValue);
-        }
+        if (p) addKept(p, 'diamondValue', this.diamondValue, '弹窗奖励', '钻石');
         break;
       case SupplyType.GetMoney:
-        if (p) {
-          p.moneyValue += this.moneyValue;
-          p.SaveData();
-          trackResource('弹窗奖励', '金币', 'add', this.moneyValue, p.moneyValue);
-        }
+        if (p) addKept(p, 'moneyValue', this.moneyValue, '弹窗奖励', '金币');
         break;
       default:
         // Oil and the display-only cards grant nothing here.
