@@ -29,11 +29,11 @@ import {
 } from './missionArt';
 import { OfferMissionItem } from './OfferMissionItem';
 import { MISSION_ITEM_PREFAB, OfferMissionManager } from './OfferMissionManager';
-import { closeCorner, icon } from './panelParts';
+import { icon } from './panelParts';
 import { speakerFrame } from './prefabArt';
 import { RankUI } from './RankUI';
 import { RegisterUI } from './RegisterUI';
-import { card, HEADER, HEADER_CLOSE, panelRoot, tick } from './sidePrefabs';
+import { card, HEADER, panelRoot, tick } from './sidePrefabs';
 
 export const TOWN_PANELS = ['offerMission', 'registerUI', 'challengeUI', 'rankUI'] as const;
 
@@ -78,10 +78,14 @@ function buildMissionItem(): Node {
 }
 
 function buildOfferMission(): Node {
-  const { root, base } = panelRoot('offerMission', PANEL_W, MISSION_H, 'title/mission');
-  const panel = root.addComponent(OfferMissionManager);
-  panel.baseNode = base;
-  closeCorner(base, () => panel.onClickClose(), HEADER_CLOSE);
+  const { root, base, panel } = panelRoot(
+    'offerMission',
+    OfferMissionManager,
+    PANEL_W,
+    MISSION_H,
+    'title/mission',
+    (p) => p.onClickClose(),
+  );
   const topY = MISSION_H / 2 - HEADER - 130;
   const strip = uiNode('progress', base, ROW_W, 220, 0, topY);
   addSprite(strip, card(ROW_W, 220, Color.fromHex('#F3E6CF')));
@@ -132,10 +136,7 @@ function buildOfferMission(): Node {
 
 function buildRegister(): Node {
   const h = 760;
-  const { root, base } = panelRoot('registerUI', 900, h, 'title/register');
-  const panel = root.addComponent(RegisterUI);
-  panel.baseNode = base;
-  closeCorner(base, () => panel.exit(), HEADER_CLOSE);
+  const { root, base, panel } = panelRoot('registerUI', RegisterUI, 900, h, 'title/register', (p) => p.exit());
   addPicture(base, 'speaker', speakerFrame('foreman'), 200, 308, -300, 70);
   const boxNode = uiNode('nameEdit', base, 520, 110, 110, 90);
   addSprite(boxNode, nameBoxFrame(520, 110));
@@ -201,10 +202,9 @@ function pageArrow(parent: Node, name: string, left: boolean, x: number, onClick
 }
 
 function buildChallenge(): Node {
-  const { root, base } = panelRoot('challengeUI', PANEL_W, BOARD_H, 'title/challenge');
-  const panel = root.addComponent(ChallengeUI);
-  panel.baseNode = base;
-  closeCorner(base, () => panel.onClickClose(), HEADER_CLOSE);
+  const { root, base, panel } = panelRoot('challengeUI', ChallengeUI, PANEL_W, BOARD_H, 'title/challenge', (p) =>
+    p.onClickClose(),
+  );
   const barY = BOARD_H / 2 - HEADER - 80;
   const bar = uiNode('levelBar', base, ROW_W, 110, 0, barY);
   pageArrow(bar, 'left', true, -300, () => panel.onClickLeftPage());
@@ -247,9 +247,7 @@ function buildChallenge(): Node {
 }
 
 function buildRank(): Node {
-  const { root, base } = panelRoot('rankUI', PANEL_W, BOARD_H, 'title/rank');
-  const panel = root.addComponent(RankUI);
-  panel.baseNode = base;
+  const { root, base, panel } = panelRoot('rankUI', RankUI, PANEL_W, BOARD_H, 'title/rank');
   const topY = BOARD_H / 2 - HEADER - 200;
   panel.topRankList = podium(base, topY);
   panel.rankList = rankRows(base, 6, topY - 250);

@@ -4,6 +4,7 @@
  * button faces, captions) are language images; texts from the documents and numbers are labels.
  */
 import { Button, ButtonTransition, Color, EditBox, engine, HorizontalAlign, type Label, type Node } from '../engine';
+import type { BasePanel } from '../ui/BasePanel';
 import { ButtonEffect } from '../ui/ButtonEffect';
 import {
   addLanguageButton,
@@ -45,18 +46,30 @@ export const SIDE_DIALOGS = {
 
 // ---- building blocks ----
 
-/** A root over the whole screen with the dim, and the panel with its header band and title picture. */
-export function panelRoot(name: string, w: number, h: number, title: ImageName, y = 0): { root: Node; base: Node } {
+/**
+ * A root over the whole screen with the dim, the panel with its header band and title picture, and the panel's
+ * component, which pops the body in and out; `close` (when given) is what the close button in the band does.
+ */
+export function panelRoot<T extends BasePanel & { baseNode: Node | null }>(
+  name: string,
+  Panel: new () => T,
+  w: number,
+  h: number,
+  title: ImageName,
+  close?: (panel: T) => void,
+): { root: Node; base: Node; panel: T } {
   const root = addDialogRoot(name);
   const { base, header, title: kitTitle } = addPanel(root, w, h, HEADER);
-  base.setPosition(0, y, 0);
   if (kitTitle) kitTitle.node.active = false;
   if (header) addLanguageImage(header, 'titleImage', title, 0, 2);
-  return { root, base };
+  const panel = root.addComponent(Panel);
+  panel.baseNode = base;
+  if (close) closeCorner(base, () => close(panel), HEADER_CLOSE);
+  return { root, base, panel };
 }
 
 /** The close button at the right end of the header band. */
-export const HEADER_CLOSE: CloseCorner = { right: 70, top: HEADER / 2, cross: 64 };
+const HEADER_CLOSE: CloseCorner = { right: 70, top: HEADER / 2, cross: 64 };
 
 export const card = (w: number, h: number, fill: Color = Color.WHITE) =>
   cachedFrame(`side:card:${w}x${h}:${fill.toHex()}`, w, h, (g) => {
@@ -113,10 +126,11 @@ function balance(base: Node, name: string, kind: IconKind, x: number, y: number,
 }
 
 function buildShop(): Node {
-  const { root, base } = panelRoot('store', SHOP_W, SHOP_H, 'title/store');
-  const shop = root.addComponent(ShopManager);
-  shop.baseNode = base;
-  closeCorner(base, () => shop.onClickClose(), HEADER_CLOSE);
+  const {
+    root,
+    base,
+    panel: shop,
+  } = panelRoot('store', ShopManager, SHOP_W, SHOP_H, 'title/store', (p) => p.onClickClose());
   const barY = SHOP_H / 2 - HEADER - 80;
   shop.diamondLabel = balance(base, 'diamonds', 'diamond', -230, barY, () => shop.onClickAddDiamond());
   shop.moneyLabel = balance(base, 'coins', 'coin', 230, barY, () => shop.onClickAddMoney());
@@ -203,10 +217,11 @@ function dayCell(parent: Node, day: number, w: number, x: number, y: number): No
 }
 
 function buildSign(): Node {
-  const { root, base } = panelRoot('sign', SIGN_W, SIGN_H, 'title/sign');
-  const sheet = root.addComponent(SevenDaySign);
-  sheet.baseNode = base;
-  closeCorner(base, () => sheet.onClickClose(), HEADER_CLOSE);
+  const {
+    root,
+    base,
+    panel: sheet,
+  } = panelRoot('sign', SevenDaySign, SIGN_W, SIGN_H, 'title/sign', (p) => p.onClickClose());
   const top = SIGN_H / 2 - HEADER - 40 - CELL_H / 2;
   const cells: Node[] = [];
   for (let d = 1; d <= 4; d++) cells.push(dayCell(base, d, CELL_W, (d - 2.5) * (CELL_W + 14), top));
@@ -253,9 +268,7 @@ const coinPile = cachedFrame('side:coinPile', 360, 240, (g) => {
 });
 
 function buildOffline(): Node {
-  const { root, base } = panelRoot('offlineReward', 900, 860, 'title/offline');
-  const offline = root.addComponent(OfflineReward);
-  offline.baseNode = base;
+  const { root, base, panel: offline } = panelRoot('offlineReward', OfflineReward, 900, 860, 'title/offline');
   addPicture(base, 'speaker', speakerFrame('banker'), 200, 308, -300, 110);
   addPicture(base, 'coins', coinPile, 360, 240, 120, 140);
   icon(base, 'coinIcon', 'coin', 90, -120, -80);
@@ -314,10 +327,7 @@ const boxFrame = cachedFrame('side:codeBox', 860, 100, (g) => {
 });
 
 function buildSettings(): Node {
-  const { root, base } = panelRoot('set', SET_W, SET_H, 'title/set');
-  const set = root.addComponent(SoundSetting);
-  set.baseNode = base;
-  closeCorner(base, () => set.onClickClose(), HEADER_CLOSE);
+  const { root, base, panel: set } = panelRoot('set', SoundSetting, SET_W, SET_H, 'title/set', (p) => p.onClickClose());
   let y = SET_H / 2 - HEADER - 110;
   [set.soundOnButton, set.soundOffButton] = switchRow(base, 'sound', 'text/sound', y, () => set.toggleSound());
   y -= 170;
@@ -348,9 +358,7 @@ function buildSettings(): Node {
 }
 
 function buildCodeConfirm(): Node {
-  const { root, base } = panelRoot('codeConfirm', 900, 700, 'title/loadCode');
-  const confirm = root.addComponent(CodeConfirm);
-  confirm.baseNode = base;
+  const { root, base, panel: confirm } = panelRoot('codeConfirm', CodeConfirm, 900, 700, 'title/loadCode');
   addPicture(base, 'speaker', speakerFrame('scientist'), 200, 308, -300, 40);
   const q = addLabel(base, 'question', '', fontSizes.body, palette.text, 520, 110, 60, 300);
   q.horizontalAlign = HorizontalAlign.LEFT;
@@ -369,10 +377,11 @@ function buildCodeConfirm(): Node {
 // ---- account sign-in ----
 
 function buildLogIn(): Node {
-  const { root, base } = panelRoot('googleLogIn', 900, 900, 'title/login');
-  const login = root.addComponent(GoogleLogIn);
-  login.baseNode = base;
-  closeCorner(base, () => login.onClickClose(), HEADER_CLOSE);
+  const {
+    root,
+    base,
+    panel: login,
+  } = panelRoot('googleLogIn', GoogleLogIn, 900, 900, 'title/login', (p) => p.onClickClose());
   addPicture(base, 'speaker', speakerFrame('foreman'), 220, 338, 0, 130);
   addLanguageButton(base, 'logIn', 'button/google', () => login.onClickLogIn(), 0, -170);
   addLanguageButton(base, 'visitor', 'button/guest', () => login.onClickVisitor(), 0, -320);
