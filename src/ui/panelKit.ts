@@ -340,6 +340,27 @@ export function drawSky(g: DrawList, top: Color, haze: Color, height: number, ba
   }
 }
 
+/** The sun: a pale halo of radius `halo` round its core. */
+export function drawSun(g: DrawList, x: number, y: number, halo: number, core: number): void {
+  g.circle(x, y, halo).fill(Color.fromHex('#FFE7A0'));
+  g.circle(x, y, core).fill(Color.fromHex('#FFD45C'));
+}
+
+/** One puff of a cloud at scale 1: its centre's offset and its radii. */
+export type Puff = readonly [dx: number, dy: number, rx: number, ry: number];
+
+/** White clouds at `[x, y, scale]`, each made of the same puffs. */
+export function drawClouds(
+  g: DrawList,
+  clouds: readonly (readonly [number, number, number])[],
+  puffs: readonly Puff[],
+): void {
+  for (const [x, y, s] of clouds) {
+    for (const [dx, dy, rx, ry] of puffs)
+      g.ellipse(x + dx * s, y + dy * s, rx * s, ry * s).fill(new Color(255, 255, 255, 220));
+  }
+}
+
 /** Puts a finished prefab tree on the interface layer. */
 export function finishPrefab(root: Node): Node {
   root.setLayerDeep(Layers.UI_2D);

@@ -27,7 +27,9 @@ import {
   addSprite,
   addUiCanvas,
   cachedFrame,
+  drawClouds,
   drawSky,
+  drawSun,
   fontSizes,
   palette,
   uiNode,
@@ -70,17 +72,17 @@ function drawBackdrop(g: DrawList): void {
   const h = DESIGN_HEIGHT;
   // Soft sky: many thin bands from deep blue at the top to a pale haze over the ground.
   drawSky(g, Color.fromHex('#4FAFE6'), Color.fromHex('#E6F0E2'), h * 0.6, 32);
-  g.circle(-300, 640, 150).fill(Color.fromHex('#FFE7A0'));
-  g.circle(-300, 640, 110).fill(Color.fromHex('#FFD45C'));
-  for (const [x, y, s] of [
+  drawSun(g, -300, 640, 150, 110);
+  const clouds = [
     [220, 700, 1],
     [-80, 430, 0.8],
     [380, 300, 0.7],
-  ] as const) {
-    g.ellipse(x, y, 120 * s, 42 * s).fill(new Color(255, 255, 255, 220));
-    g.ellipse(x - 60 * s, y + 20 * s, 70 * s, 40 * s).fill(new Color(255, 255, 255, 220));
-    g.ellipse(x + 50 * s, y + 26 * s, 80 * s, 48 * s).fill(new Color(255, 255, 255, 220));
-  }
+  ] as const;
+  drawClouds(g, clouds, [
+    [0, 0, 120, 42],
+    [-60, 20, 70, 40],
+    [50, 26, 80, 48],
+  ]);
   const ground = -h / 2 + h * 0.4;
   g.rect(-w / 2, ground - 10, w, 40).fill(Color.fromHex('#73B64E'));
   const strata = ['#A8713F', '#93602F', '#7C5027', '#66411F', '#52341A'];
