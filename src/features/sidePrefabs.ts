@@ -4,7 +4,6 @@
  * button faces, captions) are language images; texts from the documents and numbers are labels.
  */
 import { Button, ButtonTransition, Color, EditBox, engine, HorizontalAlign, type Label, type Node } from '../engine';
-import type { BasePanel } from '../ui/BasePanel';
 import { ButtonEffect } from '../ui/ButtonEffect';
 import {
   addLanguageButton,
@@ -14,6 +13,7 @@ import {
   setBothLooks,
 } from '../ui/languageImages';
 import type { ImageName } from '../ui/languageImageTexts';
+import type { PopInPanel } from '../ui/PopInPanel';
 import {
   addDialogRoot,
   addGlyphButton,
@@ -50,7 +50,7 @@ export const SIDE_DIALOGS = {
  * A root over the whole screen with the dim, the panel with its header band and title picture, and the panel's
  * component, which pops the body in and out; `close` (when given) is what the close button in the band does.
  */
-export function panelRoot<T extends BasePanel & { baseNode: Node | null }>(
+export function panelRoot<T extends PopInPanel>(
   name: string,
   Panel: new () => T,
   w: number,

@@ -1,0 +1,16 @@
+import type { Node } from '../engine';
+import { BasePanel, type PanelCallback } from './BasePanel';
+
+/** A panel whose body (`baseNode`) pops in at every opening. */
+export class PopInPanel extends BasePanel {
+  baseNode: Node | null = null;
+
+  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
+    super.enter(enterCallback, hideCallback);
+    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+    this.opened();
+  }
+
+  /** Where a panel shows its state, at every opening, once the pop-in has started. */
+  protected opened(): void {}
+}
