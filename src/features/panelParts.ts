@@ -1,6 +1,6 @@
 /**
- * The building blocks the features' panels share: icon pictures, icon buttons, the close button in a header band
- * and the confirm-or-cancel pair. What differs between the panels (sizes, places) is passed in.
+ * The building blocks the features' panels share: icon pictures, icon buttons, priced buttons, the close button in a
+ * header band and the confirm-or-cancel pair. What differs between the panels (sizes, places) is passed in.
  */
 import type { Label, Node } from '../engine';
 import {
