@@ -48,7 +48,7 @@ export const SIDE_DIALOGS = {
 
 /**
  * A root over the whole screen with the dim, the panel with its header band and title picture, and the panel's
- * component, which pops the body in and out; `close` (when given) is what the close button in the band does.
+ * component, which pops the body in at every opening; `close` (when given) is what the band's close button does.
  */
 export function panelRoot<T extends PopInPanel>(
   name: string,
