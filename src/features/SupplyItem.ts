@@ -1,8 +1,9 @@
 import type { PlayerData } from '../core/PlayerData';
 import { Label, type Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import type { PanelCallback } from '../ui/BasePanel';
 import type { SupplyText } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';
+import { PopInPanel } from '../ui/PopInPanel';
 import { panelText } from '../ui/panelTexts';
 import { UIMgr } from '../ui/UIMgr';
 import { currentRun, miscell, playEffect, profile, rewardVideo, showTip, texts, trackResource } from './featureLinks';
@@ -95,10 +96,8 @@ const REWARD_CARDS = new Set([
  * The prefab's `supplyType` chooses which. Child labels: "bubble/sp2" (the speaker's line), "num" (the amount),
  * "count" (diamond grants left), and the pay button's "accept/price".
  */
-export class SupplyItem extends BasePanel {
+export class SupplyItem extends PopInPanel {
   supplyType: SupplyType = SupplyType.None;
-  /** The child "base" that holds the content and pops in and out. */
-  baseNode: Node | null = null;
   /** Amount shown by a reward card (set by the caller in the enter callback). */
   diamondValue = 0;
   /** Coins shown by the GetMoney card (set by the caller). */
@@ -109,8 +108,9 @@ export class SupplyItem extends BasePanel {
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
     this.closing = false;
     super.enter(enterCallback, hideCallback);
-    const base = this.base();
-    if (base) this.useScaleInEffect(base);
+  }
+
+  protected override opened(): void {
     this.setUp();
   }
 
@@ -219,7 +219,8 @@ export class SupplyItem extends BasePanel {
     this.runCloseCall();
   }
 
-  private base(): Node | null {
+  /** The child "base" that holds the content and pops in and out, when the prefab did not hand it over. */
+  protected override body(): Node | null {
     this.baseNode ??= this.node.getChildByName('base');
     return this.baseNode;
   }
@@ -266,7 +267,7 @@ export class SupplyItem extends BasePanel {
   }
 
   private setLabel(path: string, text: string): void {
-    const label = this.base()?.getChildByPath(path)?.getComponent(Label);
+    const label = this.body()?.getChildByPath(path)?.getComponent(Label);
     if (label) label.string = text;
   }
 
@@ -285,7 +286,7 @@ export class SupplyItem extends BasePanel {
 
   private finish(): void {
     this.closing = true;
-    const base = this.base();
+    const base = this.body();
     if (base) this.useScaleOutEffect(base);
     else this.node.active = false;
     this.runActiveCall();

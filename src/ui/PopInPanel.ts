@@ -7,8 +7,14 @@ export class PopInPanel extends BasePanel {
 
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
     super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+    const body = this.body();
+    if (body) this.useScaleInEffect(body);
     this.opened();
+  }
+
+  /** The node that pops in: `baseNode`. */
+  protected body(): Node | null {
+    return this.baseNode;
   }
 
   /** Where a panel shows its state, at every opening, once the pop-in has started. */

@@ -14,6 +14,10 @@ describe('panels that pop in', () => {
     'offerMission',
     'registerUI',
     'challengeUI',
+    'moneySupply',
+    'getDiamondDialog',
+    'exitSundry',
+    'dining',
   ])('"%s" grows its body from small to full size at every opening', async (name) => {
     const w = await sideWorld();
     registerMissionChallengePrefabs();
