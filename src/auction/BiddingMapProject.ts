@@ -18,7 +18,7 @@ import {
 import { townReady } from '../platform/CoveController';
 import { ConditionalManager } from '../town/ConditionalManager';
 import { EffectType } from '../ui/EffectType';
-import { playEffect, profile, trackResource } from '../ui/sceneKit';
+import { clickOpen, playEffect, profile, trackResource } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 import { BiddingPeople, type BiddingTable } from './BiddingPeople';
 import { CompereController, HostSpeakType } from './CompereController';
@@ -482,8 +482,7 @@ export class BiddingMapProject extends Component implements BiddingTable {
   }
 
   onClickOpenNote(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI('miningNote');
+    clickOpen('miningNote');
   }
 
   // ---- the host ----

@@ -4,7 +4,7 @@
  * marker and the buttons' icons. Every drawing is y-up around its frame's centre.
  */
 import { Color, DESIGN_HEIGHT, DESIGN_WIDTH, DrawList, engine, type SpriteFrame, type XY } from '../engine';
-import { cachedFrame, palette } from '../ui/panelKit';
+import { cachedFrame, drawSky, palette } from '../ui/panelKit';
 
 const ink = palette.text;
 const white = Color.WHITE;
@@ -33,21 +33,9 @@ function drawHall(g: DrawList): void {
   const w = DESIGN_WIDTH;
   const h = DESIGN_HEIGHT;
   // Warm wall, lighter towards the top.
-  const top = c('#F7E9CC');
-  const low = c('#E9CFA2');
-  const bands = 24;
   const wallTop = h / 2;
   const wallLow = -330;
-  for (let i = 0; i < bands; i++) {
-    const t = i / (bands - 1);
-    const col = new Color(
-      Math.round(top.r + (low.r - top.r) * t),
-      Math.round(top.g + (low.g - top.g) * t),
-      Math.round(top.b + (low.b - top.b) * t),
-    );
-    const bh = (wallTop - wallLow) / bands;
-    g.rect(-w / 2, wallTop - (i + 1) * bh, w, bh + 2).fill(col);
-  }
+  drawSky(g, c('#F7E9CC'), c('#E9CFA2'), wallTop - wallLow, 24);
   // Thin wallpaper stripes.
   for (let x = -w / 2 + 30; x < w / 2; x += 90) g.rect(x, wallLow, 10, wallTop - wallLow).fill(c('#FFFFFF', 40));
   // Stage floor with planks, darker at the front.

@@ -2,30 +2,13 @@
  * The auction's skeletal clips: their lengths and how each poses its parts. A clip's parts are plain child nodes;
  * the skeleton calls the poser with the clip's time and progress, and fires completion on time.
  */
-import { clamp, easings, type Node, Skeleton, SkeletonData } from '../engine';
+import { clamp, easings, type Node } from '../engine';
 
 export const HOST_CLIPS = { in: 0.8, idle: 2, speak: 0.5 } as const;
 export const PEOPLE_CLIPS = { start_npc: 1.2, start_npc_idle: 2.4 } as const;
 export const MAP_CLIPS = { start_map_idle: 1, start_map: 0.8 } as const;
 export const SHINE_CLIPS = { appear: 0.3, idle: 1.2 } as const;
 export const GUIDE_CLIPS = { start_1: 4 } as const;
-
-/** Gives a node a drawn skeleton with the given clips and poser; it stays still until a clip plays. */
-export function addClips(
-  node: Node,
-  name: string,
-  clips: Record<string, number>,
-  poser: (clip: string, time: number, progress: number) => void,
-): Skeleton {
-  const sk = node.addComponent(Skeleton);
-  const defs: Record<string, { duration: number }> = {};
-  for (const [clip, duration] of Object.entries(clips)) defs[clip] = { duration };
-  sk.skeletonData = new SkeletonData(name, { Armature: defs });
-  sk.atlasData = { drawn: true };
-  sk.armatureName = 'Armature';
-  sk.poser = poser;
-  return sk;
-}
 
 const wave = (p: number, phase = 0) => Math.sin((p + phase) * Math.PI * 2);
 

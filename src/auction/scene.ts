@@ -10,7 +10,7 @@
 import { SceneName } from '../core/sceneNames';
 import {
   AudioClip,
-  Camera,
+  type Camera,
   Color,
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
@@ -29,7 +29,18 @@ import {
 import { registerFeaturePrefabs } from '../features/prefabs';
 import { buildTopBar } from '../town/TopUIManager';
 import { AnimationEffect } from '../ui/AnimationEffect';
-import { addButton, addDim, addLabel, addPanel, addSprite, fontSizes, palette, uiNode } from '../ui/panelKit';
+import { addDrawnClips } from '../ui/drawnClips';
+import {
+  addButton,
+  addDialogRoot,
+  addLabel,
+  addPanel,
+  addSprite,
+  addUiCanvasWithCamera,
+  fontSizes,
+  palette,
+  uiNode,
+} from '../ui/panelKit';
 import { registerUiPrefabs } from '../ui/prefabs';
 import {
   BADGE_W,
@@ -89,7 +100,6 @@ import { BiddingManager } from './BiddingManager';
 import { BiddingMapProject, PLAY_STAMINA } from './BiddingMapProject';
 import { BiddingPeople } from './BiddingPeople';
 import {
-  addClips,
   GUIDE_CLIPS,
   HOST_CLIPS,
   MAP_CLIPS,
@@ -164,7 +174,7 @@ function rimFrame(layout: MapLayout): SpriteFrame {
 
 // ---- the host ----
 
-function buildHost(layer: Node): ReturnType<typeof addClips> {
+function buildHost(layer: Node): ReturnType<typeof addDrawnClips> {
   const host = uiNode('host', layer, HOST_W, HOST_H, -370, HALL.hostY);
   const figure = uiNode('figure', host, HOST_W, HOST_H);
   addSprite(uiNode('body', figure, 280, 220, 0, -60), hostBodyFrame());
@@ -176,7 +186,7 @@ function buildHost(layer: Node): ReturnType<typeof addClips> {
   const mouth = uiNode('mouth', head, 60, 40, 0, -44);
   addSprite(mouth, hostMouthFrame());
   figure.setPosition(-420, 0);
-  return addClips(host, 'host', HOST_CLIPS, poseHost({ figure, head, mouth, arm, restX: 0 }));
+  return addDrawnClips(host, 'host', HOST_CLIPS, poseHost({ figure, head, mouth, arm, restX: 0 }));
 }
 
 // ---- bidders and podiums ----
@@ -264,7 +274,7 @@ function buildBoards(layer: Node): Node {
     addSprite(d, dropFrame());
     drops.push(d);
   }
-  addClips(guide, 'guide', GUIDE_CLIPS, poseGuide({ finger, flag, drops, from: { x: 300, y: -520 }, plot, seat }));
+  addDrawnClips(guide, 'guide', GUIDE_CLIPS, poseGuide({ finger, flag, drops, from: { x: 300, y: -520 }, plot, seat }));
   // Notice 1: the normal board (a flag on a plot, and each bid raising the price).
   const notice = uiNode('noticeBoard', tips, BOARD_W + 40, BOARD_H + 120, 0, -20);
   addSprite(notice, noticeBoardFrame());
@@ -273,7 +283,7 @@ function buildBoards(layer: Node): Node {
   return tips;
 }
 
-function buildScroll(layer: Node): ReturnType<typeof addClips> {
+function buildScroll(layer: Node): ReturnType<typeof addDrawnClips> {
   const scroll = uiNode('mapScroll', layer, PARCHMENT_W, PARCHMENT_H, 0, HALL.tableY);
   const parchment = uiNode('parchment', scroll, PARCHMENT_W + 20, PARCHMENT_H + 20, 0, PARCHMENT_H / 2 + 10);
   parchment.setAnchorPoint(0.5, 1);
@@ -282,7 +292,7 @@ function buildScroll(layer: Node): ReturnType<typeof addClips> {
   addSprite(rollerTop, rollerFrame());
   const bottom = uiNode('rollerBottom', scroll, PARCHMENT_W + 60, 56, 0, PARCHMENT_H / 2 - 40);
   addSprite(bottom, rollerFrame());
-  return addClips(scroll, 'mapScroll', MAP_CLIPS, poseScroll({ parchment, bottom, height: PARCHMENT_H }));
+  return addDrawnClips(scroll, 'mapScroll', MAP_CLIPS, poseScroll({ parchment, bottom, height: PARCHMENT_H }));
 }
 
 // ---- the layer ----
@@ -313,7 +323,7 @@ export function buildBiddingLayer(o: BiddingLayerOptions): Node {
 
   const peopleRoot = uiNode('people', layer);
   const seats = buildSeats(layer, peopleRoot);
-  ctrl.peopleArmature = addClips(peopleRoot, 'people', PEOPLE_CLIPS, posePeople(seats.figures));
+  ctrl.peopleArmature = addDrawnClips(peopleRoot, 'people', PEOPLE_CLIPS, posePeople(seats.figures));
   ctrl.peopleList = seats.people;
   ctrl.peopleProperty = seats.boards;
   ctrl.flagFrame = SEAT_COLORS.map((_c, seat) => flagFrame(seat));
@@ -322,7 +332,7 @@ export function buildBiddingLayer(o: BiddingLayerOptions): Node {
   const shine = uiNode('shine', layer, 190, 70);
   const glow = uiNode('glow', shine, 190, 70);
   addSprite(glow, shineFrame());
-  ctrl.shineArmature = addClips(shine, 'shine', SHINE_CLIPS, poseShine(glow));
+  ctrl.shineArmature = addDrawnClips(shine, 'shine', SHINE_CLIPS, poseShine(glow));
 
   const ground = uiNode('ground', layer, DESIGN_WIDTH, 200, 0, HALL.dockY);
   addSprite(ground, dockFrame());
@@ -387,8 +397,7 @@ export function addBiddingSceneExtension(fn: BiddingSceneExtension): void {
 
 /** A plain panel over the auction while the town is unlocked but not built: it says so and leads on. */
 function buildTownComing(canvas: Node): Node {
-  const root = uiNode('townComing', canvas, DESIGN_WIDTH, DESIGN_HEIGHT);
-  addDim(root);
+  const root = addDialogRoot('townComing', canvas);
   const { base, title } = addPanel(root, 860, 900, 120, 'base');
   const site = uiNode('site', base, 700, 340, 0, 130);
   addSprite(site, townSiteFrame());
@@ -406,14 +415,8 @@ function buildTownComing(canvas: Node): Node {
 
 export function buildBiddingScene(): Scene {
   const scene = new Scene(SceneName.Bidding);
-  const canvas = uiNode('Canvas', scene, DESIGN_WIDTH, DESIGN_HEIGHT, DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
+  const { canvas, camera: cam } = addUiCanvasWithCamera(scene, Color.fromHex('#E9CFA2'));
   canvas.addComponent(BiddingManager);
-  const camNode = uiNode('Camera', canvas);
-  const cam = camNode.addComponent(Camera);
-  cam.orthoHeight = DESIGN_HEIGHT / 2;
-  cam.visibility = Layers.UI_2D;
-  cam.priority = 10;
-  cam.clearColor = Color.fromHex('#E9CFA2');
 
   const layer = buildBiddingLayer({ isAuto: false, camera: cam });
   canvas.addChild(layer);

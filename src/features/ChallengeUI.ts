@@ -1,7 +1,7 @@
 import { GlobalVars } from '../core/GlobalVars';
 import { Label, type Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
+import { PopInPanel } from '../ui/PopInPanel';
 import { UIMgr } from '../ui/UIMgr';
 import { type BoardEntry, boardFor, RANKED_SCORE } from './challengeBoards';
 import { isChinese, miscell, playEffect, profile, showTip, trackResource } from './featureLinks';
@@ -57,7 +57,7 @@ export function showRankRow(
  * The challenge panel (screen "challengeUI"): the day's entries, the level's leaderboard with the player's best
  * placed on it, paging between the open levels, and the button that starts a challenge run.
  */
-export class ChallengeUI extends BasePanel {
+export class ChallengeUI extends PopInPanel {
   playButton: Node | null = null;
   challengeCountLabel: Label | null = null;
   levelLabel: Label | null = null;
@@ -69,13 +69,10 @@ export class ChallengeUI extends BasePanel {
   topList: Node[] = [];
   /** Ranks from 4. */
   rankList: Node[] = [];
-  baseNode: Node | null = null;
   /** The level on show. */
   level = 0;
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+  protected override opened(): void {
     const p = profile();
     if (this.playButton) this.playButton.active = true;
     this.level = Math.max(0, Math.min(p?.challengeLevel ?? 0, p?.maxChallengeLevel ?? 0));

@@ -1,20 +1,12 @@
-import type { Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
+import { PopInPanel } from '../ui/PopInPanel';
 import { googleLogIn, playEffect, trackSignIn } from './sideFeatureLinks';
 
 /**
  * The account sign-in (dialog "googleLogIn", opened by the bridge when the player is not signed in): sign in with
  * Google, or play as a guest. The result of a sign-in comes back through the bridge, which closes this on success.
  */
-export class GoogleLogIn extends BasePanel {
-  baseNode: Node | null = null;
-
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
-  }
-
+export class GoogleLogIn extends PopInPanel {
   onClickLogIn(): void {
     playEffect(EffectType.Button1);
     googleLogIn();

@@ -4,9 +4,9 @@ import { MissionRecord } from '../core/MissionRecord';
 import { MISSION_KEY } from '../core/PlayerData';
 import { conformMissions, readRecord } from '../core/StoredRecords';
 import { engine, instantiate, type Label, type Node, Prefab } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import type { OfferMission } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';
+import { PopInPanel } from '../ui/PopInPanel';
 import { panelText } from '../ui/panelTexts';
 import { UIMgr } from '../ui/UIMgr';
 import { playEffect, profile, rewardVideo, texts } from './featureLinks';
@@ -116,7 +116,7 @@ function readNumber(key: string): number | null | undefined {
  * The bounty mission panel (screen "offerMission"): the day's four missions as rows, the four progress slots, and
  * the chest that four claimed (or reached) missions open.
  */
-export class OfferMissionManager extends BasePanel {
+export class OfferMissionManager extends PopInPanel {
   missionCountLabel: Label | null = null;
   /** What the figure counts, written before it in the player's language. */
   missionCaption: Label | null = null;
@@ -126,7 +126,6 @@ export class OfferMissionManager extends BasePanel {
   missionLsit: Node[] = [];
   /** Where the rows go. */
   content: Node | null = null;
-  baseNode: Node | null = null;
   completedCount = 0;
   acceptCount = 0;
   sucCount = 0;
@@ -134,9 +133,7 @@ export class OfferMissionManager extends BasePanel {
   missionMap = new Map<number, MissionRecord>();
   private rows: Node[] = [];
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+  protected override opened(): void {
     const done = readNumber(COMPLETED_KEY);
     if (done === null) engine.store.setItem(COMPLETED_KEY, '0');
     this.completedCount = Math.max(0, Math.trunc(done ?? 0));

@@ -1,7 +1,7 @@
 import { readTime, stampTime } from '../core/LocalCalendar';
 import { StorageNotice } from '../core/StorageNotice';
-import { engine, type Label, type Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import { engine, type Label } from '../engine';
+import { PopInPanel } from '../ui/PopInPanel';
 import { now, profile, rewardVideo, store, trackResource } from './sideFeatureLinks';
 
 export const LAST_LOGIN_KEY = 'lastLogin';
@@ -33,17 +33,14 @@ function offlineRate(): number {
  * The offline reward (dialog "offlineReward"): coins for the minutes since the previous login, five times as many
  * through the video button. Either button closes it and runs `closeCall` once.
  */
-export class OfflineReward extends BasePanel {
+export class OfflineReward extends PopInPanel {
   rewardLabel: Label | null = null;
   /** Coins offered. */
   rewardNum = 0;
-  baseNode: Node | null = null;
   /** Paid already in this opening. */
   private paid = false;
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+  protected override opened(): void {
     // A reopened panel must not offer the last opening's coins again.
     this.rewardNum = 0;
     this.paid = false;

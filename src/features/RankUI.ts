@@ -1,5 +1,5 @@
 import type { Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import { PopInPanel } from '../ui/PopInPanel';
 import { UIMgr } from '../ui/UIMgr';
 import { dayText, NOT_RANKED_TEXT, showRankRow, showTopRow } from './ChallengeUI';
 import { boardFor, freeName, RANKED_SCORE, storeBoard, wholeBetween } from './challengeBoards';
@@ -12,18 +12,15 @@ export const CHALLENGE_REWARD = 500;
  * The challenge result (screen "rankUI", the first town entry after a challenge run): the player's best at the
  * level goes onto its board, or is shown at a rank far below it, with a reward for a ranked result.
  */
-export class RankUI extends BasePanel {
+export class RankUI extends PopInPanel {
   getButton: Node | null = null;
   continueButton: Node | null = null;
   /** The first-reach mark. */
   fristSp: Node | null = null;
   topRankList: Node[] = [];
   rankList: Node[] = [];
-  baseNode: Node | null = null;
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+  protected override opened(): void {
     this.showResult();
   }
 

@@ -1,5 +1,5 @@
-import type { EditBox, Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import type { EditBox } from '../engine';
+import { PopInPanel } from '../ui/PopInPanel';
 import { UIMgr } from '../ui/UIMgr';
 import { cleanNickname, NICKNAME_MAX, typedNickname } from './challengeBoards';
 import { miscell, profile } from './featureLinks';
@@ -7,13 +7,10 @@ import { miscell, profile } from './featureLinks';
 export const NAME_HINT_TEXT = 33;
 
 /** The challenge registration (screen "registerUI"): a nickname, once; then the challenge panel opens. */
-export class RegisterUI extends BasePanel {
+export class RegisterUI extends PopInPanel {
   nameEdit: EditBox | null = null;
-  baseNode: Node | null = null;
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+  protected override opened(): void {
     if (this.nameEdit) {
       this.nameEdit.maxLength = NICKNAME_MAX;
       this.nameEdit.filter = typedNickname;

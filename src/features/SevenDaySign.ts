@@ -2,7 +2,7 @@ import { localDateKey } from '../core/LocalCalendar';
 import { noticeText } from '../core/NoticeText';
 import { conformSignedDays, readRecord } from '../core/StoredRecords';
 import { engine, Label, type Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import { PopInPanel } from '../ui/PopInPanel';
 import { panelText } from '../ui/panelTexts';
 import {
   isChinese,
@@ -105,13 +105,12 @@ export function isSignedToday(): boolean {
  * The seven-day sign-in sheet (screen "sign"): each date signed pays the next day's reward, five times as much
  * through the video button; after the seventh the next date starts a new cycle.
  */
-export class SevenDaySign extends BasePanel {
+export class SevenDaySign extends PopInPanel {
   signButton: Node | null = null;
   /** The video sign-in button. */
   multipleButton: Node | null = null;
   /** Seven day cells, each with a "Label" and a "checked" mark. */
   dayItmes: Node[] = [];
-  baseNode: Node | null = null;
   /** Shown instead of the buttons once today is signed: when the next date opens ("Label"). */
   nextDayNode: Node | null = null;
   private signedDays: string[] = [];
@@ -120,9 +119,7 @@ export class SevenDaySign extends BasePanel {
   private shownLeft = -1;
   private readable = false;
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+  protected override opened(): void {
     const unit = miscell(DAY_UNIT_TEXT);
     const chinese = isChinese();
     this.dayItmes.slice(0, CYCLE_DAYS - 1).forEach((cell, i) => {

@@ -3,11 +3,12 @@ import { noticeText } from '../core/NoticeText';
 import { StorageNotice } from '../core/StorageNotice';
 import { conformShopRecord, readRecord, type ShopRecord } from '../core/StoredRecords';
 import { Component, engine, Label, type Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import { EffectType } from '../ui/EffectType';
+import { PopInPanel } from '../ui/PopInPanel';
 import { SupplyItem } from './SupplyItem';
 import {
   bundleId,
+  clickOpen,
   forget,
   isChinese,
   miscell,
@@ -270,16 +271,13 @@ export class ShopItem extends Component {
  * The shop (screen "store"): stamina, sounders and skip-ad tickets for diamonds, free diamonds and sounders for a
  * video, each with a daily limit that comes back from 06:00.
  */
-export class ShopManager extends BasePanel {
+export class ShopManager extends PopInPanel {
   diamondLabel: Label | null = null;
   moneyLabel: Label | null = null;
   /** The item nodes. */
   shopList: Node[] = [];
-  baseNode: Node | null = null;
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+  protected override opened(): void {
     // Checked at every opening: a shop that stayed loaded past 06:00 restores at its next opening.
     const t = now();
     // The restore is stored before the limits come back, so one that cannot be stored restores nothing.
@@ -301,13 +299,11 @@ export class ShopManager extends BasePanel {
   }
 
   onClickAddMoney(): void {
-    playEffect(EffectType.Button1);
-    ui().showDialog('externalMoneySupply');
+    clickOpen('externalMoneySupply', 'dialog');
   }
 
   onClickAddDiamond(): void {
-    playEffect(EffectType.Button1);
-    ui().showDialog('diamondSupply');
+    clickOpen('diamondSupply', 'dialog');
   }
 
   onClickClose(): void {

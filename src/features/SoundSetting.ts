@@ -1,8 +1,9 @@
 import { loadSaveCode, makeSaveCode } from '../core/SaveCode';
 import type { EditBox, Label, Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import { BasePanel } from '../ui/BasePanel';
 import type { ButtonEffect } from '../ui/ButtonEffect';
 import { EffectType } from '../ui/EffectType';
+import { PopInPanel } from '../ui/PopInPanel';
 import { BGM_ENABLED_KEY, SOUND_ENABLED_KEY } from '../ui/SoundManager';
 import {
   backToLaunch,
@@ -85,7 +86,7 @@ function readSwitch(key: string): boolean {
  * The settings (screen "set"): sound and music switches, the language, the support address with its copy button,
  * and the save code (copy this profile's, load a pasted one after a confirmation).
  */
-export class SoundSetting extends BasePanel {
+export class SoundSetting extends PopInPanel {
   soundOnButton: Node | null = null;
   soundOffButton: Node | null = null;
   bgmOnButton: Node | null = null;
@@ -98,7 +99,6 @@ export class SoundSetting extends BasePanel {
   codeBox: EditBox | null = null;
   /** The copy button of the support line (hidden when the build has no address). */
   copyButton: Node | null = null;
-  baseNode: Node | null = null;
   /** The whole pasted code; the box itself shows it shortened (a code is thousands of characters long). */
   private pastedCode = '';
 
@@ -128,9 +128,7 @@ export class SoundSetting extends BasePanel {
     this.showSwitch(this.bgmOnButton, this.bgmOffButton, bgmOn);
   }
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+  protected override opened(): void {
     const chinese = isChinese();
     (chinese ? this.cnButton : this.enButton)?.ChangePressSpriteFrame();
     (chinese ? this.enButton : this.cnButton)?.ChangeNormalSpriteFrame();
@@ -252,13 +250,10 @@ export class SoundSetting extends BasePanel {
 }
 
 /** The question before a save code replaces the profile (dialog "codeConfirm"). */
-export class CodeConfirm extends BasePanel {
-  baseNode: Node | null = null;
+export class CodeConfirm extends PopInPanel {
   questionLabel: Label | null = null;
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    if (this.baseNode) this.useScaleInEffect(this.baseNode);
+  protected override opened(): void {
     if (this.questionLabel) this.questionLabel.string = saveCodeText('confirm');
   }
 

@@ -2,9 +2,9 @@ import { GameTool } from '../core/GameTool';
 import { GlobalVars } from '../core/GlobalVars';
 import { SceneName } from '../core/sceneNames';
 import { Color, engine, Label, type Node, Sprite } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
 import type { UpgradeStep } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';
+import { PopInPanel } from '../ui/PopInPanel';
 import { UIMgr } from '../ui/UIMgr';
 import {
   currentRun,
@@ -67,16 +67,12 @@ export function reportEndDate(report: readonly string[], total: number, chinese:
  * The leave-run question, the canteen, the mid-run report, the two upgrade-way cards and the language question,
  * chosen by the prefab's `sundryType`.
  */
-export class SundryItem extends BasePanel {
+export class SundryItem extends PopInPanel {
   sundryType: SundryType = SundryType.None;
-  baseNode: Node | null = null;
   /** The upgrade-way step shown by the technology cards (set by the caller in the enter callback). */
   technologyIndex = 0;
 
-  override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
-    super.enter(enterCallback, hideCallback);
-    const base = this.base();
-    if (base) this.useScaleInEffect(base);
+  protected override opened(): void {
     switch (this.sundryType) {
       case SundryType.EXIT:
         this.setLabel(
@@ -188,13 +184,14 @@ export class SundryItem extends BasePanel {
     }
   }
 
-  private base(): Node | null {
+  /** The child "base", when the prefab did not hand it over. */
+  protected override body(): Node | null {
     this.baseNode ??= this.node.getChildByName('base');
     return this.baseNode;
   }
 
   private setLabel(path: string, text: string, color?: Color): Label | null {
-    const label = this.base()?.getChildByPath(path)?.getComponent(Label) ?? null;
+    const label = this.body()?.getChildByPath(path)?.getComponent(Label) ?? null;
     if (label) {
       label.string = text;
       if (color) label.node.color = color;
@@ -232,7 +229,7 @@ export class SundryItem extends BasePanel {
     this.setLabel('upgrade/demand', d?.demand ?? '');
     this.setLabel('upgrade/price', String(diningUpgradePrice(totalPowerCount)));
     this.setLabel('meals', `${d?.residue ?? ''}${powerCount}/${totalPowerCount}`);
-    const base = this.base();
+    const base = this.body();
     const eat = base?.getChildByName('accpet');
     const eatByVideo = base?.getChildByName('accpet-ads');
     if (eat) eat.active = powerCount > 0;
@@ -254,7 +251,7 @@ export class SundryItem extends BasePanel {
   }
 
   private showIcon(step: UpgradeStep | null): void {
-    const sprite = this.base()?.getChildByName('icon')?.getComponent(Sprite);
+    const sprite = this.body()?.getChildByName('icon')?.getComponent(Sprite);
     if (sprite) sprite.spriteFrame = stepIcon(step?.url ?? '');
   }
 

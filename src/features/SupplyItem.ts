@@ -1,7 +1,9 @@
+import type { PlayerData } from '../core/PlayerData';
 import { Label, type Node } from '../engine';
-import { BasePanel, type PanelCallback } from '../ui/BasePanel';
+import type { PanelCallback } from '../ui/BasePanel';
 import type { SupplyText } from '../ui/documents';
 import { EffectType } from '../ui/EffectType';
+import { PopInPanel } from '../ui/PopInPanel';
 import { panelText } from '../ui/panelTexts';
 import { UIMgr } from '../ui/UIMgr';
 import { currentRun, miscell, playEffect, profile, rewardVideo, showTip, texts, trackResource } from './featureLinks';
@@ -53,6 +55,19 @@ export const SupplyPlacement = {
   drill: '升级钻头',
 } as const;
 
+/** Adds a grant to what the player keeps (coins, diamonds or stamina), saves it and reports the change. */
+function addKept(
+  p: PlayerData,
+  field: 'moneyValue' | 'diamondValue' | 'actionValue',
+  amount: number,
+  reason: string,
+  resource: string,
+): void {
+  p[field] += amount;
+  p.SaveData();
+  trackResource(reason, resource, 'add', amount, p[field]);
+}
+
 /** The speaker's line of each offer (the supply document's list; its first line is shown). */
 const speakerText: Partial<Record<SupplyType, keyof SupplyText>> = {
   [SupplyType.Money]: 'money',
@@ -81,10 +96,8 @@ const REWARD_CARDS = new Set([
  * The prefab's `supplyType` chooses which. Child labels: "bubble/sp2" (the speaker's line), "num" (the amount),
  * "count" (diamond grants left), and the pay button's "accept/price".
  */
-export class SupplyItem extends BasePanel {
+export class SupplyItem extends PopInPanel {
   supplyType: SupplyType = SupplyType.None;
-  /** The child "base" that holds the content and pops in and out. */
-  baseNode: Node | null = null;
   /** Amount shown by a reward card (set by the caller in the enter callback). */
   diamondValue = 0;
   /** Coins shown by the GetMoney card (set by the caller). */
@@ -95,8 +108,9 @@ export class SupplyItem extends BasePanel {
   override enter(enterCallback?: PanelCallback | null, hideCallback?: PanelCallback | null): void {
     this.closing = false;
     super.enter(enterCallback, hideCallback);
-    const base = this.base();
-    if (base) this.useScaleInEffect(base);
+  }
+
+  protected override opened(): void {
     this.setUp();
   }
 
@@ -126,10 +140,7 @@ export class SupplyItem extends BasePanel {
       }
       case SupplyType.Power:
         this.grantByVideo(SupplyPlacement.power, () => {
-          if (!p) return;
-          p.actionValue += POWER_SUPPLY;
-          p.SaveData();
-          trackResource('广告奖励', '体力', 'add', POWER_SUPPLY, p.actionValue);
+          if (p) addKept(p, 'actionValue', POWER_SUPPLY, '广告奖励', '体力');
         });
         return;
       case SupplyType.Time:
@@ -142,10 +153,7 @@ export class SupplyItem extends BasePanel {
         return;
       case SupplyType.External:
         this.grantByVideo(SupplyPlacement.external, () => {
-          if (!p) return;
-          p.moneyValue += EXTERNAL_MONEY;
-          p.SaveData();
-          trackResource('广告购买', '金币', 'add', EXTERNAL_MONEY, p.moneyValue);
+          if (p) addKept(p, 'moneyValue', EXTERNAL_MONEY, '广告购买', '金币');
         });
         return;
       case SupplyType.Clear:
@@ -157,11 +165,7 @@ export class SupplyItem extends BasePanel {
         });
         return;
       case SupplyType.FreePower:
-        if (p) {
-          p.actionValue += FREE_POWER;
-          p.SaveData();
-          trackResource('食堂奖励', '体力', 'add', FREE_POWER, p.actionValue);
-        }
+        if (p) addKept(p, 'actionValue', FREE_POWER, '食堂奖励', '体力');
         break;
       case SupplyType.Drill:
         if (!p) return;
@@ -172,18 +176,10 @@ export class SupplyItem extends BasePanel {
         p.availableMoney -= DRILL_PRICE;
         break;
       case SupplyType.GetDiamond:
-        if (p) {
-          p.diamondValue += this.diamondValue;
-          p.SaveData();
-          trackResource('弹窗奖励', '钻石', 'add', this.diamondValue, p.diamondValue);
-        }
+        if (p) addKept(p, 'diamondValue', this.diamondValue, '弹窗奖励', '钻石');
         break;
       case SupplyType.GetMoney:
-        if (p) {
-          p.moneyValue += this.moneyValue;
-          p.SaveData();
-          trackResource('弹窗奖励', '金币', 'add', this.moneyValue, p.moneyValue);
-        }
+        if (p) addKept(p, 'moneyValue', this.moneyValue, '弹窗奖励', '金币');
         break;
       default:
         // Oil and the display-only cards grant nothing here.
@@ -223,7 +219,8 @@ export class SupplyItem extends BasePanel {
     this.runCloseCall();
   }
 
-  private base(): Node | null {
+  /** The child "base" that holds the content and pops in and out, when the prefab did not hand it over. */
+  protected override body(): Node | null {
     this.baseNode ??= this.node.getChildByName('base');
     return this.baseNode;
   }
@@ -270,7 +267,7 @@ export class SupplyItem extends BasePanel {
   }
 
   private setLabel(path: string, text: string): void {
-    const label = this.base()?.getChildByPath(path)?.getComponent(Label);
+    const label = this.body()?.getChildByPath(path)?.getComponent(Label);
     if (label) label.string = text;
   }
 
@@ -289,7 +286,7 @@ export class SupplyItem extends BasePanel {
 
   private finish(): void {
     this.closing = true;
-    const base = this.base();
+    const base = this.body();
     if (base) this.useScaleOutEffect(base);
     else this.node.active = false;
     this.runActiveCall();

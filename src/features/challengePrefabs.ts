@@ -4,7 +4,16 @@
  */
 import { Button, ButtonTransition, Color, EditBox, engine, HorizontalAlign, type Label, type Node } from '../engine';
 import { addLanguageButton, addLanguageImage, registerLanguageImages } from '../ui/languageImages';
-import { addButton, addLabel, addSprite, finishPrefab, fontSizes, palette, uiNode } from '../ui/panelKit';
+import {
+  addGlyphButton,
+  addLabel,
+  addPicture,
+  addSprite,
+  finishPrefab,
+  fontSizes,
+  palette,
+  uiNode,
+} from '../ui/panelKit';
 import { ChallengeUI } from './ChallengeUI';
 import {
   arrowFrame,
@@ -20,10 +29,11 @@ import {
 } from './missionArt';
 import { OfferMissionItem } from './OfferMissionItem';
 import { MISSION_ITEM_PREFAB, OfferMissionManager } from './OfferMissionManager';
+import { icon } from './panelParts';
 import { speakerFrame } from './prefabArt';
 import { RankUI } from './RankUI';
 import { RegisterUI } from './RegisterUI';
-import { card, closeCorner, HEADER, icon, panelRoot, picture, tick } from './sidePrefabs';
+import { card, HEADER, panelRoot, tick } from './sidePrefabs';
 
 export const TOWN_PANELS = ['offerMission', 'registerUI', 'challengeUI', 'rankUI'] as const;
 
@@ -46,7 +56,7 @@ function buildMissionItem(): Node {
   text.isBold = true;
   item.textLabel = text;
   const stars = uiNode('starList', row, 180, 56, -240, -40);
-  for (let i = 0; i < 3; i++) picture(stars, `star${i}`, starFrame(true), 52, 52, -60 + i * 60, 0);
+  for (let i = 0; i < 3; i++) addPicture(stars, `star${i}`, starFrame(true), 52, 52, -60 + i * 60, 0);
   const reward = uiNode('reward', row, 200, 70, -20, -44);
   icon(reward, 'diamond', 'diamond', 60, -50, 0);
   const rewardLabel = addLabel(reward, 'rewardLabel', '', fontSizes.number, palette.text, 120, 30, 0);
@@ -68,20 +78,24 @@ function buildMissionItem(): Node {
 }
 
 function buildOfferMission(): Node {
-  const { root, base } = panelRoot('offerMission', PANEL_W, MISSION_H, 'title/mission');
-  const panel = root.addComponent(OfferMissionManager);
-  panel.baseNode = base;
-  closeCorner(base, () => panel.onClickClose());
+  const { root, base, panel } = panelRoot(
+    'offerMission',
+    OfferMissionManager,
+    PANEL_W,
+    MISSION_H,
+    'title/mission',
+    (p) => p.onClickClose(),
+  );
   const topY = MISSION_H / 2 - HEADER - 130;
   const strip = uiNode('progress', base, ROW_W, 220, 0, topY);
   addSprite(strip, card(ROW_W, 220, Color.fromHex('#F3E6CF')));
   const slots: Node[] = [];
   for (let i = 0; i < 4; i++) {
     const slot = uiNode(`slot${i}`, strip, 96, 96, -360 + i * 120, 20);
-    picture(slot, 'ring', slotFrame(false), 96, 96);
-    picture(slot, 'fail', slotDotFrame(), 96, 96);
-    const ok = picture(slot, 'success', slotFrame(true), 96, 96);
-    picture(ok, 'tick', tick, 80, 80);
+    addPicture(slot, 'ring', slotFrame(false), 96, 96);
+    addPicture(slot, 'fail', slotDotFrame(), 96, 96);
+    const ok = addPicture(slot, 'success', slotFrame(true), 96, 96);
+    addPicture(ok, 'tick', tick, 80, 80);
     slots.push(slot);
   }
   panel.missionLsit = slots;
@@ -98,10 +112,10 @@ function buildOfferMission(): Node {
   const press = chest.addComponent(Button);
   press.transition = ButtonTransition.SCALE;
   press.addClick(() => panel.onClickOpenBox());
-  picture(chest, 'box', chestFrame('closed'), 170, 150);
-  const get = picture(chest, 'get', chestFrame('glow'), 170, 150);
+  addPicture(chest, 'box', chestFrame('closed'), 170, 150);
+  const get = addPicture(chest, 'get', chestFrame('glow'), 170, 150);
   get.active = false;
-  picture(chest, 'open', chestFrame('open'), 170, 150).active = false;
+  addPicture(chest, 'open', chestFrame('open'), 170, 150).active = false;
   icon(chest, 'diamond', 'diamond', 56, 56, -60);
   addLabel(chest, 'amount', 'x50', fontSizes.small, palette.text, 90, 56, -100).isBold = true;
 
@@ -122,11 +136,8 @@ function buildOfferMission(): Node {
 
 function buildRegister(): Node {
   const h = 760;
-  const { root, base } = panelRoot('registerUI', 900, h, 'title/register');
-  const panel = root.addComponent(RegisterUI);
-  panel.baseNode = base;
-  closeCorner(base, () => panel.exit());
-  picture(base, 'speaker', speakerFrame('foreman'), 200, 308, -300, 70);
+  const { root, base, panel } = panelRoot('registerUI', RegisterUI, 900, h, 'title/register', (p) => p.exit());
+  addPicture(base, 'speaker', speakerFrame('foreman'), 200, 308, -300, 70);
   const boxNode = uiNode('nameEdit', base, 520, 110, 110, 90);
   addSprite(boxNode, nameBoxFrame(520, 110));
   const box = boxNode.addComponent(EditBox);
@@ -149,10 +160,10 @@ function podium(base: Node, y: number): Node[] {
     const x = place === 1 ? 0 : place === 2 ? -300 : 300;
     const lift = place === 1 ? 30 : 0;
     const row = uiNode(`top${place}`, holder, 290, 290, x, lift);
-    picture(row, 'bg', rowFrame(290, 290, place !== 1), 290, 290);
-    const mine = picture(row, 'mainlySp', highlightFrame(290, 290), 290, 290);
+    addPicture(row, 'bg', rowFrame(290, 290, place !== 1), 290, 290);
+    const mine = addPicture(row, 'mainlySp', highlightFrame(290, 290), 290, 290);
     mine.active = false;
-    picture(row, 'medal', podiumFrame(place), 108, 126, 0, 62);
+    addPicture(row, 'medal', podiumFrame(place), 108, 126, 0, 62);
     addLabel(row, 'label-1', '', fontSizes.body, palette.text, 260, 0, -40).isBold = true;
     const score = addLabel(row, 'label-2', '', fontSizes.number, palette.moneyText, 260, 0, -100);
     score.isBold = true;
@@ -165,8 +176,8 @@ function rankRows(base: Node, count: number, top: number): Node[] {
   const rows: Node[] = [];
   for (let i = 0; i < count; i++) {
     const row = uiNode(`rank${i + 4}`, base, ROW_W, RANK_ROW_H, 0, top - i * (RANK_ROW_H + 6));
-    picture(row, 'bg', rowFrame(ROW_W, RANK_ROW_H, i % 2 === 0), ROW_W, RANK_ROW_H);
-    const mine = picture(row, 'mainlySp', highlightFrame(ROW_W, RANK_ROW_H), ROW_W, RANK_ROW_H);
+    addPicture(row, 'bg', rowFrame(ROW_W, RANK_ROW_H, i % 2 === 0), ROW_W, RANK_ROW_H);
+    const mine = addPicture(row, 'mainlySp', highlightFrame(ROW_W, RANK_ROW_H), ROW_W, RANK_ROW_H);
     mine.active = false;
     rankColumns(row);
     rows.push(row);
@@ -187,16 +198,13 @@ function rankColumns(row: Node): Label[] {
 }
 
 function pageArrow(parent: Node, name: string, left: boolean, x: number, onClick: () => void): Node {
-  const { node } = addButton(parent, name, null, onClick, 100, 100, 'secondary', x, 0);
-  picture(node, 'glyph', arrowFrame(left), 64, 64, 0, 4);
-  return node;
+  return addGlyphButton(parent, name, { frame: arrowFrame(left), size: 64 }, onClick, 100, 100, 'secondary', x, 0).node;
 }
 
 function buildChallenge(): Node {
-  const { root, base } = panelRoot('challengeUI', PANEL_W, BOARD_H, 'title/challenge');
-  const panel = root.addComponent(ChallengeUI);
-  panel.baseNode = base;
-  closeCorner(base, () => panel.onClickClose());
+  const { root, base, panel } = panelRoot('challengeUI', ChallengeUI, PANEL_W, BOARD_H, 'title/challenge', (p) =>
+    p.onClickClose(),
+  );
   const barY = BOARD_H / 2 - HEADER - 80;
   const bar = uiNode('levelBar', base, ROW_W, 110, 0, barY);
   pageArrow(bar, 'left', true, -300, () => panel.onClickLeftPage());
@@ -211,7 +219,7 @@ function buildChallenge(): Node {
   // Taller than a rank row, so the caption has room above the player's own row.
   const meH = 190;
   const me = uiNode('player', base, ROW_W, meH, 0, mineY - (meH - 150) / 2);
-  picture(me, 'bg', card(ROW_W, meH, Color.fromHex('#FFF4D6')), ROW_W, meH);
+  addPicture(me, 'bg', card(ROW_W, meH, Color.fromHex('#FFF4D6')), ROW_W, meH);
   addLanguageImage(me, 'caption', 'text/myBest', -280, meH / 2 - 52);
   const [rank, name, score, days] = rankColumns(me);
   for (const l of [rank, name, score, days]) l.node.setPosition(l.node.position.x, -36, 0);
@@ -239,9 +247,7 @@ function buildChallenge(): Node {
 }
 
 function buildRank(): Node {
-  const { root, base } = panelRoot('rankUI', PANEL_W, BOARD_H, 'title/rank');
-  const panel = root.addComponent(RankUI);
-  panel.baseNode = base;
+  const { root, base, panel } = panelRoot('rankUI', RankUI, PANEL_W, BOARD_H, 'title/rank');
   const topY = BOARD_H / 2 - HEADER - 200;
   panel.topRankList = podium(base, topY);
   panel.rankList = rankRows(base, 6, topY - 250);

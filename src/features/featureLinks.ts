@@ -8,16 +8,8 @@ import { SceneName } from '../core/sceneNames';
 import { townReady } from '../platform/CoveController';
 import { currentRun, type RunClock } from './runClock';
 
-export {
-  isChinese,
-  miscell,
-  playEffect,
-  profile,
-  rewardVideo,
-  showTip,
-  texts,
-  trackResource,
-} from '../ui/sceneKit';
+// Every helper the scenes share, passed on whole.
+export * from '../ui/sceneKit';
 export { currentRun, type RunClock };
 
 /**

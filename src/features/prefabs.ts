@@ -3,29 +3,22 @@
  * "ui/" + dialog name. Texts are written by the panels when they open; buttons carry icons, not words, so the
  * layouts need no text of their own.
  */
+import { Color, engine, HorizontalAlign, type Label, type Node } from '../engine';
 import {
-  Color,
-  DESIGN_HEIGHT,
-  DESIGN_WIDTH,
-  engine,
-  HorizontalAlign,
-  type Label,
-  type Node,
-  type SpriteFrame,
-} from '../engine';
-import {
-  addButton,
-  addDim,
+  addDialogRoot,
   addLabel,
   addPanel,
+  addPicture,
   addSprite,
   type ButtonStyle,
   cachedFrame,
   finishPrefab,
   fontSizes,
+  type Glyph,
   palette,
   uiNode,
 } from '../ui/panelKit';
+import { type CloseCorner, closeCorner, icon, iconButton, priceButton, sureAndCancel } from './panelParts';
 import { type IconKind, iconFrame, SPEAKER_H, type SpeakerKind, speakerFrame, stepIcon } from './prefabArt';
 import { SundryItem, SundryType } from './SundryItem';
 import { SupplyItem, SupplyType } from './SupplyItem';
@@ -124,12 +117,6 @@ export const FEATURE_DIALOGS = {
 
 // ---- building blocks ----
 
-function picture(parent: Node, name: string, frame: SpriteFrame, size: number, x: number, y: number): Node {
-  const n = uiNode(name, parent, size, size, x, y);
-  addSprite(n, frame);
-  return n;
-}
-
 function speechBubble(parent: Node, w: number, h: number, x: number, y: number): Label {
   // The node is as large as its picture (the tail stands out to the left), so the bubble is drawn at its own size
   // and the words keep their margin inside it.
@@ -145,46 +132,15 @@ function speechBubble(parent: Node, w: number, h: number, x: number, y: number):
   return addLabel(bubble, 'sp2', '', fontSizes.body, palette.text, w - 60, 0, 0, h - 30);
 }
 
-/** A kit button with a glyph instead of words, optionally with a price label beside the glyph. */
-function glyphButton(
-  parent: Node,
-  name: string,
-  glyph: IconKind,
-  onClick: () => void,
-  x: number,
-  y: number,
-  style: ButtonStyle = 'primary',
-  withPrice = false,
-  w = 280,
-  h = 120,
-): Node {
-  const { node } = addButton(parent, name, null, onClick, w, h, style, x, y);
-  if (!withPrice) {
-    picture(node, 'glyph', iconFrame(glyph), 72, 0, 4);
-    return node;
-  }
-  picture(node, 'glyph', iconFrame(glyph), 64, -w / 2 + 60, 4);
-  const price = addLabel(node, 'price', '', fontSizes.button, palette.headerText, w - 120, 30, 4);
-  price.isBold = true;
-  return node;
-}
+/** The icon at the left end of a priced button `w` wide. */
+const leftIcon = (kind: IconKind, w: number): Glyph => ({ frame: iconFrame(kind), size: 64, x: -w / 2 + 60 });
 
-function closeCorner(base: Node, onClick: () => void, name = 'close'): Node {
-  // Inside the header band, at its right end.
-  const x = base.width / 2 - 66;
-  const y = base.height / 2 - HEADER / 2 - 2;
-  return glyphButton(base, name, 'cross', onClick, x, y, 'danger', false, 96, 96);
-}
-
-function dialogRoot(name: string): Node {
-  const root = uiNode(name, null, DESIGN_WIDTH, DESIGN_HEIGHT);
-  addDim(root);
-  return root;
-}
+/** The close button inside the header band, at its right end. */
+const CORNER: CloseCorner = { right: 66, top: HEADER / 2 + 2, cross: 72 };
 
 function headerIcon(base: Node, kind: IconKind): void {
   const band = base.getChildByName('header');
-  if (band) picture(band, 'headerIcon', iconFrame(kind), 80, 0, 0);
+  if (band) icon(band, 'headerIcon', kind, 80);
 }
 
 /**
@@ -205,7 +161,7 @@ const TITLE_OUTLINE = Color.fromHex('#5A2E0E');
 // ---- supply dialogs ----
 
 function buildSupply(offer: SupplyLayout): Node {
-  const root = dialogRoot(offer.name);
+  const root = addDialogRoot(offer.name);
   const card = offer.speaker === null;
   const h = card ? 640 : PANEL_H;
   const { base, title } = addPanel(root, PANEL_W, h, HEADER);
@@ -216,11 +172,11 @@ function buildSupply(offer: SupplyLayout): Node {
   item.baseNode = base;
 
   if (offer.speaker) {
-    picture(base, 'speaker', speakerFrame(offer.speaker), 260, -290, 150).setContentSize(260, SPEAKER_H);
+    addPicture(base, 'speaker', speakerFrame(offer.speaker), 260, SPEAKER_H, -290, 150);
     speechBubble(base, 520, 230, 140, 170);
   }
   const amountY = card ? 40 : -90;
-  picture(base, 'numIcon', iconFrame(offer.amountIcon ?? offer.icon), card ? 160 : 110, card ? -90 : -80, amountY);
+  icon(base, 'numIcon', offer.amountIcon ?? offer.icon, card ? 160 : 110, card ? -90 : -80, amountY);
   const num = addLabel(base, 'num', '', fontSizes.number + 8, palette.text, 200, card ? 110 : 100, amountY);
   num.isBold = true;
   if (offer.count) addLabel(base, 'count', '', fontSizes.body, palette.mutedText, 300, 0, amountY - 80);
@@ -233,9 +189,12 @@ function buildSupply(offer: SupplyLayout): Node {
   if (offer.diamond) row.push(['diamond', 'diamond', () => item.onClickDiamond(), 'secondary', true]);
   if (offer.ads) row.push(['ads', 'play', () => item.onClickAds(), 'secondary', false]);
   row.forEach(([name, glyph, onClick, style, withPrice], i) => {
-    glyphButton(base, name, glyph, onClick, (i - (row.length - 1) / 2) * 320, -h / 2 + 120, style, withPrice);
+    const x = (i - (row.length - 1) / 2) * 320;
+    const y = -h / 2 + 120;
+    if (withPrice) priceButton(base, name, leftIcon(glyph, 280), '', onClick, 280, 120, style, x, y);
+    else iconButton(base, name, glyph, onClick, x, y, style);
   });
-  if (offer.close) closeCorner(base, () => item.onClickClose());
+  if (offer.close) closeCorner(base, () => item.onClickClose(), CORNER);
   return finishPrefab(root);
 }
 
@@ -245,87 +204,95 @@ function sundryRoot(
   name: string,
   type: SundryType,
   h: number,
-  icon: IconKind | null,
+  kind: IconKind | null,
+  w = PANEL_W,
 ): { root: Node; base: Node; item: SundryItem } {
-  const root = dialogRoot(name);
-  const { base } = addPanel(root, PANEL_W, h, HEADER);
-  if (icon) headerIcon(base, icon);
+  const root = addDialogRoot(name);
+  const { base } = addPanel(root, w, h, HEADER);
+  if (kind) headerIcon(base, kind);
   const item = root.addComponent(SundryItem);
   item.sundryType = type;
   item.baseNode = base;
   return { root, base, item };
 }
 
-function sureAndCancel(base: Node, item: SundryItem): void {
-  const y = -base.height / 2 + 120;
-  glyphButton(base, 'sure', 'check', () => item.onClickSure(), -170, y);
-  glyphButton(base, 'cancel', 'cross', () => item.onCliseCancel(), 170, y, 'danger');
+function sureOrCancel(base: Node, item: SundryItem): void {
+  sureAndCancel(
+    base,
+    () => item.onClickSure(),
+    () => item.onCliseCancel(),
+    -base.height / 2 + 120,
+  );
 }
 
 function buildQuestion(name: string, type: SundryType, speaker: SpeakerKind, icon: IconKind): Node {
   const { root, base, item } = sundryRoot(name, type, 760, icon);
-  picture(base, 'speaker', speakerFrame(speaker), 260, -300, 90).setContentSize(260, SPEAKER_H);
+  addPicture(base, 'speaker', speakerFrame(speaker), 260, SPEAKER_H, -300, 90);
   const content = addLabel(base, 'content', '', fontSizes.body, palette.text, 540, 120, 90, 300);
   content.horizontalAlign = HorizontalAlign.LEFT;
-  sureAndCancel(base, item);
+  sureOrCancel(base, item);
   return finishPrefab(root);
 }
 
 function buildReport(): Node {
   const { root, base, item } = sundryRoot('exploitReport', SundryType.REPORT, 900, 'calendar');
-  picture(base, 'speaker', speakerFrame('foreman'), 260, -300, 170).setContentSize(260, SPEAKER_H);
+  addPicture(base, 'speaker', speakerFrame('foreman'), 260, SPEAKER_H, -300, 170);
   addLabel(base, 'label1', '', fontSizes.body, palette.text, 540, 120, 200, 200).horizontalAlign = HorizontalAlign.LEFT;
-  picture(base, 'oilIcon', iconFrame('oil'), 90, -90, -20);
+  icon(base, 'oilIcon', 'oil', 90, -90, -20);
   const oil = addLabel(base, 'label3', '', fontSizes.number, palette.text, 260, 110, -20);
   oil.isBold = true;
   addLabel(base, 'label2', '', fontSizes.body, palette.text, 780, 0, -140);
-  sureAndCancel(base, item);
+  sureOrCancel(base, item);
   return finishPrefab(root);
 }
 
 function buildDining(): Node {
-  const root = uiNode('dining', null, DESIGN_WIDTH, DESIGN_HEIGHT);
-  addDim(root);
-  const { base } = addPanel(root, 960, 1240, HEADER);
-  headerIcon(base, 'meal');
-  const item = root.addComponent(SundryItem);
-  item.sundryType = SundryType.DINING;
-  item.baseNode = base;
-  picture(base, 'speaker', speakerFrame('chef'), 260, -300, 330).setContentSize(260, SPEAKER_H);
+  const { root, base, item } = sundryRoot('dining', SundryType.DINING, 1240, 'meal', 960);
+  addPicture(base, 'speaker', speakerFrame('chef'), 260, SPEAKER_H, -300, 330);
   const level = addLabel(base, 'level', '', fontSizes.title, palette.text, 520, 140, 400);
   level.isBold = true;
   addLabel(base, 'next', '', fontSizes.body, palette.mutedText, 520, 140, 300, 120);
   addLabel(base, 'meals', '', fontSizes.number, palette.text, 700, 0, 90);
-  const upgrade = glyphButton(base, 'upgrade', 'diamond', () => item.onClickUpgrade(), 0, -120, 'secondary', true, 520);
-  const face = upgrade;
+  const diamond = leftIcon('diamond', 520);
+  const upgrade = priceButton(
+    base,
+    'upgrade',
+    diamond,
+    '',
+    () => item.onClickUpgrade(),
+    520,
+    120,
+    'secondary',
+    0,
+    -120,
+  );
   // The "Need:" text sits before the price on the upgrade button.
-  const price = face.getChildByName('price');
-  if (price) price.setPosition(110, 4, 0);
-  addLabel(face, 'demand', '', fontSizes.body, palette.headerText, 180, -120, 4);
+  upgrade.price.node.setPosition(110, 4, 0);
+  addLabel(upgrade.node, 'demand', '', fontSizes.body, palette.headerText, 180, -120, 4);
   const row = -base.height / 2 + 140;
-  glyphButton(base, 'accpet', 'meal', () => item.onClickSure(), 0, row, 'primary', false, 360);
-  const ads = glyphButton(base, 'accpet-ads', 'play', () => item.onClickSure_Ads(), 0, row, 'primary', false, 360);
+  iconButton(base, 'accpet', 'meal', () => item.onClickSure(), 0, row, 'primary', 360);
+  const ads = iconButton(base, 'accpet-ads', 'play', () => item.onClickSure_Ads(), 0, row, 'primary', 360);
   ads.active = false;
-  closeCorner(base, () => item.onCliseCancel());
+  closeCorner(base, () => item.onCliseCancel(), CORNER);
   return finishPrefab(root);
 }
 
 function buildTechnologyItem(): Node {
   // The step's title goes in the kit's header label ("header/title").
   const { root, base, item } = sundryRoot('technologyItem', SundryType.TECHNOLOGY, 900, null);
-  picture(base, 'icon', stepIcon(''), 200, 0, 200);
+  addPicture(base, 'icon', stepIcon(''), 200, 200, 0, 200);
   addLabel(base, 'name', '', fontSizes.title, palette.text, 760, 0, 50).isBold = true;
-  picture(base, 'medalIcon', iconFrame('medal'), 70, -260, -40);
+  icon(base, 'medalIcon', 'medal', 70, -260, -40);
   addLabel(base, 'medalTitle', '', fontSizes.body, palette.mutedText, 200, -110, -40);
   addLabel(base, 'medal', '', fontSizes.number, palette.text, 220, 130, -40);
   addLabel(base, 'detail', '', fontSizes.body, palette.text, 760, 0, -200, 180);
-  closeCorner(base, () => item.onCliseCancel(), 'cancel');
+  closeCorner(base, () => item.onCliseCancel(), CORNER, 'cancel');
   return finishPrefab(root);
 }
 
 function buildTechnologyDialog(): Node {
   const { root, base, item } = sundryRoot('technologyDialog', SundryType.TECHNOLOGYDIALOG, 760, 'star');
-  picture(
+  addPicture(
     base,
     'burst',
     cachedFrame('technology:burst', 420, 420, (g) => {
@@ -342,12 +309,13 @@ function buildTechnologyDialog(): Node {
       }
     }),
     420,
+    420,
     0,
     90,
   );
-  picture(base, 'icon', stepIcon(''), 220, 0, 90);
+  addPicture(base, 'icon', stepIcon(''), 220, 220, 0, 90);
   addLabel(base, 'title', '', fontSizes.title, palette.text, 760, 0, -170).isBold = true;
-  glyphButton(base, 'cancel', 'check', () => item.onCliseCancel(), 0, -base.height / 2 + 110);
+  iconButton(base, 'cancel', 'check', () => item.onCliseCancel(), 0, -base.height / 2 + 110);
   return finishPrefab(root);
 }
 

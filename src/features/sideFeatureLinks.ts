@@ -15,16 +15,7 @@ import { SoundManager } from '../ui/SoundManager';
 import { UIMgr } from '../ui/UIMgr';
 import { profile, texts } from './featureLinks';
 
-export {
-  isChinese,
-  miscell,
-  playEffect,
-  profile,
-  rewardVideo,
-  showTip,
-  texts,
-  trackResource,
-} from './featureLinks';
+export * from '../ui/sceneKit';
 
 export const ui = (): UIMgr => UIMgr.GetInstance();
 

@@ -3,19 +3,7 @@
  * built in code with the panel kit and registered under "ui/" + dialog name. Words that belong to a picture (titles,
  * button faces, captions) are language images; texts from the documents and numbers are labels.
  */
-import {
-  Button,
-  ButtonTransition,
-  Color,
-  DESIGN_HEIGHT,
-  DESIGN_WIDTH,
-  EditBox,
-  engine,
-  HorizontalAlign,
-  type Label,
-  type Node,
-  type SpriteFrame,
-} from '../engine';
+import { Button, ButtonTransition, Color, EditBox, engine, HorizontalAlign, type Label, type Node } from '../engine';
 import { ButtonEffect } from '../ui/ButtonEffect';
 import {
   addLanguageButton,
@@ -25,11 +13,13 @@ import {
   setBothLooks,
 } from '../ui/languageImages';
 import type { ImageName } from '../ui/languageImageTexts';
+import type { PopInPanel } from '../ui/PopInPanel';
 import {
-  addButton,
-  addDim,
+  addDialogRoot,
+  addGlyphButton,
   addLabel,
   addPanel,
+  addPicture,
   addSprite,
   cachedFrame,
   finishPrefab,
@@ -40,6 +30,7 @@ import {
 import { SpriteLanguage } from '../ui/SpriteLanguage';
 import { GoogleLogIn } from './GoogleLogIn';
 import { OfflineReward } from './OfflineReward';
+import { type CloseCorner, closeCorner, icon, priceButton, sureAndCancel } from './panelParts';
 import { type IconKind, iconFrame, speakerFrame } from './prefabArt';
 import { SevenDaySign, SIGN_REWARDS } from './SevenDaySign';
 import { SHOP_ITEMS, ShopItem, ShopItemType, ShopManager } from './ShopManager';
@@ -55,58 +46,30 @@ export const SIDE_DIALOGS = {
 
 // ---- building blocks ----
 
-export function picture(parent: Node, name: string, frame: SpriteFrame, w: number, h: number, x = 0, y = 0): Node {
-  const n = uiNode(name, parent, w, h, x, y);
-  addSprite(n, frame);
-  return n;
-}
-
-export function icon(parent: Node, name: string, kind: IconKind, size: number, x = 0, y = 0): Node {
-  return picture(parent, name, iconFrame(kind), size, size, x, y);
-}
-
-/** A root over the whole screen with the dim, and the panel with its header band and title picture. */
-export function panelRoot(name: string, w: number, h: number, title: ImageName, y = 0): { root: Node; base: Node } {
-  const root = uiNode(name, null, DESIGN_WIDTH, DESIGN_HEIGHT);
-  addDim(root);
+/**
+ * A root over the whole screen with the dim, the panel with its header band and title picture, and the panel's
+ * component, which pops the body in at every opening; `close` (when given) is what the band's close button does.
+ */
+export function panelRoot<T extends PopInPanel>(
+  name: string,
+  Panel: new () => T,
+  w: number,
+  h: number,
+  title: ImageName,
+  close?: (panel: T) => void,
+): { root: Node; base: Node; panel: T } {
+  const root = addDialogRoot(name);
   const { base, header, title: kitTitle } = addPanel(root, w, h, HEADER);
-  base.setPosition(0, y, 0);
   if (kitTitle) kitTitle.node.active = false;
   if (header) addLanguageImage(header, 'titleImage', title, 0, 2);
-  return { root, base };
+  const panel = root.addComponent(Panel);
+  panel.baseNode = base;
+  if (close) closeCorner(base, () => close(panel), HEADER_CLOSE);
+  return { root, base, panel };
 }
 
-/** A round button at the right end of the header band. */
-export function closeCorner(base: Node, onClick: () => void): Node {
-  const { node } = addButton(
-    base,
-    'close',
-    null,
-    onClick,
-    96,
-    96,
-    'danger',
-    base.width / 2 - 70,
-    base.height / 2 - HEADER / 2,
-  );
-  icon(node, 'glyph', 'cross', 64, 0, 4);
-  return node;
-}
-
-export function glyphButton(
-  parent: Node,
-  name: string,
-  glyph: IconKind,
-  onClick: () => void,
-  x: number,
-  y: number,
-  style: 'primary' | 'secondary' | 'danger' = 'primary',
-  w = 260,
-): Node {
-  const { node } = addButton(parent, name, null, onClick, w, 116, style, x, y);
-  icon(node, 'glyph', glyph, 72, 0, 4);
-  return node;
-}
+/** The close button at the right end of the header band. */
+const HEADER_CLOSE: CloseCorner = { right: 70, top: HEADER / 2, cross: 64 };
 
 export const card = (w: number, h: number, fill: Color = Color.WHITE) =>
   cachedFrame(`side:card:${w}x${h}:${fill.toHex()}`, w, h, (g) => {
@@ -154,20 +117,20 @@ function shopIcon(type: ShopItemType): IconKind {
 /** The diamonds and coins the player holds, each with its add button. */
 function balance(base: Node, name: string, kind: IconKind, x: number, y: number, onAdd: () => void): Label {
   const holder = uiNode(name, base, 420, 96, x, y);
-  picture(holder, 'bg', card(420, 96, Color.fromHex('#F3E6CF')), 420, 96);
+  addPicture(holder, 'bg', card(420, 96, Color.fromHex('#F3E6CF')), 420, 96);
   icon(holder, 'icon', kind, 76, -160, 0);
   const label = addLabel(holder, 'value', '', fontSizes.number, palette.text, 220, -10, 0);
   label.isBold = true;
-  const { node } = addButton(holder, 'add', null, onAdd, 88, 88, 'primary', 160, 0);
-  picture(node, 'glyph', plus, 48, 48, 0, 4);
+  addGlyphButton(holder, 'add', { frame: plus, size: 48 }, onAdd, 88, 88, 'primary', 160, 0);
   return label;
 }
 
 function buildShop(): Node {
-  const { root, base } = panelRoot('store', SHOP_W, SHOP_H, 'title/store');
-  const shop = root.addComponent(ShopManager);
-  shop.baseNode = base;
-  closeCorner(base, () => shop.onClickClose());
+  const {
+    root,
+    base,
+    panel: shop,
+  } = panelRoot('store', ShopManager, SHOP_W, SHOP_H, 'title/store', (p) => p.onClickClose());
   const barY = SHOP_H / 2 - HEADER - 80;
   shop.diamondLabel = balance(base, 'diamonds', 'diamond', -230, barY, () => shop.onClickAddDiamond());
   shop.moneyLabel = balance(base, 'coins', 'coin', 230, barY, () => shop.onClickAddMoney());
@@ -184,7 +147,7 @@ function buildShop(): Node {
     item.configure(s);
     const title = addLabel(n, 'Label-1', '', fontSizes.body, palette.text, SHOP_CARD_W - 40, 0, 90);
     title.isBold = true;
-    picture(
+    addPicture(
       n,
       'iconBg',
       cachedFrame('side:iconBg', 140, 140, (g) => g.circle(0, 0, 66).fill(Color.fromHex('#FBEBD0'))),
@@ -200,10 +163,8 @@ function buildShop(): Node {
     if (s.isAd) {
       addLanguageButton(n, 'buy', 'button/free', () => item.onClickBuy(), buyX, buyY);
     } else {
-      const { node } = addButton(n, 'buy', null, () => item.onClickBuy(), 240, 104, 'primary', buyX, buyY);
-      icon(node, 'glyph', 'diamond', 60, -70, 4);
-      const price = addLabel(node, 'price', String(s.price), fontSizes.button, palette.headerText, 120, 30, 4);
-      price.isBold = true;
+      const diamond = { frame: iconFrame('diamond'), size: 60, x: -70 };
+      priceButton(n, 'buy', diamond, String(s.price), () => item.onClickBuy(), 240, 104, 'primary', buyX, buyY);
     }
   });
   shop.shopList = [...shelf.children];
@@ -249,17 +210,18 @@ function dayCell(parent: Node, day: number, w: number, x: number, y: number): No
     amountLabel.isBold = true;
   });
   // Signed: the cell is washed out under a big tick.
-  const checked = picture(cell, 'checked', signedWash(w), w, CELL_H);
-  picture(checked, 'tick', tick, 120, 120, 0, -10);
+  const checked = addPicture(cell, 'checked', signedWash(w), w, CELL_H);
+  addPicture(checked, 'tick', tick, 120, 120, 0, -10);
   checked.active = false;
   return cell;
 }
 
 function buildSign(): Node {
-  const { root, base } = panelRoot('sign', SIGN_W, SIGN_H, 'title/sign');
-  const sheet = root.addComponent(SevenDaySign);
-  sheet.baseNode = base;
-  closeCorner(base, () => sheet.onClickClose());
+  const {
+    root,
+    base,
+    panel: sheet,
+  } = panelRoot('sign', SevenDaySign, SIGN_W, SIGN_H, 'title/sign', (p) => p.onClickClose());
   const top = SIGN_H / 2 - HEADER - 40 - CELL_H / 2;
   const cells: Node[] = [];
   for (let d = 1; d <= 4; d++) cells.push(dayCell(base, d, CELL_W, (d - 2.5) * (CELL_W + 14), top));
@@ -306,11 +268,9 @@ const coinPile = cachedFrame('side:coinPile', 360, 240, (g) => {
 });
 
 function buildOffline(): Node {
-  const { root, base } = panelRoot('offlineReward', 900, 860, 'title/offline');
-  const offline = root.addComponent(OfflineReward);
-  offline.baseNode = base;
-  picture(base, 'speaker', speakerFrame('banker'), 200, 308, -300, 110);
-  picture(base, 'coins', coinPile, 360, 240, 120, 140);
+  const { root, base, panel: offline } = panelRoot('offlineReward', OfflineReward, 900, 860, 'title/offline');
+  addPicture(base, 'speaker', speakerFrame('banker'), 200, 308, -300, 110);
+  addPicture(base, 'coins', coinPile, 360, 240, 120, 140);
   icon(base, 'coinIcon', 'coin', 90, -120, -80);
   const reward = addLabel(base, 'rewardLabel', 'x0', fontSizes.number + 16, palette.text, 300, 70, -80);
   reward.horizontalAlign = HorizontalAlign.LEFT;
@@ -367,10 +327,7 @@ const boxFrame = cachedFrame('side:codeBox', 860, 100, (g) => {
 });
 
 function buildSettings(): Node {
-  const { root, base } = panelRoot('set', SET_W, SET_H, 'title/set');
-  const set = root.addComponent(SoundSetting);
-  set.baseNode = base;
-  closeCorner(base, () => set.onClickClose());
+  const { root, base, panel: set } = panelRoot('set', SoundSetting, SET_W, SET_H, 'title/set', (p) => p.onClickClose());
   let y = SET_H / 2 - HEADER - 110;
   [set.soundOnButton, set.soundOffButton] = switchRow(base, 'sound', 'text/sound', y, () => set.toggleSound());
   y -= 170;
@@ -401,27 +358,31 @@ function buildSettings(): Node {
 }
 
 function buildCodeConfirm(): Node {
-  const { root, base } = panelRoot('codeConfirm', 900, 700, 'title/loadCode');
-  const confirm = root.addComponent(CodeConfirm);
-  confirm.baseNode = base;
-  picture(base, 'speaker', speakerFrame('scientist'), 200, 308, -300, 40);
+  const { root, base, panel: confirm } = panelRoot('codeConfirm', CodeConfirm, 900, 700, 'title/loadCode');
+  addPicture(base, 'speaker', speakerFrame('scientist'), 200, 308, -300, 40);
   const q = addLabel(base, 'question', '', fontSizes.body, palette.text, 520, 110, 60, 300);
   q.horizontalAlign = HorizontalAlign.LEFT;
   confirm.questionLabel = q;
-  const y = -700 / 2 + 110;
-  glyphButton(base, 'sure', 'check', () => confirm.onClickSure(), -170, y);
-  glyphButton(base, 'cancel', 'cross', () => confirm.onClickCancel(), 170, y, 'danger');
+  sureAndCancel(
+    base,
+    () => confirm.onClickSure(),
+    () => confirm.onClickCancel(),
+    -700 / 2 + 110,
+    260,
+    116,
+  );
   return finishPrefab(root);
 }
 
 // ---- account sign-in ----
 
 function buildLogIn(): Node {
-  const { root, base } = panelRoot('googleLogIn', 900, 900, 'title/login');
-  const login = root.addComponent(GoogleLogIn);
-  login.baseNode = base;
-  closeCorner(base, () => login.onClickClose());
-  picture(base, 'speaker', speakerFrame('foreman'), 220, 338, 0, 130);
+  const {
+    root,
+    base,
+    panel: login,
+  } = panelRoot('googleLogIn', GoogleLogIn, 900, 900, 'title/login', (p) => p.onClickClose());
+  addPicture(base, 'speaker', speakerFrame('foreman'), 220, 338, 0, 130);
   addLanguageButton(base, 'logIn', 'button/google', () => login.onClickLogIn(), 0, -170);
   addLanguageButton(base, 'visitor', 'button/guest', () => login.onClickVisitor(), 0, -320);
   return finishPrefab(root);

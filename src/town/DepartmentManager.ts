@@ -2,7 +2,7 @@ import { DepartmentType } from '../core/DepartmentType';
 import { DEPARTMENTS, departmentLevel } from '../core/ToolFill';
 import { Component, engine, instantiate, Label, type Node, Sprite } from '../engine';
 import { EffectType } from '../ui/EffectType';
-import { miscell, playEffect, profile, rewardVideo, texts } from '../ui/sceneKit';
+import { clickOpen, miscell, playEffect, profile, rewardVideo, texts } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 import { townIcon } from './art';
 import { STAR_TECHNOLOGIES } from './ConditionalManager';
@@ -326,8 +326,7 @@ export class DepartmentManager extends Component {
   }
 
   onClickOpenNote(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI('miningNote');
+    clickOpen('miningNote');
   }
 
   override update(dt: number): void {

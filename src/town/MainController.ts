@@ -6,8 +6,7 @@ import { markReachedMissions } from '../features/OfferMissionManager';
 import { LAST_LOGIN_KEY, OFFLINE_MIN_MS } from '../features/OfflineReward';
 import { readSignedDays, signDue } from '../features/SevenDaySign';
 import { BasePanel } from '../ui/BasePanel';
-import { EffectType } from '../ui/EffectType';
-import { playEffect, profile } from '../ui/sceneKit';
+import { clickOpen, profile } from '../ui/sceneKit';
 import { UI_PREFAB_PATH, UIMgr } from '../ui/UIMgr';
 import { ConditionalManager } from './ConditionalManager';
 import { judgeDay, REFRESH_KEY } from './dailyReset';
@@ -195,32 +194,26 @@ export class MainController extends Component {
   // ---- buttons ----
 
   onClickShowMining(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI('miningNote');
+    clickOpen('miningNote');
   }
 
   onClickShop(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI('store');
+    clickOpen('store');
   }
 
   onClickMedalLayer(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI('upgradeWay');
+    clickOpen('upgradeWay');
   }
 
   onClickSignLayer(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI('sign');
+    clickOpen('sign');
   }
 
   onClickChallengeLayer(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI(profile()?.isOpenChallenge ? 'challengeUI' : 'registerUI');
+    clickOpen(profile()?.isOpenChallenge ? 'challengeUI' : 'registerUI');
   }
 
   onClickOfferLayer(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI('offerMission');
+    clickOpen('offerMission');
   }
 }

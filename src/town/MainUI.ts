@@ -1,6 +1,6 @@
 import { Component, DESIGN_WIDTH, engine, type Label, type Node, stopAllTweensByTarget, tween, Vec3 } from '../engine';
 import { EffectType } from '../ui/EffectType';
-import { playEffect, profile, trackResource } from '../ui/sceneKit';
+import { clickOpen, playEffect, profile, trackResource } from '../ui/sceneKit';
 import { UIMgr } from '../ui/UIMgr';
 import { installTownLinks } from './townLinks';
 
@@ -126,8 +126,7 @@ export class MainUI extends Component {
   }
 
   onClickIntoDining(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI('dining');
+    clickOpen('dining');
   }
 }
 

@@ -16,10 +16,9 @@ import {
   type SpriteFrame,
 } from '../engine';
 import { iconFrame } from '../features/prefabArt';
-import { EffectType } from '../ui/EffectType';
 import { addLabel, addSprite, cachedFrame, fontSizes, palette, uiNode } from '../ui/panelKit';
-import { playEffect, profile } from '../ui/sceneKit';
-import { UI_PREFAB_PATH, UIMgr } from '../ui/UIMgr';
+import { clickOpen, profile } from '../ui/sceneKit';
+import { UI_PREFAB_PATH } from '../ui/UIMgr';
 
 /** Store key: millisecond time up to which stamina was counted (credited or regenerated), as decimal text. */
 export const POWER_KEY = STAMINA_CREDIT_KEY;
@@ -115,23 +114,19 @@ export class TopUIManager extends Component {
   };
 
   onClickSetLayer(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showUI('set');
+    clickOpen('set');
   }
 
   onClickAddMoney(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showDialog('externalMoneySupply');
+    clickOpen('externalMoneySupply', 'dialog');
   }
 
   onClickAddDiamond(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showDialog('diamondSupply');
+    clickOpen('diamondSupply', 'dialog');
   }
 
   onClickAddPower(): void {
-    playEffect(EffectType.Button1);
-    UIMgr.GetInstance().showDialog('powerSupply');
+    clickOpen('powerSupply', 'dialog');
   }
 }
 

@@ -4,7 +4,7 @@
  * and the bird. Each building stands on its own ground shadow, so it reads as a tappable object.
  */
 import { Color, DESIGN_HEIGHT, DESIGN_WIDTH, type DrawList, type SpriteFrame } from '../engine';
-import { cachedFrame, drawSky } from '../ui/panelKit';
+import { cachedFrame, drawClouds, drawSky, drawSun } from '../ui/panelKit';
 
 const ink = Color.fromHex('#2B2420');
 const white = Color.WHITE;
@@ -280,16 +280,16 @@ function drawBackdrop(g: DrawList): void {
   const w = DESIGN_WIDTH;
   const h = DESIGN_HEIGHT;
   drawSky(g, Color.fromHex('#5DB6EA'), Color.fromHex('#DDF0F2'), h / 2 - HORIZON_Y, 24);
-  g.circle(380, 720, 90).fill(Color.fromHex('#FFE7A0'));
-  g.circle(380, 720, 66).fill(Color.fromHex('#FFD45C'));
-  for (const [x, y, s] of [
+  drawSun(g, 380, 720, 90, 66);
+  const clouds = [
     [-300, 760, 1],
     [120, 640, 0.75],
-  ] as const) {
-    g.ellipse(x, y, 110 * s, 36 * s).fill(new Color(255, 255, 255, 220));
-    g.ellipse(x - 50 * s, y + 18 * s, 60 * s, 36 * s).fill(new Color(255, 255, 255, 220));
-    g.ellipse(x + 46 * s, y + 22 * s, 70 * s, 42 * s).fill(new Color(255, 255, 255, 220));
-  }
+  ] as const;
+  drawClouds(g, clouds, [
+    [0, 0, 110, 36],
+    [-50, 18, 60, 36],
+    [46, 22, 70, 42],
+  ]);
   // Far hills, then the meadow.
   g.ellipse(-360, HORIZON_Y, 420, 120).fill(Color.fromHex('#8CC46A'));
   g.ellipse(320, HORIZON_Y - 10, 480, 150).fill(Color.fromHex('#7DB95B'));

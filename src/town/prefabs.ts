@@ -18,16 +18,17 @@ import {
   Mask,
   type Node,
   ScrollView,
-  Skeleton,
-  SkeletonData,
   Sprite,
   SpriteType,
 } from '../engine';
 import { AnimationLoadSet } from '../ui/AnimationLoadSet';
 import { ButtonEffect } from '../ui/ButtonEffect';
+import { addDrawnClips, type ClipPoser } from '../ui/drawnClips';
 import {
   addButton,
+  addDialogRoot,
   addDim,
+  addGlyphButton,
   addLabel,
   addPanel,
   addPicture,
@@ -35,6 +36,7 @@ import {
   cachedFrame,
   finishPrefab,
   fontSizes,
+  type Glyph,
   palette,
   uiNode,
 } from '../ui/panelKit';
@@ -97,26 +99,21 @@ function glyphButton(
   h = 116,
   style: 'primary' | 'secondary' | 'danger' = 'primary',
 ): Node {
-  const { node } = addButton(parent, name, null, onClick, w, h, style, x, y);
-  addPicture(node, 'glyph', glyphFrame(glyph, 84), 84, 84, 0, 4);
-  return node;
+  return addGlyphButton(parent, name, { frame: glyphFrame(glyph, 84), size: 84 }, onClick, w, h, style, x, y).node;
 }
 
+const cross = (): Glyph => ({
+  frame: cachedFrame('town:cross', 56, 56, (g) => {
+    g.moveTo(-18, -18).lineTo(18, 18).stroke(Color.WHITE, 10);
+    g.moveTo(-18, 18).lineTo(18, -18).stroke(Color.WHITE, 10);
+  }),
+  size: 48,
+  name: 'cross',
+  y: 3,
+});
+
 function closeButton(parent: Node, onClick: () => void, x: number, y: number, name = 'close'): Node {
-  const { node } = addButton(parent, name, null, onClick, 100, 100, 'danger', x, y);
-  addPicture(
-    node,
-    'cross',
-    cachedFrame('town:cross', 56, 56, (g) => {
-      g.moveTo(-18, -18).lineTo(18, 18).stroke(Color.WHITE, 10);
-      g.moveTo(-18, 18).lineTo(18, -18).stroke(Color.WHITE, 10);
-    }),
-    48,
-    48,
-    0,
-    3,
-  );
-  return node;
+  return addGlyphButton(parent, name, cross(), onClick, 100, 100, 'danger', x, y).node;
 }
 
 function leftLabel(
@@ -134,20 +131,9 @@ function leftLabel(
   return l;
 }
 
-/** A clip stand-in: named clips with durations, posed by `poser`. */
-function drawnSkeleton(
-  node: Node,
-  id: string,
-  clips: Record<string, number>,
-  poser: (clip: string, time: number, p: number) => void,
-): AnimationLoadSet {
-  const skeleton = node.addComponent(Skeleton);
-  const defs: Record<string, { duration: number }> = {};
-  for (const [name, duration] of Object.entries(clips)) defs[name] = { duration };
-  skeleton.skeletonData = new SkeletonData(id, { Armature: defs });
-  skeleton.atlasData = { drawn: true };
-  skeleton.armatureName = 'Armature';
-  skeleton.poser = poser;
+/** A clip stand-in: named clips with durations, posed by `poser`, played through the town's loader. */
+function drawnSkeleton(node: Node, id: string, clips: Record<string, number>, poser: ClipPoser): AnimationLoadSet {
+  addDrawnClips(node, id, clips, poser);
   return node.addComponent(AnimationLoadSet);
 }
 
@@ -394,8 +380,7 @@ const BOOK_H = 1380;
 const BOOK_Y = -40;
 
 function buildMiningNote(): Node {
-  const root = uiNode('miningNote', null, W, H);
-  addDim(root);
+  const root = addDialogRoot('miningNote');
   const note = root.addComponent(MiningNote);
 
   const armature = uiNode('armature', root, BOOK_W, BOOK_H, 0, BOOK_Y);
@@ -450,8 +435,8 @@ function buildMiningNote(): Node {
     const b = item.addComponent(Button);
     b.addClick((e, data) => note.onClickNewTechnology(e, data), String(i));
     addLabel(item, 'name', '', fontSizes.body, palette.text, 420, 0, -160).isBold = true;
-    const use = addButton(item, 'use', null, () => tech.onClickAccept(), 220, 100, 'primary', 0, -250).node;
-    addPicture(use, 'glyph', glyphFrame('coin', 64), 60, 60, 0, 4);
+    const coin: Glyph = { frame: glyphFrame('coin', 64), size: 60 };
+    addGlyphButton(item, 'use', coin, () => tech.onClickAccept(), 220, 100, 'primary', 0, -250);
     return item;
   });
   closeButton(root, () => note.onClickClose(), BOOK_W / 2 - 40, BOOK_Y + BOOK_H / 2 - 20);
@@ -538,8 +523,7 @@ function buildPopItem(entry: number): Node {
   addPicture(done, 'icon', icon, 220, 220, 0, 130);
   addPicture(done, 'tick', glyphFrame('check', 90), 90, 90, 90, 50).color = palette.money;
   addLabel(done, 'detail', '', fontSizes.body, palette.text, POP_W - 120, 0, -90, 150);
-  const ok = addButton(done, 'ok', null, () => pop.onClickAccept(), 300, 116, 'primary', 0, -270).node;
-  addPicture(ok, 'glyph', glyphFrame('check', 84), 84, 84, 0, 4);
+  glyphButton(done, 'ok', 'check', () => pop.onClickAccept(), 0, -270);
   closeButton(done, () => pop.onClickAccept(), POP_W / 2 - 70, 330);
 
   pop.itemSprite = item;
@@ -552,8 +536,7 @@ function buildPopItem(entry: number): Node {
 // ---- new features ----
 
 function buildNewFeature(name: 'note' | 'town', type: FunctionType): Node {
-  const root = uiNode(name, null, W, H);
-  addDim(root);
+  const root = addDialogRoot(name);
   const panel = root.addComponent(NewFunction);
   panel.functionType = type;
   const detail = addPanel(root, 860, 980, 0, 'detail').base;
@@ -594,8 +577,7 @@ function buildNewFeature(name: 'note' | 'town', type: FunctionType): Node {
 }
 
 function buildOpenTown(): Node {
-  const root = uiNode('openTown', null, W, H);
-  addDim(root, 'block', new Color(20, 16, 12, 230));
+  const root = addDialogRoot('openTown', null, new Color(20, 16, 12, 230));
   const panel = root.addComponent(NewFunction);
   panel.functionType = FunctionType.IntoTown;
   const detail = uiNode('detail', root, W, H);
@@ -690,8 +672,7 @@ function buildWayItem(parent: Node, panel: GradeWay, index: number): void {
 }
 
 function buildUpgradeWay(): Node {
-  const root = uiNode('upgradeWay', null, W, H);
-  addDim(root);
+  const root = addDialogRoot('upgradeWay');
   const panel = root.addComponent(GradeWay);
   const { base, title } = addPanel(root, WAY_W, WAY_H, 130);
   base.setPosition(0, -60);

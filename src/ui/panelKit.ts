@@ -106,6 +106,13 @@ export function addDim(parent: Node, name = 'block', color: Color = palette.dim)
   return n;
 }
 
+/** A dialog's root over the whole screen, with the dim (`addDim`) that swallows the touches meant for what is below. */
+export function addDialogRoot(name: string, parent: Node | null = null, dim: Color = palette.dim): Node {
+  const root = uiNode(name, parent, DESIGN_WIDTH, DESIGN_HEIGHT);
+  addDim(root, 'block', dim);
+  return root;
+}
+
 /** A full-screen blocker that swallows touches without darkening (for tips). */
 export function addBlocker(parent: Node, name = 'block'): Node {
   const n = uiNode(name, parent, DESIGN_WIDTH * 1.5, DESIGN_HEIGHT * 1.5);
@@ -255,38 +262,70 @@ export function addButton(
   return { node, button, label };
 }
 
+/** The picture a glyph button shows instead of words: square, `size` units. */
+export interface Glyph {
+  frame: SpriteFrame;
+  size: number;
+  /** The picture's node; "glyph" unless given. */
+  name?: string;
+  x?: number;
+  /** 4 unless given: the middle of the face above its shade. */
+  y?: number;
+}
+
+/** A kit button (`addButton`) that shows a picture instead of words. */
+export function addGlyphButton(
+  parent: Node,
+  name: string,
+  glyph: Glyph,
+  onClick: () => void,
+  w?: number,
+  h?: number,
+  style?: ButtonStyle,
+  x?: number,
+  y?: number,
+): ButtonParts {
+  const parts = addButton(parent, name, null, onClick, w, h, style, x, y);
+  addPicture(parts.node, glyph.name ?? 'glyph', glyph.frame, glyph.size, glyph.size, glyph.x ?? 0, glyph.y ?? 4);
+  return parts;
+}
+
+const crossFrame = () =>
+  cachedFrame('icon:cross', 48, 48, (g) => {
+    g.moveTo(-16, -16).lineTo(16, 16).stroke(Color.WHITE, 9);
+    g.moveTo(-16, 16).lineTo(16, -16).stroke(Color.WHITE, 9);
+  });
+
 /** A round close button at the panel's top-right corner, bound to the panel's `exit` (click sound included). */
 export function addCloseButton(base: Node, panel: BasePanel, name = 'close'): ButtonParts {
   const size = 96;
-  const parts = addButton(base, name, null, () => panel.exit(), size, size, 'danger');
+  const cross: Glyph = { frame: crossFrame(), size: 44, name: 'cross', y: 0 };
+  const parts = addGlyphButton(base, name, cross, () => panel.exit(), size, size, 'danger');
   parts.node.setPosition(base.width / 2 - size / 2 - 6, base.height / 2 - size / 2 - 6);
-  const cross = uiNode('cross', parts.node, 44, 44);
-  addSprite(
-    cross,
-    cachedFrame('icon:cross', 48, 48, (g) => {
-      g.moveTo(-16, -16).lineTo(16, 16).stroke(Color.WHITE, 9);
-      g.moveTo(-16, 16).lineTo(16, -16).stroke(Color.WHITE, 9);
-    }),
-  );
   return parts;
 }
 
 /** A scene's "Canvas" over the design screen with its interface camera, clearing to `clear`. */
 export function addUiCanvas(scene: Scene, clear: Color): Node {
+  return addUiCanvasWithCamera(scene, clear).canvas;
+}
+
+/** `addUiCanvas`, with the camera for a scene that hands it on (a layer that converts touches through it). */
+export function addUiCanvasWithCamera(scene: Scene, clear: Color): { canvas: Node; camera: Camera } {
   const canvas = new Node('Canvas');
   canvas.layer = Layers.UI_2D;
   canvas.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
   canvas.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
   scene.addChild(canvas);
-  const cam = uiNode('Camera', canvas).addComponent(Camera);
-  cam.orthoHeight = DESIGN_HEIGHT / 2;
-  cam.visibility = Layers.UI_2D;
-  cam.priority = 10;
-  cam.clearColor = clear;
-  return canvas;
+  const camera = uiNode('Camera', canvas).addComponent(Camera);
+  camera.orthoHeight = DESIGN_HEIGHT / 2;
+  camera.visibility = Layers.UI_2D;
+  camera.priority = 10;
+  camera.clearColor = clear;
+  return { canvas, camera };
 }
 
-/** A sky from `top` at the screen's top edge down to `haze`, `height` units tall, in thin bands. */
+/** A sky (or the hall's wall) from `top` at the screen's top edge down to `haze`, `height` units tall, in thin bands. */
 export function drawSky(g: DrawList, top: Color, haze: Color, height: number, bands: number): void {
   const w = DESIGN_WIDTH;
   const h = DESIGN_HEIGHT;
@@ -298,6 +337,27 @@ export function drawSky(g: DrawList, top: Color, haze: Color, height: number, ba
       Math.round(top.b + (haze.b - top.b) * t),
     );
     g.rect(-w / 2, h / 2 - ((i + 1) * height) / bands, w, height / bands + 2).fill(c);
+  }
+}
+
+/** The sun: a pale halo of radius `halo` round its core. */
+export function drawSun(g: DrawList, x: number, y: number, halo: number, core: number): void {
+  g.circle(x, y, halo).fill(Color.fromHex('#FFE7A0'));
+  g.circle(x, y, core).fill(Color.fromHex('#FFD45C'));
+}
+
+/** One puff of a cloud at scale 1: its centre's offset and its radii. */
+export type Puff = readonly [dx: number, dy: number, rx: number, ry: number];
+
+/** White clouds at `[x, y, scale]`, each made of the same puffs. */
+export function drawClouds(
+  g: DrawList,
+  clouds: readonly (readonly [number, number, number])[],
+  puffs: readonly Puff[],
+): void {
+  for (const [x, y, s] of clouds) {
+    for (const [dx, dy, rx, ry] of puffs)
+      g.ellipse(x + dx * s, y + dy * s, rx * s, ry * s).fill(new Color(255, 255, 255, 220));
   }
 }
 

@@ -1,13 +1,13 @@
 /**
  * What every scene reaches for beside its own folder: the live profile and texts, the short interface texts, the
- * language, sound effects, the self-closing tip, the rewarded action and the resource analytics event.
+ * language, sound effects, the buttons that open a panel, the self-closing tip, the rewarded action and the resource analytics event.
  */
 
 import { DataStatsManger, TaEvent } from '../core/DataStatsManger';
 import { PlayerData } from '../core/PlayerData';
 import { platformBridge } from '../core/platformBridge';
 import { engine } from '../engine';
-import type { EffectType } from './EffectType';
+import { EffectType } from './EffectType';
 import { isLive } from './live';
 import { SoundManager } from './SoundManager';
 import { TipsDialog } from './TipsDialog';
@@ -36,6 +36,14 @@ export function isChinese(): boolean {
 
 export function playEffect(effect: EffectType): void {
   SoundManager.getInstance()?.playSoundEffect(effect);
+}
+
+/** What a button that opens a panel does: the click, then the panel as a screen (`showUI`) or a dialog. */
+export function clickOpen(name: string, as: 'screen' | 'dialog' = 'screen'): void {
+  playEffect(EffectType.Button1);
+  const ui = UIMgr.GetInstance();
+  if (as === 'dialog') ui.showDialog(name);
+  else ui.showUI(name);
 }
 
 /** The self-closing tip with a text. */

@@ -28,19 +28,27 @@ function label(w: FeatureWorld, dialog: string, path: string): string | undefine
 
 describe('supply offers', () => {
   it.each([
-    // dialog, set-up, what accept must change, saved, placement
-    ['moneySupply', { availableMoney: 100 }, { availableMoney: 2600 }, false, SupplyPlacement.money],
-    ['powerSupply', { actionValue: 4 }, { actionValue: 34 }, true, SupplyPlacement.power],
-    ['externalMoneySupply', { moneyValue: 300 }, { moneyValue: 5300 }, true, SupplyPlacement.external],
-    ['clearSupply', { moneyValue: -6000 }, { moneyValue: 5000 }, true, SupplyPlacement.clear],
-    ['detectSupply', { detectMachineCount: 0 }, { detectMachineCount: 2 }, false, SupplyPlacement.detect],
-    ['powerFreeDialog', { actionValue: 10 }, { actionValue: 60 }, true, null],
+    // dialog, set-up, what accept must change, saved, placement, the resource event (reason, resource, amount, after)
+    ['moneySupply', { availableMoney: 100 }, { availableMoney: 2600 }, false, SupplyPlacement.money, null],
+    ['powerSupply', { actionValue: 4 }, { actionValue: 34 }, true, SupplyPlacement.power, ['广告奖励', '体力', 30, 34]],
+    [
+      'externalMoneySupply',
+      { moneyValue: 300 },
+      { moneyValue: 5300 },
+      true,
+      SupplyPlacement.external,
+      ['广告购买', '金币', 5000, 5300],
+    ],
+    ['clearSupply', { moneyValue: -6000 }, { moneyValue: 5000 }, true, SupplyPlacement.clear, null],
+    ['detectSupply', { detectMachineCount: 0 }, { detectMachineCount: 2 }, false, SupplyPlacement.detect, null],
+    ['powerFreeDialog', { actionValue: 10 }, { actionValue: 60 }, true, null, ['食堂奖励', '体力', 50, 60]],
   ] as const)(
     '%s grants on accept, closes and reports acceptance once',
-    async (name, before, after, saved, placement) => {
+    async (name, before, after, saved, placement, event) => {
       const w = await featureWorld();
       Object.assign(w.profile, before);
       const video = vi.spyOn(PlatformApi.prototype, 'showRewardVideoAD');
+      const track = vi.spyOn(DataStatsManger.prototype, 'TaEventLocalParam');
       const accepted = vi.fn();
       const panel = await w.open(name, SupplyItem);
       panel.activeCall = accepted;
@@ -53,6 +61,20 @@ describe('supply offers', () => {
       if (placement) expect(video).toHaveBeenCalledWith(expect.any(Function), placement);
       else expect(video).not.toHaveBeenCalled();
       expect(accepted).toHaveBeenCalledTimes(1);
+      const changes = track.mock.calls.filter(([e]) => e === 'game_resources_change').map(([, p]) => p);
+      if (!event) expect(changes).toEqual([]);
+      else {
+        const [reason, resource, amount, total] = event;
+        expect(changes).toEqual([
+          {
+            resources_change: reason,
+            resources_id: resource,
+            resources_type: 'add',
+            resources_change_numb: amount,
+            resources_change_numb_after: total,
+          },
+        ]);
+      }
       w.h.advance(0.3);
       expect(w.node(name)?.active).toBe(false);
       expect(panel.activeCall).toBeNull();

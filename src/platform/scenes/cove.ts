@@ -6,7 +6,6 @@ import { GlobalVars } from '../../core/GlobalVars';
 import { PlayerData } from '../../core/PlayerData';
 import { SceneName } from '../../core/sceneNames';
 import {
-  Camera,
   Color,
   type Component,
   DESIGN_HEIGHT,
@@ -15,7 +14,6 @@ import {
   engine,
   HorizontalAlign,
   Label,
-  Layers,
   Node,
   Scene,
   Skeleton,
@@ -23,7 +21,19 @@ import {
 import { AnimationEffect } from '../../ui/AnimationEffect';
 import { AnimationLoadSet } from '../../ui/AnimationLoadSet';
 import { LOGO_ANIMATION, LOGO_TITLE_PART, languageFrame, registerLanguageImages } from '../../ui/languageImages';
-import { addButton, addLabel, addSprite, cachedFrame, drawSky, fontSizes, palette, uiNode } from '../../ui/panelKit';
+import {
+  addButton,
+  addLabel,
+  addSprite,
+  addUiCanvas,
+  cachedFrame,
+  drawClouds,
+  drawSky,
+  drawSun,
+  fontSizes,
+  palette,
+  uiNode,
+} from '../../ui/panelKit';
 import { SoundManager } from '../../ui/SoundManager';
 import { LanguageChangeType, SpriteLanguage } from '../../ui/SpriteLanguage';
 import { WordDucomentManager } from '../../ui/WordDucomentManager';
@@ -62,17 +72,17 @@ function drawBackdrop(g: DrawList): void {
   const h = DESIGN_HEIGHT;
   // Soft sky: many thin bands from deep blue at the top to a pale haze over the ground.
   drawSky(g, Color.fromHex('#4FAFE6'), Color.fromHex('#E6F0E2'), h * 0.6, 32);
-  g.circle(-300, 640, 150).fill(Color.fromHex('#FFE7A0'));
-  g.circle(-300, 640, 110).fill(Color.fromHex('#FFD45C'));
-  for (const [x, y, s] of [
+  drawSun(g, -300, 640, 150, 110);
+  const clouds = [
     [220, 700, 1],
     [-80, 430, 0.8],
     [380, 300, 0.7],
-  ] as const) {
-    g.ellipse(x, y, 120 * s, 42 * s).fill(new Color(255, 255, 255, 220));
-    g.ellipse(x - 60 * s, y + 20 * s, 70 * s, 40 * s).fill(new Color(255, 255, 255, 220));
-    g.ellipse(x + 50 * s, y + 26 * s, 80 * s, 48 * s).fill(new Color(255, 255, 255, 220));
-  }
+  ] as const;
+  drawClouds(g, clouds, [
+    [0, 0, 120, 42],
+    [-60, 20, 70, 40],
+    [50, 26, 80, 48],
+  ]);
   const ground = -h / 2 + h * 0.4;
   g.rect(-w / 2, ground - 10, w, 40).fill(Color.fromHex('#73B64E'));
   const strata = ['#A8713F', '#93602F', '#7C5027', '#66411F', '#52341A'];
@@ -193,18 +203,7 @@ export function buildCoveScene(): Scene {
     scene.addChild(n);
   }
 
-  const canvas = new Node('Canvas');
-  canvas.layer = Layers.UI_2D;
-  canvas.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
-  canvas.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
-  scene.addChild(canvas);
-
-  const camNode = uiNode('Camera', canvas);
-  const cam = camNode.addComponent(Camera);
-  cam.orthoHeight = DESIGN_HEIGHT / 2;
-  cam.visibility = Layers.UI_2D;
-  cam.priority = 10;
-  cam.clearColor = Color.fromHex('#5FB7E8');
+  const canvas = addUiCanvas(scene, Color.fromHex('#5FB7E8'));
 
   const bg = uiNode('bg', canvas, DESIGN_WIDTH, DESIGN_HEIGHT);
   addSprite(bg, cachedFrame('cove:backdrop', DESIGN_WIDTH, DESIGN_HEIGHT, drawBackdrop));
