@@ -513,10 +513,22 @@ export async function bidUntilClosed(page: Page): Promise<{ bids: number; contes
     let placed = false;
     for (let attempt = 0; attempt < 3 && !placed; attempt++) {
       const target = await plotToBid(page, contested === 0 ? attempt : 2);
+      const before = await probe(page, (p) => p.framesDrawn());
       await page.touchscreen.tap(target.x, target.y);
-      placed = await waitForProbe(page, (p) => !p.find('Canvas/biddingLayer/tip')?.activeInHierarchy, undefined, 10000)
-        .then(() => true)
-        .catch(() => false);
+      // A bid is taken when the turn's tip goes; a tap that missed is told by the game's own frames going by, not by
+      // the wall clock, which a loaded machine stretches.
+      placed =
+        (await waitForProbe(
+          page,
+          (p, f) =>
+            !p.find('Canvas/biddingLayer/tip')?.activeInHierarchy
+              ? 'taken'
+              : p.framesDrawn() - f > 400
+                ? 'missed'
+                : null,
+          before,
+          90000,
+        )) === 'taken';
       if (placed && target.contested) contested++;
       if (!placed) await screenshot(page, `bid-miss-${turn}-${attempt}`);
     }
