@@ -53,6 +53,8 @@ export interface CampaignRun {
   coinsBefore: number;
   coinsAfter: number;
   profit: number;
+  /** Fines for spilled oil, taken from the profit. */
+  fines: number;
   reachedOil: boolean;
   end: string;
   stars: number;
@@ -70,6 +72,8 @@ export interface CampaignOutcome {
   runsToTown: number | null;
   /** Hours of play (runs, auctions, waiting for stamina) from the first launch until the town opened. */
   hoursToTown: number | null;
+  /** Of those hours, the ones waited for stamina. */
+  waitHoursToTown: number | null;
   /** Coins as the player first stood in the town. */
   coinsAtTown: number | null;
   runsToGoal: number | null;
@@ -111,7 +115,7 @@ export class Campaign {
   readonly log: string[] = [];
   private readonly t0: number;
   private waitedMs = 0;
-  private townAt: { runs: number; ms: number; coins: number } | null = null;
+  private townAt: { runs: number; ms: number; coins: number; waitMs: number } | null = null;
 
   constructor(readonly o: CampaignOptions) {
     // A new phone: every long-lived object is made again by the launch scene.
@@ -182,7 +186,12 @@ export class Campaign {
       const moved = await this.act();
       if (this.runs.length > played) idle = 0;
       if (!this.townAt && this.p?.technologyUnlock.quarlton && this.scene === 'Main') {
-        this.townAt = { runs: this.runs.length - 1, ms: this.elapsed(), coins: this.p.moneyValue };
+        this.townAt = {
+          runs: this.runs.length - 1,
+          ms: this.elapsed(),
+          coins: this.p.moneyValue,
+          waitMs: this.waitedMs,
+        };
         this.note(`the town opens with ${this.p.moneyValue} coins`);
       }
       if (this.townAt && this.p.medalValue >= goal) goalAt = { runs: this.runs.length - 1, ms: this.elapsed() };
@@ -202,6 +211,7 @@ export class Campaign {
       runs: this.runs,
       runsToTown: this.townAt?.runs ?? null,
       hoursToTown: this.townAt ? this.townAt.ms / 3_600_000 : null,
+      waitHoursToTown: this.townAt ? this.townAt.waitMs / 3_600_000 : null,
       coinsAtTown: this.townAt?.coins ?? null,
       runsToGoal: goalAt?.runs ?? null,
       hoursToGoal: goalAt ? goalAt.ms / 3_600_000 : null,
@@ -418,6 +428,7 @@ export class Campaign {
       coinsBefore,
       coinsAfter: this.p.moneyValue,
       profit: out.profit,
+      fines: out.fines,
       reachedOil: out.reachedOil,
       end: out.end,
       stars: out.stars,
