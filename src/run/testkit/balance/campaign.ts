@@ -414,9 +414,12 @@ export class Campaign {
         player: this.o.player,
         seed: this.o.seed,
         preset: 'campaign',
-        reachedOil: true,
-        end: 'oil',
-      } as RunOutcome;
+        reachedOil: s.fieldsReached > 0,
+        end: 'tutorial',
+        pipes: 0,
+        reach: 0,
+        markedDepth: null,
+      };
     } else {
       out = await playOpenRun(run, this.o.player, { seed: this.o.seed, preset: 'campaign' });
     }
