@@ -180,11 +180,15 @@ export class Campaign {
     await this.h.settle(600, SIM_DT);
     let stuck: string | null = null;
     let idle = 0;
+    let busy = 0;
     let goalAt: { runs: number; ms: number } | null = null;
     while (!goalAt) {
       const played = this.runs.length;
       const moved = await this.act();
-      if (this.runs.length > played) idle = 0;
+      if (this.runs.length > played) {
+        idle = 0;
+        busy = 0;
+      }
       if (!this.townAt && this.p?.technologyUnlock.quarlton && this.scene === 'Main') {
         this.townAt = {
           runs: this.runs.length - 1,
@@ -197,6 +201,8 @@ export class Campaign {
       if (this.townAt && this.p.medalValue >= goal) goalAt = { runs: this.runs.length - 1, ms: this.elapsed() };
       else if (this.runs.length - 1 >= maxRuns) stuck = 'runs';
       else if (typeof moved === 'string') stuck = moved;
+      // Touches that lead nowhere (a panel that never closes) end the campaign as surely as stillness does.
+      else if (moved && ++busy > 2000) stuck = `going round in ${this.scene}`;
       else if (!moved) {
         // Nothing to touch: time passes (speech, flags in flight, a scene loading).
         await this.until(() => false, 0.5);
