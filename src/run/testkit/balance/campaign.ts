@@ -29,6 +29,7 @@ const PLAY_STAMINA = 20;
 const STAMINA_MINUTE_MS = 60_000;
 /** Coins a player keeps after buying a star technology: a plot and a lost run. */
 const KEEP_AFTER_TECHNOLOGY = 2000;
+const STAR_TECHNOLOGIES = 4;
 
 export interface CampaignOptions {
   seed: number;
@@ -240,6 +241,8 @@ export class Campaign {
       await this.until(() => false, 0.4);
       return true;
     }
+    // A panel still landing (a book opening, a loading screen) is waited for, not reached past.
+    if (this.scene !== 'Game' && this.openDialogs().length > 0) return false;
     switch (this.scene) {
       case 'Cove':
         return this.tapWhenShown('Canvas/play', 10);
@@ -285,6 +288,20 @@ export class Campaign {
         if (press(buy ? 'popSprite/use' : 'popSprite/close')) return true;
         continue;
       }
+      if (name === 'miningNote') {
+        // An offered star technology the coins now cover is bought from the note (all four lift the medal cap).
+        const i = this.starTechnologyToBuy();
+        // The book opens first; its page and its buttons come after.
+        if (i !== null && !visible(d.getChildByName('note'))) continue;
+        const use = i === null ? null : d.findDeep(`item${i}`)?.getChildByName('use');
+        if (visible(use)) {
+          this.note(`miningNote: item${i}/use`);
+          this.tap(use);
+          return true;
+        }
+        if (press('close')) return true;
+        continue;
+      }
       if (name === 'offlineReward' && press('accept')) return true;
       // The canteen's free meal (no video): a meal a day is the game's own stamina.
       if (name === 'dining' && press((this.p.dining?.powerCount ?? 0) >= 1 ? 'accpet' : 'close')) return true;
@@ -313,6 +330,22 @@ export class Campaign {
     return true;
   }
 
+  /** The offered star technology the player buys now, if any: the first whose price leaves the reserve. */
+  private starTechnologyToBuy(): number | null {
+    const p = this.p;
+    const prices = WordDucomentManager.instance?.popTextList.price ?? [];
+    for (let i = 0; i < STAR_TECHNOLOGIES; i++) {
+      const price = prices[i];
+      if (
+        p.technologyUnlock.unlockStatus[i] === 1 &&
+        price !== undefined &&
+        p.moneyValue - price >= KEEP_AFTER_TECHNOLOGY
+      )
+        return i;
+    }
+    return null;
+  }
+
   // ---- auctions ----
 
   private auction(): BiddingMapProject | null {
@@ -328,6 +361,12 @@ export class Campaign {
       if (!town) return false;
       // The town's auction layer stands over the town until its host's end lines close it.
       if (visible(town.biddingLayer) && ctrl) return this.bid(ctrl);
+      if (visible(town.noteIcon) && this.starTechnologyToBuy() !== null) {
+        this.note('the mining note, for a star technology left');
+        this.tap(town.noteIcon);
+        await this.until(() => this.openDialogs().some((d) => d.name === 'miningNote'), 5);
+        return true;
+      }
       if (visible(town.playIcon) && p.unexcavatedLand) return this.pressPlay(town.playIcon);
       if (visible(town.biddingIcon)) {
         if (p.moneyValue <= 500) return 'coins';
