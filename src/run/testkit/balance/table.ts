@@ -124,6 +124,7 @@ export function campaignTable(cs: readonly CampaignOutcome[], goal = 30): string
     ['of which waiting for stamina', q(quartiles(cs.map((c) => c.waitHoursToTown)), 2)],
     ['coins at the town', q(f.coinsAtTown)],
     ['runs before the town lost', pct(Math.round(f.lostBeforeTown * 1000), 1000)],
+    [`reached ${goal} medals`, pct(cs.filter((c) => c.runsToGoal !== null).length, n)],
     [`runs to ${goal} medals`, q(f.runsToGoal)],
     [`hours to ${goal} medals`, q(f.hoursToGoal, 2)],
     [
