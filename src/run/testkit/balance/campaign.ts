@@ -116,6 +116,8 @@ export class Campaign {
   readonly log: string[] = [];
   private readonly t0: number;
   private waitedMs = 0;
+  /** The wait before the run about to start. */
+  private pendingWait = 0;
   private townAt: { runs: number; ms: number; coins: number; waitMs: number } | null = null;
 
   constructor(readonly o: CampaignOptions) {
@@ -388,9 +390,8 @@ export class Campaign {
 
   /** The player's turn at an open auction: the cheapest plot nobody holds, the first of them on the map. */
   private bid(ctrl: BiddingMapProject): boolean | string {
-    if (!visible(ctrl.tipNode)) {
-      return false;
-    }
+    // Speech and flags in flight: the turn prompt shows when the player's turn has come.
+    if (!visible(ctrl.tipNode)) return false;
     const free = ctrl.oilMapList.filter((m) => !m.isGrab && m.biddingList.length === 0);
     free.sort((a, b) => a.biddingPrice - b.biddingPrice);
     const plot = free[0];
@@ -435,7 +436,6 @@ export class Campaign {
     this.tap(button);
     return true;
   }
-  private pendingWait = 0;
 
   // ---- runs ----
 
