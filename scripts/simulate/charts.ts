@@ -4,6 +4,7 @@
  */
 import * as vega from 'vega';
 import { compile, type TopLevelSpec } from 'vega-lite';
+import type { CampaignOutcome } from '../../src/run/testkit/balance/campaign';
 import type { RunOutcome } from '../../src/run/testkit/balance/players';
 
 async function svg(chart: TopLevelSpec): Promise<string> {
@@ -73,5 +74,44 @@ export async function charts(runs: readonly RunOutcome[], title: string): Promis
         color: { field: 'player' },
       },
     } as TopLevelSpec),
+  };
+}
+
+/** A campaign's charts: runs and hours to the town and to the medal goal, coins at the town's door. */
+export async function campaignCharts(cs: readonly CampaignOutcome[]): Promise<Record<string, string>> {
+  const values = cs.map((c) => ({
+    player: c.player,
+    runsToTown: c.runsToTown,
+    hoursToTown: c.hoursToTown,
+    coinsAtTown: c.coinsAtTown,
+    runsToGoal: c.runsToGoal,
+    hoursToGoal: c.hoursToGoal,
+  }));
+  const base = {
+    $schema: 'https://vega.github.io/schema/vega-lite/v6.json',
+    data: { values },
+    width: 480,
+    height: 260,
+  };
+  const histogram = (field: string, title: string, axis: string, ordinal = false) =>
+    svg({
+      ...base,
+      title,
+      transform: [{ filter: `datum.${field} != null` }],
+      mark: 'bar',
+      encoding: {
+        x: ordinal
+          ? { field, type: 'ordinal', title: axis, axis: { labelAngle: 0 } }
+          : { field, bin: { maxbins: 30 }, title: axis },
+        y: { aggregate: 'count', title: 'campaigns' },
+        color: { field: 'player' },
+      },
+    } as TopLevelSpec);
+  return {
+    'runs-to-town.svg': await histogram('runsToTown', 'campaign: runs to the town', 'runs after the tutorial', true),
+    'hours-to-town.svg': await histogram('hoursToTown', 'campaign: hours to the town', 'hours (runs and waiting)'),
+    'coins-at-town.svg': await histogram('coinsAtTown', "campaign: coins at the town's door", 'coins'),
+    'runs-to-medals.svg': await histogram('runsToGoal', 'campaign: runs to 30 medals', 'runs after the tutorial', true),
+    'hours-to-medals.svg': await histogram('hoursToGoal', 'campaign: hours to 30 medals', 'hours (runs and waiting)'),
   };
 }

@@ -21,6 +21,8 @@ export class GlobalData extends Component {
   medalPrefab: Prefab | null = null;
   /** Ordinary oil fields. */
   oilFieldPrefab: Prefab[] = [];
+  /** The tutorial's oil fields, sized for its fixed positions (the ordinary ones when none are given). */
+  tutorialOilFieldPrefab: Prefab[] = [];
   /** Oil fields of challenge levels, indexed by the level item's tag. */
   challengeOilFieldPrefab: Prefab[] = [];
   shalePrefab: Prefab[] = [];

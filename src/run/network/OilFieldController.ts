@@ -57,7 +57,8 @@ export class OilFieldController extends Component {
   }
 
   private buildGuideLayout(): void {
-    const list = this.gd.oilFieldPrefab;
+    const own = this.gd.tutorialOilFieldPrefab;
+    const list = own.length > 0 ? own : this.gd.oilFieldPrefab;
     if (list.length === 0) return;
     for (let i = 0; i < this.buildNum && i < this.guideoilFieldPos.length; i++) {
       const prefab = i === 0 ? list[Math.min(3, list.length - 1)] : randomChoice(engine.random, list);

@@ -44,13 +44,25 @@ export const PREFAB = {
 /**
  * Ordinary fields: wide, flat lenses, chosen with the balance simulator. Below 100 units high they fit the deep band
  * (50 units tall for centres; an even height keeps the whole-number draw inside it); their width is what lets a
- * careless pipe chain find oil now and then. The tutorial's six positions lie closer than this: its fields overlap.
+ * careless pipe chain find oil now and then. The tutorial's six fixed positions lie 72 to 234 units apart, too
+ * close for these: it has fields of its own (`TUTORIAL_FIELDS`).
  */
 export const OIL_FIELDS = [
   { path: 'run/oilField0', width: 440, height: 92, oil: 3000 },
   { path: 'run/oilField1', width: 480, height: 94, oil: 4000 },
   { path: 'run/oilField2', width: 520, height: 96, oil: 5000 },
   { path: 'run/oilField3', width: 560, height: 98, oil: 6000 },
+] as const;
+/**
+ * The tutorial's fields, one size step each of the ordinary ones with the same oil: small enough that none reaches
+ * another at the tutorial's fixed positions (the nearest two side by side stand 122 apart, the nearest two one above
+ * the other 87).
+ */
+export const TUTORIAL_FIELDS = [
+  { path: 'run/tutorialField0', width: 96, height: 70, oil: 3000 },
+  { path: 'run/tutorialField1', width: 100, height: 72, oil: 4000 },
+  { path: 'run/tutorialField2', width: 106, height: 74, oil: 5000 },
+  { path: 'run/tutorialField3', width: 110, height: 76, oil: 6000 },
 ] as const;
 /** Shale: a large field around a hard core that stops every drill head; it is always in the middle band. */
 export const SHALE_FIELDS = [
@@ -619,6 +631,9 @@ export function registerNetworkPrefabs(): void {
   OIL_FIELDS.forEach((f, i) => {
     r.registerPrefab(f.path, () => buildField('simple', f.width, f.height, f.oil, i));
   });
+  TUTORIAL_FIELDS.forEach((f, i) => {
+    r.registerPrefab(f.path, () => buildField('simple', f.width, f.height, f.oil, i));
+  });
   for (const s of SHALE_FIELDS)
     r.registerPrefab(s.path, () => buildShale(s.width, s.height, s.oil, s.coreWidth, s.coreHeight));
   CHALLENGE_FIELDS.forEach((f, i) => {
@@ -647,6 +662,7 @@ export function fillGlobalData(gd: GlobalData): void {
   gd.oilFrefab = need(PREFAB.oil);
   gd.enginePrefab = need(PREFAB.engine);
   gd.oilFieldPrefab = OIL_FIELDS.map((f) => need(f.path));
+  gd.tutorialOilFieldPrefab = TUTORIAL_FIELDS.map((f) => need(f.path));
   gd.shalePrefab = SHALE_FIELDS.map((f) => need(f.path));
   gd.challengeOilFieldPrefab = CHALLENGE_FIELDS.map((f) => need(f.path));
   gd.stonePrefab = STONES.map((f) => need(f.path));

@@ -1,11 +1,13 @@
 /**
  * The balance simulator's scripted players on fixed seeds, their figures written out as measured, and proof that they
- * play by touch: with the touch input shut, the same script builds nothing at all.
+ * play by touch: with the touch input shut, the same script builds nothing at all. A campaign's path from a fresh
+ * profile, written out the same way.
  */
 import { describe, expect, it } from 'vitest';
+import { Campaign } from '../../../src/run/testkit/balance/campaign';
 import { playOpenRun, playRun } from '../../../src/run/testkit/balance/players';
 import { SimRun } from '../../../src/run/testkit/balance/simRun';
-import { table } from '../../../src/run/testkit/balance/table';
+import { campaignTable, table } from '../../../src/run/testkit/balance/table';
 
 describe('scripted players on fixed seeds', () => {
   it.each([
@@ -56,4 +58,37 @@ describe('the players use the touch paths', () => {
     expect(shut.c.oilMachineList).toHaveLength(0);
     expect(shut.c.hanmalList).toHaveLength(0);
   }, 30000);
+});
+
+describe('a campaign from a fresh profile', () => {
+  it('seed 1, newcomer: the tutorial, five won plots to the town, then town runs to 8 medals', async () => {
+    const c = new Campaign({ seed: 1, player: 'newcomer', medalGoal: 8 });
+    const out = await c.play();
+    // kind, plot's oil fields, coins before the run (plot paid), coins after its settlement, stars, medals
+    expect(out.runs.map((r) => [r.kind, r.oilFields, r.coinsBefore, r.coinsAfter, r.stars, r.medals])).toEqual([
+      ['tutorial', 6, 15000, 15116, 0, 0],
+      ['auction', 5, 14616, 15326, 1, 1],
+      // The star technologies are bought as the note offers them: 2000 coins each, then 7500.
+      ['auction', 6, 12826, 15058, 1, 1],
+      ['auction', 5, 12558, 13836, 1, 1],
+      ['auction', 6, 11336, 14431, 1, 1],
+      ['auction', 6, 6431, 8994, 1, 1],
+      ['town', 9, 8494, 10290, 0, 1],
+      ['town', 8, 9790, 12270, 0, 1],
+      ['town', 9, 11770, 14425, 0, 1],
+    ]);
+    expect(out).toMatchObject({ runsToTown: 5, coinsAtTown: 8994, runsToGoal: 8, stuck: null, stars: 5, medals: 8 });
+    // The first 100 stamina and what came back meanwhile carry five runs; then the phone waits 10 and 17 minutes,
+    // and the canteen's free meal (50) feeds the two after.
+    expect(out.runs.map((r) => Math.round(r.waitHours * 60))).toEqual([0, 0, 0, 0, 0, 10, 17, 0, 0]);
+    const p = c.p;
+    expect([p.isGuide, p.technologyUnlock.quarlton, p.technologyUnlock.unlockStatus.slice(0, 4)]).toEqual([
+      false,
+      true,
+      [2, 2, 2, 2],
+    ]);
+    expect(c.scene).toBe('Main');
+    const lines = campaignTable([out], 8);
+    expect(lines.slice(0, 2)).toEqual(['runs to the town (median): 5', 'coins above 0 at the town: 100 %']);
+  }, 60000);
 });

@@ -18,6 +18,27 @@ afterEach(() => {
 });
 
 describe('the tutorial run', () => {
+  it('lays its six fields at their fixed places, none over another', async () => {
+    const r = await openTutorial();
+    const fields = r.c.oilFieldList.map((f) => f.node);
+    expect(fields.map((n) => [n.x, n.y])).toEqual([
+      [-325, 100],
+      [-100, 78],
+      [22, 132],
+      [134, 45],
+      [235, 132],
+      [307, 21],
+    ]);
+    const boxes = fields.map((n) => n.getBoundingBoxToWorld());
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i], boxes[j]];
+        const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+        expect(apart, `fields ${i} and ${j}`).toBe(true);
+      }
+    }
+  });
+
   it('plays its 19 stages in order, charges nothing, keeps tips and warnings away and ends in the summary', async () => {
     const store = new MemoryStore();
     const r = await openTutorial(store);
@@ -152,9 +173,9 @@ describe('the tutorial run', () => {
     const field = r.c.oilFieldList.find((f) => f.beprobedType === 2)!;
     const box = r.part(3, 1);
     near(r.at(box), r.h.screenOf(field.node.worldPosition, 'Canvas/gameCamera'));
-    // 560 × 98 world units at the closed-in view's 1.92 interface units a unit.
-    expect(box.width).toBeCloseTo(1075.2, 6);
-    expect(box.height).toBeCloseTo(188.16, 6);
+    // The first field, 110 × 76 world units, at the closed-in view's 1.92 interface units a unit.
+    expect(box.width).toBeCloseTo(211.2, 6);
+    expect(box.height).toBeCloseTo(145.92, 6);
     // Elsewhere the mark moves nothing.
     await r.playTo(5);
     const before = r.at(r.part(2, 1));

@@ -371,6 +371,20 @@ export class SimRun {
     };
   }
 
+  /**
+   * Takes over a run the game itself opened in `h` (a campaign's: the auction's or the town's Play), once the
+   * opening hands the view over.
+   */
+  static async attach(h: Harness, seed: number): Promise<SimRun> {
+    const started = await h.runUntil(() => GameController.instance?.isPlayStart === true, 30, SIM_DT);
+    if (!started) throw new Error('the run did not start');
+    const run = new SimRun(h, seed);
+    run.starsBefore = run.p.playStarNum;
+    run.medalsBefore = run.p.medalValue;
+    run.step(60);
+    return run;
+  }
+
   /** The camera control of the run (its pan limits), for players that look where the view can go. */
   get view(): MacadamCamera | null {
     return MacadamCamera.instance;

@@ -1,4 +1,5 @@
 /** TEST SUPPORT, never used by the game itself. The balance simulator's table of figures over many runs. */
+import type { CampaignOutcome } from './campaign';
 import type { RunOutcome } from './players';
 
 /** The q-quantile of sorted numbers (nearest rank). */
@@ -62,6 +63,77 @@ export function table(runs: readonly RunOutcome[]): string[] {
         .sort((a, b) => b[1] - a[1])
         .map(([k, v]) => `${k} ${pct(v, n)}`)
         .join(', '),
+    ],
+  ];
+  const w = Math.max(...rows.map((r) => r[0].length));
+  for (const [k, v] of rows) lines.push(`${k.padEnd(w)}  ${v}`);
+  return lines;
+}
+
+/** A campaign's figures: runs and hours to the town and to the medal goal, coins at the town's door. */
+export interface CampaignFigures {
+  campaigns: number;
+  runsToTown: [number, number, number];
+  hoursToTown: [number, number, number];
+  coinsAtTown: [number, number, number];
+  /** Share of the campaigns that reached the town with more than 0 coins. */
+  coinsAboveZero: number;
+  runsToGoal: [number, number, number];
+  hoursToGoal: [number, number, number];
+  /** Runs before the town that ended with a loss, of all runs before the town. */
+  lostBeforeTown: number;
+  stuck: Record<string, number>;
+}
+
+function quartiles(xs: readonly (number | null)[]): [number, number, number] {
+  const s = xs.filter((x): x is number => x !== null).sort((a, b) => a - b);
+  return [quantile(s, 0.25), quantile(s, 0.5), quantile(s, 0.75)];
+}
+
+export function campaignFigures(cs: readonly CampaignOutcome[]): CampaignFigures {
+  const stuck: Record<string, number> = {};
+  for (const c of cs) if (c.stuck) stuck[c.stuck] = (stuck[c.stuck] ?? 0) + 1;
+  const beforeTown = cs.flatMap((c) => c.runs.filter((r) => r.kind === 'auction'));
+  return {
+    campaigns: cs.length,
+    runsToTown: quartiles(cs.map((c) => c.runsToTown)),
+    hoursToTown: quartiles(cs.map((c) => c.hoursToTown)),
+    coinsAtTown: quartiles(cs.map((c) => c.coinsAtTown)),
+    coinsAboveZero: cs.filter((c) => (c.coinsAtTown ?? 0) > 0).length / (cs.length || 1),
+    runsToGoal: quartiles(cs.map((c) => c.runsToGoal)),
+    hoursToGoal: quartiles(cs.map((c) => c.hoursToGoal)),
+    lostBeforeTown: beforeTown.filter((r) => r.profit < 0).length / (beforeTown.length || 1),
+    stuck,
+  };
+}
+
+/** The printed table of campaigns: its first two lines are the figures the targets name. */
+export function campaignTable(cs: readonly CampaignOutcome[], goal = 30): string[] {
+  const f = campaignFigures(cs);
+  const n = cs.length;
+  const q = (t: [number, number, number], d = 0) => `${fix(t[1], d)} (quartiles ${fix(t[0], d)} / ${fix(t[2], d)})`;
+  const lines = [
+    `runs to the town (median): ${fix(f.runsToTown[1], 0)}`,
+    `coins above 0 at the town: ${pct(cs.filter((c) => (c.coinsAtTown ?? 0) > 0).length, n)}`,
+  ];
+  const rows: [string, string][] = [
+    ['campaigns', String(n)],
+    ['reached the town', pct(cs.filter((c) => c.runsToTown !== null).length, n)],
+    ['runs to the town', q(f.runsToTown)],
+    ['hours to the town', q(f.hoursToTown, 2)],
+    ['of which waiting for stamina', q(quartiles(cs.map((c) => c.waitHoursToTown)), 2)],
+    ['coins at the town', q(f.coinsAtTown)],
+    ['runs before the town lost', pct(Math.round(f.lostBeforeTown * 1000), 1000)],
+    [`reached ${goal} medals`, pct(cs.filter((c) => c.runsToGoal !== null).length, n)],
+    [`runs to ${goal} medals`, q(f.runsToGoal)],
+    [`hours to ${goal} medals`, q(f.hoursToGoal, 2)],
+    [
+      'stuck',
+      Object.keys(f.stuck).length
+        ? Object.entries(f.stuck)
+            .map(([k, v]) => `${k} ${v}`)
+            .join(', ')
+        : 'none',
     ],
   ];
   const w = Math.max(...rows.map((r) => r[0].length));
