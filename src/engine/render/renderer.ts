@@ -284,6 +284,8 @@ export class GameRenderer {
    * scene again), 2 everything (pixi draws an empty stage). 0 in play.
    */
   hold: 0 | 1 | 2 = 0;
+  /** What the last sync went through: the views it visited and the children it looked at to pass over them. */
+  readonly lastSync = { visited: 0, looked: 0 };
   viewport: Viewport = fitViewport(DESIGN_WIDTH, DESIGN_HEIGHT);
   readonly canvas: HTMLCanvasElement;
   private readonly ticker = new Ticker();
@@ -539,6 +541,8 @@ export class GameRenderer {
   /** Mirrors the node tree into the view groups of the live cameras. */
   sync(): void {
     this.frame++;
+    this.lastSync.visited = 0;
+    this.lastSync.looked = 0;
     // Every change stamped so far is mirrored by this pass; later ones belong to the next.
     this.epoch = endTreeEpoch();
     this.textures.collect(this.frame);
@@ -731,6 +735,7 @@ export class GameRenderer {
    */
   private syncView(g: Group, v: View, parentWorld: Affine, parentVer: number, moved: boolean, whole: boolean): Box {
     const n = v.node;
+    this.lastSync.visited++;
     if (v.parentVer !== parentVer) moved = true;
     if (!moved && v.worldOk && n.treeStamp <= v.seen) {
       // Nothing in the subtree changed and nothing above moved: only culling may differ, and only when the
@@ -822,6 +827,7 @@ export class GameRenderer {
     let full = true;
     const ver = v.worldVer;
     const list = v.children;
+    this.lastSync.looked += list.length;
     for (let i = 0; i < list.length; i++) {
       const ch = list[i];
       const still = ch.worldOk && ch.node.treeStamp <= ch.seen;
