@@ -2,7 +2,8 @@
  * Development presets of the auction (`?scene=Bidding&preset=…`):
  * - "auctionFirst": a new profile; the teaching auction before the first run.
  * - "auctionReady": three runs played; the auction waits for its bidding button.
- * - "auctionBids": four plots taken earlier; a driver opens the auction and stops at the player's first turn.
+ * - "auctionBids": four plots taken earlier, the mining notes already open; a driver opens the auction and stops at
+ *   the player's first turn.
  * - "auctionClosed": the driver bids for free plots until the close, when the oil is revealed.
  * - "auctionTown": the town is open (and not built yet): the panel that says so, over the town's map.
  * - "auctionTownLayer": the town's own auction layer (auto mode) placed over the scene, as the town will.
@@ -90,6 +91,9 @@ export function registerAuctionDevPresets(): void {
   registerDevPreset('auctionBids', {
     apply(p) {
       veteranBidder(p);
+      // Its third run is behind it, so the mining notes opened at an earlier auction: none stands over this one.
+      p.technologyUnlock.digNote = true;
+      p.actualMode = true;
       // Four plots went at earlier auctions.
       p.oilFieldGrab = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 1];
       p.oilFieldCount = [3, 5, 4, 6, 3, 6, 5, 4, 3, 6, 4, 3];
