@@ -3,8 +3,9 @@
  * `SimRun`'s touches and says how its search for oil went; the settlement's figures come from the run itself.
  */
 
+import { cutPrice } from '../../../core/ToolRecords';
 import type { Node } from '../../../engine';
-import type { PetroleumEngine } from '../../network/PetroleumEngine';
+import { LeakState, type PetroleumEngine } from '../../network/PetroleumEngine';
 import type { Valve } from '../../network/Valve';
 import { DetectionPeople } from '../../operations/DetectionPeople';
 import { GROUND_HEIGHT } from '../../scenes/game';
@@ -211,11 +212,64 @@ async function hasty(run: SimRun): Promise<Search> {
 /** Prices the steady player plans with: a well and its two carts. */
 const WELL_AND_CARTS = 169 + 2 * 119;
 
+/** A well's gauge at which the steady player brings another cart: well before it warns. */
+const GAUGE_FOR_CART = 0.7;
+/** Frames a new cart is given to reach the well and start loading before the gauge is judged again. */
+const CART_SETTLE_FRAMES = 60;
+
+/** The cart's price as its toolbar button shows it. */
+function cartPrice(run: SimRun): number {
+  const l = run.p.mLogistick;
+  return cutPrice(l.hanmalPrice, l.extraCutCarPrice);
+}
+
+/** A cart dropped beside a well and sent to a factory; false when the run has no cart or funds left for one. */
+function addCart(run: SimRun, well: PetroleumEngine, side: 'left' | 'right'): boolean {
+  if (run.p.mLogistick.carNum < 1 || run.p.availableMoney < cartPrice(run)) return false;
+  const x = run.fieldOfNode(well.node).x;
+  const before = run.c.hanmalList.length;
+  run.panToFieldX(x);
+  run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + 90, 0).x));
+  if (run.c.hanmalList.length === before) return false;
+  if (!run.sell(side)) run.sell('left');
+  return true;
+}
+
+/** The well fills faster than its carts empty it: its gauge stands high, or it already warns or spills. */
+const fillingUp = (w: PetroleumEngine) =>
+  w.isLeak ||
+  w.leakStatus === LeakState.Warning ||
+  w.currentOilValue >= GAUGE_FOR_CART * w.capacity;
+
+/**
+ * The rest of the run at fast-forward, watching the wells' gauges as a player does: a well whose gauge climbs gets
+ * one more cart (while the run has carts and funds for one), so that a rich field does not spill into fines.
+ */
+function tend(run: SimRun, wells: { well: PetroleumEngine; side: 'left' | 'right' }[]): void {
+  let quiet = 0;
+  let cartsLeft = true;
+  while (!run.c.isTimeOver) {
+    run.closeOffers();
+    const busy = cartsLeft && quiet <= 0 ? wells.find((w) => w.well.node.isValid && fillingUp(w.well)) : undefined;
+    if (busy) {
+      run.holdFastForward(false);
+      cartsLeft = addCart(run, busy.well, busy.side);
+      quiet = CART_SETTLE_FRAMES;
+      continue;
+    }
+    run.holdFastForward(true);
+    run.step(15);
+    quiet -= 15;
+  }
+  run.holdFastForward(false);
+}
+
 /**
  * The steady player: as well as the tools allow without knowing where fields lie. Two surveyors, one over each half
  * of the field; each mark as soon as it shows, while the funds cover a well and its carts: a well at the mark, a sounder
  * over it when sounders are unlocked, a chain of short pipes straight down, and once it reaches oil two carts to
- * the nearer factory (so the wells on the two sides sell at the two prices); a tank with what is left over.
+ * the nearer factory (so the wells on the two sides sell at the two prices); a tank with what is left over. Then it
+ * keeps an eye on the wells' gauges and brings more carts to a well that fills faster than its carts empty it.
  */
 async function steady(run: SimRun): Promise<Search> {
   const view = run.view;
@@ -230,9 +284,10 @@ async function steady(run: SimRun): Promise<Search> {
   let markedDepth: number | null = null;
   let pipes = 0;
   let end = 'no mark';
-  const found: PetroleumEngine[] = [];
+  const found: { well: PetroleumEngine; side: 'left' | 'right' }[] = [];
   const done = new Set<DetectionPeople>();
-  const right = run.h.find('Canvas/UIRoot/hud/gameUI/rightFactory')?.activeInHierarchy ?? false;
+  // The right factory's panel may stand in the interface before it buys anything: only its sell button tells.
+  const right = run.h.find('Canvas/UIRoot/hud/gameUI/rightFactory/rightSell')?.activeInHierarchy ?? false;
   for (let t = 0; t < 60 && done.size < who.length && !run.c.isTimeOver; t += 0.5) {
     const next = who.find((s) => !done.has(s) && s.node.isValid && s.actionStatus === MARKED);
     if (!next) {
@@ -259,8 +314,8 @@ async function steady(run: SimRun): Promise<Search> {
     pipes += search.pipes;
     end = search.end;
     if (!search.reachedOil) continue;
-    found.push(well);
     const side = right && x > 0 ? 'right' : 'left';
+    found.push({ well, side });
     for (const dx of [-90, 90]) {
       run.panToFieldX(x);
       run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + dx, 0).x));
@@ -268,10 +323,11 @@ async function steady(run: SimRun): Promise<Search> {
     }
   }
   if (found.length && run.p.availableMoney >= 300 && run.h.find('Canvas/UIRoot/hud/toolbar/tool3')?.activeInHierarchy) {
-    const x = run.fieldOfNode(found[0].node).x;
+    const x = run.fieldOfNode(found[0].well.node).x;
     run.panToFieldX(x);
     run.dragTool(Tool.tank, run.surfaceAt(run.screenOfField(x + 200, 0).x));
   }
+  tend(run, found);
   return { reachedOil: found.length > 0, end: found.length ? 'oil' : end, pipes, reach, markedDepth };
 }
 
