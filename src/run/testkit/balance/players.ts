@@ -216,6 +216,14 @@ const WELL_AND_CARTS = 169 + 2 * 119;
 const GAUGE_FOR_CART = 0.7;
 /** Frames a new cart is given to reach the well and start loading before the gauge is judged again. */
 const CART_SETTLE_FRAMES = 60;
+/** Share of the run after which a new well no longer pays for its pipes and carts. */
+const LAST_WELL_AT = 0.5;
+
+type Side = 'left' | 'right';
+interface Working {
+  well: PetroleumEngine;
+  side: Side;
+}
 
 /** The cart's price as its toolbar button shows it. */
 function cartPrice(run: SimRun): number {
@@ -223,13 +231,16 @@ function cartPrice(run: SimRun): number {
   return cutPrice(l.hanmalPrice, l.extraCutCarPrice);
 }
 
+/** Share of the run gone, as the calendar's time bar shows it. */
+const runGone = (run: SimRun) => (run.c.gameTime + run.c.gametimer) / Math.max(1, run.c.totalGameTime);
+
 /** A cart dropped beside a well and sent to a factory; false when the run has no cart or funds left for one. */
-function addCart(run: SimRun, well: PetroleumEngine, side: 'left' | 'right'): boolean {
+function addCart(run: SimRun, well: PetroleumEngine, side: Side, dx = 90): boolean {
   if (run.p.mLogistick.carNum < 1 || run.p.availableMoney < cartPrice(run)) return false;
   const x = run.fieldOfNode(well.node).x;
   const before = run.c.hanmalList.length;
   run.panToFieldX(x);
-  run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + 90, 0).x));
+  run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + dx, 0).x));
   if (run.c.hanmalList.length === before) return false;
   if (!run.sell(side)) run.sell('left');
   return true;
@@ -237,17 +248,40 @@ function addCart(run: SimRun, well: PetroleumEngine, side: 'left' | 'right'): bo
 
 /** The well fills faster than its carts empty it: its gauge stands high, or it already warns or spills. */
 const fillingUp = (w: PetroleumEngine) =>
-  w.isLeak ||
-  w.leakStatus === LeakState.Warning ||
-  w.currentOilValue >= GAUGE_FOR_CART * w.capacity;
+  w.isLeak || w.leakStatus === LeakState.Warning || w.currentOilValue >= GAUGE_FOR_CART * w.capacity;
 
 /**
- * The rest of the run at fast-forward, watching the wells' gauges as a player does: a well whose gauge climbs gets
- * one more cart (while the run has carts and funds for one), so that a rich field does not spill into fines.
+ * A well at a surveyor's mark and a chain of short pipes straight down from it, keeping `reserve` for the carts;
+ * once it reaches oil two carts go to the factory on its side. The well when it found oil.
  */
-function tend(run: SimRun, wells: { well: PetroleumEngine; side: 'left' | 'right' }[]): void {
+function wellAndChain(
+  run: SimRun,
+  x: number,
+  reserve: number,
+  right: boolean,
+): { found: Working | null; end: string; pipes: number } {
+  const well = dropWell(run, x);
+  if (!well) return { found: null, end: 'no well', pipes: 0 };
+  run.waitGame(1);
+  if (run.h.find('Canvas/UIRoot/hud/toolbar/tool4')?.activeInHierarchy) {
+    run.dragTool(Tool.sounder, run.screenOfField(x, -120));
+  }
+  const search = stepDown(run, well, 40, reserve);
+  if (!search.reachedOil) return { found: null, end: search.end, pipes: search.pipes };
+  const side: Side = right && x > 0 ? 'right' : 'left';
+  for (const dx of [-90, 90]) addCart(run, well, side, dx);
+  return { found: { well, side }, end: 'oil', pipes: search.pipes };
+}
+
+/**
+ * The rest of the run at fast-forward, watching the wells' gauges and the funds as a player does: a well whose
+ * gauge climbs gets one more cart (while the run has carts and funds for one), so that a rich field does not spill
+ * into fines; a mark left unbuilt gets its well once the first well's sales pay for it and the run has time left.
+ */
+function tend(run: SimRun, wells: Working[], marks: number[], right: boolean): number {
   let quiet = 0;
   let cartsLeft = true;
+  let pipes = 0;
   while (!run.c.isTimeOver) {
     run.closeOffers();
     const busy = cartsLeft && quiet <= 0 ? wells.find((w) => w.well.node.isValid && fillingUp(w.well)) : undefined;
@@ -257,19 +291,29 @@ function tend(run: SimRun, wells: { well: PetroleumEngine; side: 'left' | 'right
       quiet = CART_SETTLE_FRAMES;
       continue;
     }
+    if (marks.length && runGone(run) < LAST_WELL_AT && run.p.availableMoney >= WELL_AND_CARTS + run.deepestInView()) {
+      run.holdFastForward(false);
+      const built = wellAndChain(run, marks.shift()!, 2 * cartPrice(run), right);
+      pipes += built.pipes;
+      if (built.found) wells.push(built.found);
+      continue;
+    }
     run.holdFastForward(true);
     run.step(15);
     quiet -= 15;
   }
   run.holdFastForward(false);
+  return pipes;
 }
 
 /**
  * The steady player: as well as the tools allow without knowing where fields lie. Two surveyors, one over each half
- * of the field; each mark as soon as it shows, while the funds cover a well and its carts: a well at the mark, a sounder
- * over it when sounders are unlocked, a chain of short pipes straight down, and once it reaches oil two carts to
- * the nearer factory (so the wells on the two sides sell at the two prices); a tank with what is left over. Then it
- * keeps an eye on the wells' gauges and brings more carts to a well that fills faster than its carts empty it.
+ * of the field; the first mark as soon as it shows: a well at the mark, a sounder over it when sounders are
+ * unlocked, a chain of short pipes straight down keeping the price of a cart, and once it reaches oil two carts to
+ * the nearer factory that buys (so the wells on the two sides sell at the two prices). A further mark gets its well
+ * only while the funds cover a well, its carts and pipes to the deepest ground in view, else later from the sales.
+ * Meanwhile it keeps an eye on the wells' gauges and brings more carts to a well that fills faster than its carts
+ * empty it.
  */
 async function steady(run: SimRun): Promise<Search> {
   const view = run.view;
@@ -284,7 +328,8 @@ async function steady(run: SimRun): Promise<Search> {
   let markedDepth: number | null = null;
   let pipes = 0;
   let end = 'no mark';
-  const found: { well: PetroleumEngine; side: 'left' | 'right' }[] = [];
+  const found: Working[] = [];
+  const later: number[] = [];
   const done = new Set<DetectionPeople>();
   // The right factory's panel may stand in the interface before it buys anything: only its sell button tells.
   const right = run.h.find('Canvas/UIRoot/hud/gameUI/rightFactory/rightSell')?.activeInHierarchy ?? false;
@@ -296,38 +341,22 @@ async function steady(run: SimRun): Promise<Search> {
     }
     done.add(next);
     if (markedDepth === null) markedDepth = fieldTop(run, next);
-    if (run.p.availableMoney < WELL_AND_CARTS + 60) {
-      if (!found.length) end = 'funds';
-      break;
-    }
     const x = run.fieldOfNode(next.node).x;
-    const well = dropWell(run, x);
-    if (!well) {
-      end = 'no well';
+    const first = !found.length;
+    if (!first && run.p.availableMoney < WELL_AND_CARTS + run.deepestInView()) {
+      later.push(x);
       continue;
     }
-    run.waitGame(1);
-    if (run.h.find('Canvas/UIRoot/hud/toolbar/tool4')?.activeInHierarchy) {
-      run.dragTool(Tool.sounder, run.screenOfField(x, -120));
+    if (first && run.p.availableMoney < WELL_AND_CARTS + 60) {
+      end = 'funds';
+      break;
     }
-    const search = stepDown(run, well, 40, 2 * 119);
-    pipes += search.pipes;
-    end = search.end;
-    if (!search.reachedOil) continue;
-    const side = right && x > 0 ? 'right' : 'left';
-    found.push({ well, side });
-    for (const dx of [-90, 90]) {
-      run.panToFieldX(x);
-      run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + dx, 0).x));
-      run.sell(side);
-    }
+    const built = wellAndChain(run, x, first ? cartPrice(run) : 2 * cartPrice(run), right);
+    pipes += built.pipes;
+    end = built.end;
+    if (built.found) found.push(built.found);
   }
-  if (found.length && run.p.availableMoney >= 300 && run.h.find('Canvas/UIRoot/hud/toolbar/tool3')?.activeInHierarchy) {
-    const x = run.fieldOfNode(found[0].well.node).x;
-    run.panToFieldX(x);
-    run.dragTool(Tool.tank, run.surfaceAt(run.screenOfField(x + 200, 0).x));
-  }
-  tend(run, found);
+  if (found.length) pipes += tend(run, found, later, right);
   return { reachedOil: found.length > 0, end: found.length ? 'oil' : end, pipes, reach, markedDepth };
 }
 
