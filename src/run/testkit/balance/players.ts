@@ -212,6 +212,61 @@ async function hasty(run: SimRun): Promise<Search> {
 /** Prices the steady player plans with: a well and its two carts. */
 const WELL_AND_CARTS = 169 + 2 * 119;
 
+/** Sideways steps, in units, the steady player tries for a refused pipe's end. */
+const PIPE_NUDGES = [16, -16, 32, -32];
+
+/** Sideways reach, in units, of the pipe the steady player lays round a stone that stopped a drill head. */
+const DETOURS = [60, -60, 120, -120];
+
+/**
+ * The steady player's chain of `step`-unit pipes straight down from the well's newest valve, keeping `reserve` for
+ * the carts. An offer that stands in the way is declined first; a refused end is tried again a little to the side;
+ * a pipe a stone stopped (its drill head gone, no new valve) is followed by one that goes round the stone, to one
+ * side and then the other, before the chain goes on down.
+ */
+function chainDown(
+  run: SimRun,
+  well: PetroleumEngine,
+  step: number,
+  reserve: number,
+): Omit<Search, 'reach' | 'markedDepth'> {
+  let pipes = 0;
+  let detour = 0;
+  let blocked = false;
+  for (;;) {
+    const v = run.newestValve(well);
+    if (!v) return { reachedOil: false, end: 'refused', pipes };
+    const at = run.fieldOfNode(v.node);
+    const to = blocked ? { x: at.x + DETOURS[detour++], y: at.y - step / 2 } : { x: at.x, y: at.y - step };
+    if (to.y < -GROUND_HEIGHT) return { reachedOil: false, end: 'ground', pipes };
+    if (run.p.availableMoney - reserve < step * 2) return { reachedOil: false, end: 'funds', pipes };
+    run.bringUp(to);
+    // The rock bit's offer opens when a stone stops a drill head; until it is answered it takes every touch.
+    run.closeOffers();
+    const laid = run.dragPipe(v, to) || PIPE_NUDGES.some((dx) => run.dragPipe(v, { x: to.x + dx, y: to.y }));
+    if (!laid) return { reachedOil: false, end: 'refused', pipes };
+    pipes++;
+    run.waitForDrills(well);
+    const now = run.newestValve(well);
+    if (hasOil(now)) return { reachedOil: true, end: 'oil', pipes };
+    blocked = now === v;
+    if (blocked && detour >= DETOURS.length) return { reachedOil: false, end: 'stone', pipes };
+  }
+}
+
+/** A refused well the steady player tries again on the far side of its mark (a field is far wider than this). */
+function dropWellBeside(run: SimRun, x: number): PetroleumEngine | null {
+  for (const dx of [WELL_RETRY_STEP, 2 * WELL_RETRY_STEP]) {
+    const at = x + Math.sign(x || 1) * dx;
+    run.panToFieldX(at);
+    const before = new Set(run.wells());
+    run.dragTool(Tool.well, run.surfaceAt(run.screenOfField(at, 0).x));
+    const well = run.wells().find((w) => !before.has(w));
+    if (well) return well;
+  }
+  return null;
+}
+
 /** A well's gauge at which the steady player brings another cart: well before it warns. */
 const GAUGE_FOR_CART = 0.7;
 /** Frames a new cart is given to reach the well and start loading before the gauge is judged again. */
@@ -260,13 +315,13 @@ function wellAndChain(
   reserve: number,
   right: boolean,
 ): { found: Working | null; end: string; pipes: number } {
-  const well = dropWell(run, x);
+  const well = dropWell(run, x) ?? dropWellBeside(run, x);
   if (!well) return { found: null, end: 'no well', pipes: 0 };
   run.waitGame(1);
   if (run.h.find('Canvas/UIRoot/hud/toolbar/tool4')?.activeInHierarchy) {
     run.dragTool(Tool.sounder, run.screenOfField(x, -120));
   }
-  const search = stepDown(run, well, 40, reserve);
+  const search = chainDown(run, well, 40, reserve);
   if (!search.reachedOil) return { found: null, end: search.end, pipes: search.pipes };
   const side: Side = right && x > 0 ? 'right' : 'left';
   for (const dx of [-90, 90]) addCart(run, well, side, dx);
