@@ -42,6 +42,40 @@ describe('scripted players on fixed seeds', () => {
   }, 30000);
 });
 
+describe('the steady player', () => {
+  it.each([
+    // seed, preset, why the search ended, pipes laid, fields reached, profit, income, spending, fines
+    // Both marks get a well and both reach oil.
+    [1, 'veteran', 'oil', 18, 2, 3963, 5648, 1685, 0],
+    // A stone under the second pipe stops its drill head and the rock bit's offer takes every touch: the offer is
+    // declined and the next pipe goes round the stone.
+    [393, 'town', 'oil', 5, 1, 1265, 2090, 825, 0],
+  ] as const)(
+    'seed %i, %s: %s after %i pipes',
+    async (seed, preset, end, pipes, fields, profit, income, spending, fines) => {
+      const r = await playRun('steady', { seed, preset });
+      expect(r).toMatchObject({ reachedOil: true, end, pipes, fieldsReached: fields, profit, income, spending, fines });
+    },
+    30000,
+  );
+
+  it('seed 9 campaign: with the right factory shut the carts sell at the left one and no run is fined', async () => {
+    // The right factory's panel stands in the interface before its star technology is bought; carts sent there
+    // stayed at their wells, which blew out (the third plot's run once lost 13103, 11616 of it in fines).
+    const out = await new Campaign({ seed: 9, player: 'steady', medalGoal: 5 }).play();
+    // kind, plot's oil fields, coins before the run, coins after, profit, fines
+    expect(out.runs.map((r) => [r.kind, r.oilFields, r.coinsBefore, r.coinsAfter, r.profit, r.fines])).toEqual([
+      ['tutorial', 6, 15000, 15097, 97, 0],
+      ['auction', 3, 14597, 14951, 354, 0],
+      ['auction', 6, 12451, 14697, 2246, 0],
+      ['auction', 3, 12197, 15867, 3670, 0],
+      ['auction', 4, 13367, 19828, 6461, 0],
+      ['auction', 4, 11828, 13642, 1814, 0],
+    ]);
+    expect(out).toMatchObject({ runsToTown: 5, coinsAtTown: 13642, stuck: null });
+  }, 60000);
+});
+
 describe('the players use the touch paths', () => {
   it('the newcomer builds by touch: with the touch input shut the same script builds nothing', async () => {
     const run = await SimRun.open({ seed: 1 });
