@@ -47,6 +47,9 @@ describe('the steady player', () => {
     // seed, preset, why the search ended, pipes laid, fields reached, profit, income, spending, fines
     // Both marks get a well and both reach oil.
     [1, 'veteran', 'oil', 18, 2, 3963, 5648, 1685, 0],
+    // The price boards part: carts move over to the dearer factory one press at a time (carts kept where they were
+    // took 5016).
+    [2, 'veteran', 'oil', 7, 2, 5935, 7183, 1248, 0],
     // A stone under the second pipe stops its drill head and the rock bit's offer takes every touch: the offer is
     // declined and the next pipe goes round the stone.
     [393, 'town', 'oil', 5, 1, 1265, 2090, 825, 0],
@@ -68,11 +71,11 @@ describe('the steady player', () => {
       ['tutorial', 6, 15000, 15097, 97, 0],
       ['auction', 3, 14597, 14951, 354, 0],
       ['auction', 6, 12451, 14697, 2246, 0],
-      ['auction', 3, 12197, 15867, 3670, 0],
-      ['auction', 4, 13367, 19828, 6461, 0],
-      ['auction', 4, 11828, 13642, 1814, 0],
+      ['auction', 3, 12197, 16805, 4608, 0],
+      ['auction', 4, 14305, 20766, 6461, 0],
+      ['auction', 4, 12766, 14580, 1814, 0],
     ]);
-    expect(out).toMatchObject({ runsToTown: 5, coinsAtTown: 13642, stuck: null });
+    expect(out).toMatchObject({ runsToTown: 5, coinsAtTown: 14580, stuck: null });
   }, 60000);
 });
 

@@ -301,6 +301,21 @@ function addCart(run: SimRun, well: PetroleumEngine, side: Side, dx = 90): boole
   return true;
 }
 
+/** Looks, of 15 frames each, between two glances at the factories' prices. */
+const PRICE_LOOK = 6;
+/** How much dearer one factory must buy before a cart is moved over to it. */
+const PRICE_GAP = 1.2;
+
+/** The factory whose price board stands well above the other's, if one does. */
+function betterFactory(run: SimRun): Side | null {
+  const l = run.c.leftFactory?.sellPrice ?? 0;
+  const r = run.c.rightFactory?.sellPrice ?? 0;
+  if (l <= 0 || r <= 0) return null;
+  if (r >= l * PRICE_GAP) return 'right';
+  if (l >= r * PRICE_GAP) return 'left';
+  return null;
+}
+
 /** The well fills faster than its carts empty it: its gauge stands high, or it already warns or spills. */
 const fillingUp = (w: PetroleumEngine) =>
   w.isLeak || w.leakStatus === LeakState.Warning || w.currentOilValue >= GAUGE_FOR_CART * w.capacity;
@@ -337,6 +352,7 @@ function tend(run: SimRun, wells: Working[], marks: number[], right: boolean): n
   let quiet = 0;
   let cartsLeft = true;
   let pipes = 0;
+  let priceLook = PRICE_LOOK;
   while (!run.c.isTimeOver) {
     run.closeOffers();
     const busy = cartsLeft && quiet <= 0 ? wells.find((w) => w.well.node.isValid && fillingUp(w.well)) : undefined;
@@ -352,6 +368,16 @@ function tend(run: SimRun, wells: Working[], marks: number[], right: boolean): n
       pipes += built.pipes;
       if (built.found) wells.push(built.found);
       continue;
+    }
+    if (right && --priceLook <= 0) {
+      priceLook = PRICE_LOOK;
+      const better = betterFactory(run);
+      const other = better === 'left' ? 2 : 1;
+      if (better && run.c.hanmalList.some((h) => h.identityTag === other)) {
+        run.holdFastForward(false);
+        run.sell(better);
+        continue;
+      }
     }
     run.holdFastForward(true);
     run.step(15);
