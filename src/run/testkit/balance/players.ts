@@ -286,8 +286,9 @@ function cartPrice(run: SimRun): number {
   return cutPrice(l.hanmalPrice, l.extraCutCarPrice);
 }
 
-/** Share of the run gone, as the calendar's time bar shows it. */
-const runGone = (run: SimRun) => (run.c.gameTime + run.c.gametimer) / Math.max(1, run.c.totalGameTime);
+/** Share of the run gone since the calendar stood at day `from`, as its time bar shows it. */
+const runGone = (run: SimRun, from: number) =>
+  (run.c.gameTime + run.c.gametimer - from) / Math.max(1, run.c.totalGameTime - from);
 
 /** A cart dropped beside a well and sent to a factory; false when the run has no cart or funds left for one. */
 function addCart(run: SimRun, well: PetroleumEngine, side: Side, dx = 90): boolean {
@@ -348,7 +349,7 @@ function wellAndChain(
  * gauge climbs gets one more cart (while the run has carts and funds for one), so that a rich field does not spill
  * into fines; a mark left unbuilt gets its well once the first well's sales pay for it and the run has time left.
  */
-function tend(run: SimRun, wells: Working[], marks: number[], right: boolean): number {
+function tend(run: SimRun, wells: Working[], marks: number[], right: boolean, from: number): number {
   let quiet = 0;
   let cartsLeft = true;
   let pipes = 0;
@@ -362,7 +363,11 @@ function tend(run: SimRun, wells: Working[], marks: number[], right: boolean): n
       quiet = CART_SETTLE_FRAMES;
       continue;
     }
-    if (marks.length && runGone(run) < LAST_WELL_AT && run.p.availableMoney >= WELL_AND_CARTS + run.deepestInView()) {
+    if (
+      marks.length &&
+      runGone(run, from) < LAST_WELL_AT &&
+      run.p.availableMoney >= WELL_AND_CARTS + run.deepestInView()
+    ) {
       run.holdFastForward(false);
       const built = wellAndChain(run, marks.shift()!, 2 * cartPrice(run), right);
       pipes += built.pipes;
@@ -397,6 +402,7 @@ function tend(run: SimRun, wells: Working[], marks: number[], right: boolean): n
  * empty it.
  */
 async function steady(run: SimRun): Promise<Search> {
+  const from = run.c.gameTime;
   const view = run.view;
   const span = view ? view.limitPos : 0;
   const who: DetectionPeople[] = [];
@@ -414,12 +420,16 @@ async function steady(run: SimRun): Promise<Search> {
   const done = new Set<DetectionPeople>();
   // The right factory's panel may stand in the interface before it buys anything: only its sell button tells.
   const right = run.h.find('Canvas/UIRoot/hud/gameUI/rightFactory/rightSell')?.activeInHierarchy ?? false;
-  for (let t = 0; t < 60 && done.size < who.length && !run.c.isTimeOver; t += 0.5) {
+  // The surveyors' walk is waited out at fast-forward; a minute of the run at most.
+  for (let t = 0; t < 60 && done.size < who.length && !run.c.isTimeOver; ) {
     const next = who.find((s) => !done.has(s) && s.node.isValid && s.actionStatus === MARKED);
     if (!next) {
+      run.holdFastForward(true);
+      t += 0.5 * Math.max(1, run.c.gameSpeed);
       run.waitGame(0.5);
       continue;
     }
+    run.holdFastForward(false);
     done.add(next);
     if (markedDepth === null) markedDepth = fieldTop(run, next);
     const x = run.fieldOfNode(next.node).x;
@@ -437,7 +447,8 @@ async function steady(run: SimRun): Promise<Search> {
     end = built.end;
     if (built.found) found.push(built.found);
   }
-  if (found.length) pipes += tend(run, found, later, right);
+  run.holdFastForward(false);
+  if (found.length) pipes += tend(run, found, later, right, from);
   return { reachedOil: found.length > 0, end: found.length ? 'oil' : end, pipes, reach, markedDepth };
 }
 
