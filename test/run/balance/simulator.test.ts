@@ -42,6 +42,42 @@ describe('scripted players on fixed seeds', () => {
   }, 30000);
 });
 
+describe('the steady player', () => {
+  it.each([
+    // seed, preset, why the search ended, pipes laid, fields reached, profit, income, spending, fines
+    // Both marks get a well and both reach oil.
+    [1, 'veteran', 'oil', 18, 2, 6157, 7841, 1684, 0],
+    // The price boards part: carts move over to the dearer factory one press at a time.
+    [2, 'veteran', 'oil', 7, 2, 5665, 6913, 1248, 0],
+    // A stone under the second pipe stops its drill head and the rock bit's offer takes every touch: the offer is
+    // declined and the next pipe goes round the stone.
+    [393, 'town', 'oil', 6, 2, 2272, 3543, 1271, 0],
+  ] as const)(
+    'seed %i, %s: %s after %i pipes',
+    async (seed, preset, end, pipes, fields, profit, income, spending, fines) => {
+      const r = await playRun('steady', { seed, preset });
+      expect(r).toMatchObject({ reachedOil: true, end, pipes, fieldsReached: fields, profit, income, spending, fines });
+    },
+    30000,
+  );
+
+  it('seed 9 campaign: with the right factory shut the carts sell at the left one and no run is fined', async () => {
+    // The right factory's panel stands in the interface before its star technology is bought; carts sent there
+    // stayed at their wells, which blew out (the second plot's run lost 13103, 11616 of it in fines).
+    const out = await new Campaign({ seed: 9, player: 'steady', medalGoal: 5 }).play();
+    // kind, plot's oil fields, coins before the run, coins after, profit, fines
+    expect(out.runs.map((r) => [r.kind, r.oilFields, r.coinsBefore, r.coinsAfter, r.profit, r.fines])).toEqual([
+      ['tutorial', 6, 15000, 15097, 97, 0],
+      ['auction', 3, 14597, 14880, 283, 0],
+      ['auction', 6, 12380, 14339, 1959, 0],
+      ['auction', 4, 11839, 14589, 2750, 0],
+      ['auction', 4, 12089, 18235, 6146, 0],
+      ['auction', 3, 10235, 11968, 1733, 0],
+    ]);
+    expect(out).toMatchObject({ runsToTown: 5, coinsAtTown: 11968, stuck: null });
+  }, 60000);
+});
+
 describe('the players use the touch paths', () => {
   it('the newcomer builds by touch: with the touch input shut the same script builds nothing', async () => {
     const run = await SimRun.open({ seed: 1 });

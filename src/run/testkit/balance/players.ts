@@ -3,8 +3,9 @@
  * `SimRun`'s touches and says how its search for oil went; the settlement's figures come from the run itself.
  */
 
+import { cutPrice } from '../../../core/ToolRecords';
 import type { Node } from '../../../engine';
-import type { PetroleumEngine } from '../../network/PetroleumEngine';
+import { LeakState, type PetroleumEngine } from '../../network/PetroleumEngine';
 import type { Valve } from '../../network/Valve';
 import { DetectionPeople } from '../../operations/DetectionPeople';
 import { GROUND_HEIGHT } from '../../scenes/game';
@@ -211,13 +212,197 @@ async function hasty(run: SimRun): Promise<Search> {
 /** Prices the steady player plans with: a well and its two carts. */
 const WELL_AND_CARTS = 169 + 2 * 119;
 
+/** Sideways steps, in units, the steady player tries for a refused pipe's end. */
+const PIPE_NUDGES = [16, -16, 32, -32];
+
+/** Sideways reach, in units, of the pipe the steady player lays round a stone that stopped a drill head. */
+const DETOURS = [60, -60, 120, -120];
+
+/**
+ * The steady player's chain of `step`-unit pipes straight down from the well's newest valve, keeping `reserve` for
+ * the carts. An offer that stands in the way is declined first; a refused end is tried again a little to the side;
+ * a pipe a stone stopped (its drill head gone, no new valve) is followed by one that goes round the stone, to one
+ * side and then the other, before the chain goes on down.
+ */
+function chainDown(
+  run: SimRun,
+  well: PetroleumEngine,
+  step: number,
+  reserve: number,
+): Omit<Search, 'reach' | 'markedDepth'> {
+  let pipes = 0;
+  let detour = 0;
+  let blocked = false;
+  for (;;) {
+    const v = run.newestValve(well);
+    if (!v) return { reachedOil: false, end: 'refused', pipes };
+    const at = run.fieldOfNode(v.node);
+    const to = blocked ? { x: at.x + DETOURS[detour++], y: at.y - step / 2 } : { x: at.x, y: at.y - step };
+    if (to.y < -GROUND_HEIGHT) return { reachedOil: false, end: 'ground', pipes };
+    if (run.p.availableMoney - reserve < step * 2) return { reachedOil: false, end: 'funds', pipes };
+    run.bringUp(to);
+    // The rock bit's offer opens when a stone stops a drill head; until it is answered it takes every touch.
+    run.closeOffers();
+    const laid = run.dragPipe(v, to) || PIPE_NUDGES.some((dx) => run.dragPipe(v, { x: to.x + dx, y: to.y }));
+    if (!laid) return { reachedOil: false, end: 'refused', pipes };
+    pipes++;
+    run.waitForDrills(well);
+    const now = run.newestValve(well);
+    if (hasOil(now)) return { reachedOil: true, end: 'oil', pipes };
+    blocked = now === v;
+    if (blocked && detour >= DETOURS.length) return { reachedOil: false, end: 'stone', pipes };
+  }
+}
+
+/** A refused well the steady player tries again on the far side of its mark (a field is far wider than this). */
+function dropWellBeside(run: SimRun, x: number): PetroleumEngine | null {
+  for (const dx of [WELL_RETRY_STEP, 2 * WELL_RETRY_STEP]) {
+    const at = x + Math.sign(x || 1) * dx;
+    run.panToFieldX(at);
+    const before = new Set(run.wells());
+    run.dragTool(Tool.well, run.surfaceAt(run.screenOfField(at, 0).x));
+    const well = run.wells().find((w) => !before.has(w));
+    if (well) return well;
+  }
+  return null;
+}
+
+/** A well's gauge at which the steady player brings another cart: well before it warns. */
+const GAUGE_FOR_CART = 0.7;
+/** Frames a new cart is given to reach the well and start loading before the gauge is judged again. */
+const CART_SETTLE_FRAMES = 60;
+/** Share of the run after which a new well no longer pays for its pipes and carts. */
+const LAST_WELL_AT = 0.5;
+
+type Side = 'left' | 'right';
+interface Working {
+  well: PetroleumEngine;
+  side: Side;
+}
+
+/** The cart's price as its toolbar button shows it. */
+function cartPrice(run: SimRun): number {
+  const l = run.p.mLogistick;
+  return cutPrice(l.hanmalPrice, l.extraCutCarPrice);
+}
+
+/** Share of the run gone since the calendar stood at day `from`, as its time bar shows it. */
+const runGone = (run: SimRun, from: number) =>
+  (run.c.gameTime + run.c.gametimer - from) / Math.max(1, run.c.totalGameTime - from);
+
+/** A cart dropped beside a well and sent to a factory; false when the run has no cart or funds left for one. */
+function addCart(run: SimRun, well: PetroleumEngine, side: Side, dx = 90): boolean {
+  if (run.p.mLogistick.carNum < 1 || run.p.availableMoney < cartPrice(run)) return false;
+  const x = run.fieldOfNode(well.node).x;
+  const before = run.c.hanmalList.length;
+  run.panToFieldX(x);
+  run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + dx, 0).x));
+  if (run.c.hanmalList.length === before) return false;
+  if (!run.sell(side)) run.sell('left');
+  return true;
+}
+
+/** Looks, of 15 frames each, between two glances at the factories' prices. */
+const PRICE_LOOK = 6;
+/** How much dearer one factory must buy before a cart is moved over to it. */
+const PRICE_GAP = 1.2;
+
+/** The factory whose price board stands well above the other's, if one does. */
+function betterFactory(run: SimRun): Side | null {
+  const l = run.c.leftFactory?.sellPrice ?? 0;
+  const r = run.c.rightFactory?.sellPrice ?? 0;
+  if (l <= 0 || r <= 0) return null;
+  if (r >= l * PRICE_GAP) return 'right';
+  if (l >= r * PRICE_GAP) return 'left';
+  return null;
+}
+
+/** The well fills faster than its carts empty it: its gauge stands high, or it already warns or spills. */
+const fillingUp = (w: PetroleumEngine) =>
+  w.isLeak || w.leakStatus === LeakState.Warning || w.currentOilValue >= GAUGE_FOR_CART * w.capacity;
+
+/**
+ * A well at a surveyor's mark and a chain of short pipes straight down from it, keeping `reserve` for the carts;
+ * once it reaches oil two carts go to the factory on its side. The well when it found oil.
+ */
+function wellAndChain(
+  run: SimRun,
+  x: number,
+  reserve: number,
+  right: boolean,
+): { found: Working | null; end: string; pipes: number } {
+  const well = dropWell(run, x) ?? dropWellBeside(run, x);
+  if (!well) return { found: null, end: 'no well', pipes: 0 };
+  run.waitGame(1);
+  if (run.h.find('Canvas/UIRoot/hud/toolbar/tool4')?.activeInHierarchy) {
+    run.dragTool(Tool.sounder, run.screenOfField(x, -120));
+  }
+  const search = chainDown(run, well, 40, reserve);
+  if (!search.reachedOil) return { found: null, end: search.end, pipes: search.pipes };
+  const side: Side = right && x > 0 ? 'right' : 'left';
+  for (const dx of [-90, 90]) addCart(run, well, side, dx);
+  return { found: { well, side }, end: 'oil', pipes: search.pipes };
+}
+
+/**
+ * The rest of the run at fast-forward, watching the wells' gauges and the funds as a player does: a well whose
+ * gauge climbs gets one more cart (while the run has carts and funds for one), so that a rich field does not spill
+ * into fines; a mark left unbuilt gets its well once the first well's sales pay for it and the run has time left.
+ */
+function tend(run: SimRun, wells: Working[], marks: number[], right: boolean, from: number): number {
+  let quiet = 0;
+  let cartsLeft = true;
+  let pipes = 0;
+  let priceLook = PRICE_LOOK;
+  while (!run.c.isTimeOver) {
+    run.closeOffers();
+    const busy = cartsLeft && quiet <= 0 ? wells.find((w) => w.well.node.isValid && fillingUp(w.well)) : undefined;
+    if (busy) {
+      run.holdFastForward(false);
+      cartsLeft = addCart(run, busy.well, busy.side);
+      quiet = CART_SETTLE_FRAMES;
+      continue;
+    }
+    if (
+      marks.length &&
+      runGone(run, from) < LAST_WELL_AT &&
+      run.p.availableMoney >= WELL_AND_CARTS + run.deepestInView()
+    ) {
+      run.holdFastForward(false);
+      const built = wellAndChain(run, marks.shift()!, 2 * cartPrice(run), right);
+      pipes += built.pipes;
+      if (built.found) wells.push(built.found);
+      continue;
+    }
+    if (right && --priceLook <= 0) {
+      priceLook = PRICE_LOOK;
+      const better = betterFactory(run);
+      const other = better === 'left' ? 2 : 1;
+      if (better && run.c.hanmalList.some((h) => h.identityTag === other)) {
+        run.holdFastForward(false);
+        run.sell(better);
+        continue;
+      }
+    }
+    run.holdFastForward(true);
+    run.step(15);
+    quiet -= 15;
+  }
+  run.holdFastForward(false);
+  return pipes;
+}
+
 /**
  * The steady player: as well as the tools allow without knowing where fields lie. Two surveyors, one over each half
- * of the field; each mark as soon as it shows, while the funds cover a well and its carts: a well at the mark, a sounder
- * over it when sounders are unlocked, a chain of short pipes straight down, and once it reaches oil two carts to
- * the nearer factory (so the wells on the two sides sell at the two prices); a tank with what is left over.
+ * of the field; the first mark as soon as it shows: a well at the mark, a sounder over it when sounders are
+ * unlocked, a chain of short pipes straight down keeping the price of a cart, and once it reaches oil two carts to
+ * the nearer factory that buys (so the wells on the two sides sell at the two prices). A further mark gets its well
+ * only while the funds cover a well, its carts and pipes to the deepest ground in view, else later from the sales.
+ * Meanwhile it keeps an eye on the wells' gauges and brings more carts to a well that fills faster than its carts
+ * empty it.
  */
 async function steady(run: SimRun): Promise<Search> {
+  const from = run.c.gameTime;
   const view = run.view;
   const span = view ? view.limitPos : 0;
   const who: DetectionPeople[] = [];
@@ -230,48 +415,40 @@ async function steady(run: SimRun): Promise<Search> {
   let markedDepth: number | null = null;
   let pipes = 0;
   let end = 'no mark';
-  const found: PetroleumEngine[] = [];
+  const found: Working[] = [];
+  const later: number[] = [];
   const done = new Set<DetectionPeople>();
-  const right = run.h.find('Canvas/UIRoot/hud/gameUI/rightFactory')?.activeInHierarchy ?? false;
-  for (let t = 0; t < 60 && done.size < who.length && !run.c.isTimeOver; t += 0.5) {
+  // The right factory's panel may stand in the interface before it buys anything: only its sell button tells.
+  const right = run.h.find('Canvas/UIRoot/hud/gameUI/rightFactory/rightSell')?.activeInHierarchy ?? false;
+  // The surveyors' walk is waited out at fast-forward; a minute of the run at most.
+  for (let t = 0; t < 60 && done.size < who.length && !run.c.isTimeOver; ) {
     const next = who.find((s) => !done.has(s) && s.node.isValid && s.actionStatus === MARKED);
     if (!next) {
+      run.holdFastForward(true);
+      t += 0.5 * Math.max(1, run.c.gameSpeed);
       run.waitGame(0.5);
       continue;
     }
+    run.holdFastForward(false);
     done.add(next);
     if (markedDepth === null) markedDepth = fieldTop(run, next);
-    if (run.p.availableMoney < WELL_AND_CARTS + 60) {
-      if (!found.length) end = 'funds';
-      break;
-    }
     const x = run.fieldOfNode(next.node).x;
-    const well = dropWell(run, x);
-    if (!well) {
-      end = 'no well';
+    const first = !found.length;
+    if (!first && run.p.availableMoney < WELL_AND_CARTS + run.deepestInView()) {
+      later.push(x);
       continue;
     }
-    run.waitGame(1);
-    if (run.h.find('Canvas/UIRoot/hud/toolbar/tool4')?.activeInHierarchy) {
-      run.dragTool(Tool.sounder, run.screenOfField(x, -120));
+    if (first && run.p.availableMoney < WELL_AND_CARTS + 60) {
+      end = 'funds';
+      break;
     }
-    const search = stepDown(run, well, 40, 2 * 119);
-    pipes += search.pipes;
-    end = search.end;
-    if (!search.reachedOil) continue;
-    found.push(well);
-    const side = right && x > 0 ? 'right' : 'left';
-    for (const dx of [-90, 90]) {
-      run.panToFieldX(x);
-      run.dragTool(Tool.cart, run.surfaceAt(run.screenOfField(x + dx, 0).x));
-      run.sell(side);
-    }
+    const built = wellAndChain(run, x, first ? cartPrice(run) : 2 * cartPrice(run), right);
+    pipes += built.pipes;
+    end = built.end;
+    if (built.found) found.push(built.found);
   }
-  if (found.length && run.p.availableMoney >= 300 && run.h.find('Canvas/UIRoot/hud/toolbar/tool3')?.activeInHierarchy) {
-    const x = run.fieldOfNode(found[0].node).x;
-    run.panToFieldX(x);
-    run.dragTool(Tool.tank, run.surfaceAt(run.screenOfField(x + 200, 0).x));
-  }
+  run.holdFastForward(false);
+  if (found.length) pipes += tend(run, found, later, right, from);
   return { reachedOil: found.length > 0, end: found.length ? 'oil' : end, pipes, reach, markedDepth };
 }
 
