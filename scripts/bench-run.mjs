@@ -169,13 +169,27 @@ async function measureAllocation(browser, url) {
   const seconds = (Date.now() - t0) / 1000;
   await context.close();
   let bytes = 0;
-  const walk = (n) => {
+  // BENCH_ALLOC_TOP=N: where it is allocated, the N largest sites (function, file:line, then its two callers) per
+  // frame; an unminified build (`vite build --mode test --minify false`) names them.
+  const top = Number(process.env.BENCH_ALLOC_TOP ?? 0);
+  const sites = new Map();
+  const walk = (n, callers) => {
     bytes += n.selfSize;
-    for (const c of n.children) walk(c);
+    const f = n.callFrame;
+    const at = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    if (top > 0 && n.selfSize > 0) {
+      const key = [at, ...callers.slice(0, 2)].join(' < ');
+      sites.set(key, (sites.get(key) ?? 0) + n.selfSize);
+    }
+    const next = [at, ...callers.slice(0, 2)];
+    for (const c of n.children) walk(c, next);
   };
-  walk(profile.head);
+  walk(profile.head, []);
+  const framesRun = Math.max(1, f1 - f0);
+  const list = [...sites].sort((a, b) => b[1] - a[1]).slice(0, top);
+  for (const [key, b] of list) console.log(`  ${(b / 1024 / framesRun).toFixed(2).padStart(6)} KiB  ${key}`);
   // A slow host runs fewer, longer frames, each with more game time in it: the rate tells such a reading apart.
-  return { kib: bytes / 1024 / Math.max(1, f1 - f0), fps: (f1 - f0) / seconds };
+  return { kib: bytes / 1024 / framesRun, fps: (f1 - f0) / seconds };
 }
 
 /**
