@@ -98,6 +98,10 @@ describe('sprite fills', () => {
   ])('type %i from %f by %f', (type, start, range, want) => {
     const c = fillCrop(type, start, range);
     for (const k of ['u0', 'u1', 'v0', 'v1'] as const) expect(c[k]).toBeCloseTo(want[k], 9);
+    // Written into a crop kept from another fill, nothing of that one stays.
+    const kept = { u0: 0.3, u1: 0.6, v0: 0.2, v1: 0.7 };
+    expect(fillCrop(type, start, range, kept)).toBe(kept);
+    for (const k of ['u0', 'u1', 'v0', 'v1'] as const) expect(kept[k]).toBeCloseTo(want[k], 9);
   });
 
   it('radial fills start at 12 o’clock and run clockwise', () => {

@@ -111,19 +111,32 @@ export interface FillCrop {
   v1: number;
 }
 
-function span(start: number, range: number): [number, number] {
+/**
+ * Crop of a HORIZONTAL (from the left) or VERTICAL (from the bottom) fill; a negative range runs backwards. Written
+ * into `out` when given: a gauge's crop is worked out every frame it moves.
+ */
+export function fillCrop(
+  fillType: number,
+  start: number,
+  range: number,
+  out: FillCrop = { u0: 0, u1: 1, v0: 0, v1: 1 },
+): FillCrop {
   const s = Math.min(1, Math.max(0, start));
   const r = Math.min(1, Math.max(-1, range));
-  const a = r >= 0 ? s : s + r;
-  const b = r >= 0 ? s + r : s;
-  return [Math.max(0, a), Math.min(1, b)];
-}
-
-/** Crop of a HORIZONTAL (from the left) or VERTICAL (from the bottom) fill; a negative range runs backwards. */
-export function fillCrop(fillType: number, start: number, range: number): FillCrop {
-  const [a, b] = span(start, range);
-  if (fillType === FillType.VERTICAL) return { u0: 0, u1: 1, v0: a, v1: b };
-  return { u0: a, u1: b, v0: 0, v1: 1 };
+  const a = Math.max(0, r >= 0 ? s : s + r);
+  const b = Math.min(1, r >= 0 ? s + r : s);
+  if (fillType === FillType.VERTICAL) {
+    out.u0 = 0;
+    out.u1 = 1;
+    out.v0 = a;
+    out.v1 = b;
+  } else {
+    out.u0 = a;
+    out.u1 = b;
+    out.v0 = 0;
+    out.v1 = 1;
+  }
+  return out;
 }
 
 /**
