@@ -4,7 +4,8 @@
 // the busy run judged against its host round by round (its 6× p95 over the frame calibration's, its 1× median over
 // the redraw floor's), what a busy frame allocates, the idle scenes (launch, town, auction: their frames' work and
 // the share of them drawn), then the main thread's garbage collection during the frames of one traced run at 6×,
-// beside the host calibrations so two machines' figures compare.
+// beside the host calibrations so two machines' figures compare. BENCH_ALLOC_REPEAT=N measures the allocation in N
+// rounds.
 // Builds the test bundle into dist-test when it is missing or older than the sources and serves it itself.
 // BENCH_BUILDS="before=/path/to/other/dist-test,after=dist-test" measures several test builds in the same rounds,
 // one after another within each round, so a shared machine's drift falls on all of them alike.
@@ -355,12 +356,29 @@ try {
     }
   }
   if (process.env.BENCH_ALLOC !== '0') {
-    for (let i = 0; i < builds.length; i++) {
-      const a = await measureAllocation(browser, servers[i].url);
-      console.log(
-        `${name(builds[i])}allocated per busy frame: ${a.kib.toFixed(1)} KiB (${a.fps.toFixed(0)} frames a second while sampled)`,
-      );
+    // BENCH_ALLOC_REPEAT rounds (default 1), the builds interleaved in each: a run's figure follows what its carts
+    // and pipes happen to be doing, and the host's frame rate.
+    const allocRounds = Math.max(1, Number(process.env.BENCH_ALLOC_REPEAT ?? 1));
+    const allocs = builds.map(() => []);
+    for (let round = 0; round < allocRounds; round++) {
+      for (let i = 0; i < builds.length; i++) {
+        const a = await measureAllocation(browser, servers[i].url);
+        allocs[i].push(a.kib);
+        if (allocRounds > 1)
+          console.log(
+            `${name(builds[i])}round ${round + 1}: ${a.kib.toFixed(1)} KiB a busy frame (${a.fps.toFixed(0)} frames a second)`,
+          );
+        else
+          console.log(
+            `${name(builds[i])}allocated per busy frame: ${a.kib.toFixed(1)} KiB (${a.fps.toFixed(0)} frames a second while sampled)`,
+          );
+      }
     }
+    if (allocRounds > 1)
+      for (let i = 0; i < builds.length; i++)
+        console.log(
+          `${name(builds[i])}allocated per busy frame: ${middle(allocs[i]).toFixed(1)} KiB (middle of ${allocRounds} rounds)`,
+        );
   }
   if (process.env.BENCH_IDLE !== '0') {
     console.log(

@@ -22,6 +22,7 @@ import {
   shrinkFontSize,
   transformBox,
   unionBox,
+  worldOrigin,
 } from '../../src/engine/render/layout';
 import { FillType } from '../../src/engine/ui';
 
@@ -85,6 +86,34 @@ describe('camera view matrix', () => {
     }
     const s = scaleAffine(m, 0.5);
     expect([s.a, s.d, s.tx, s.ty]).toEqual([m.a / 2, m.d / 2, m.tx / 2, m.ty / 2]);
+  });
+});
+
+describe('world origin', () => {
+  it('places a node under turned and scaled parents as its world position does, to the last bit', () => {
+    const root = new Node('root');
+    const mid = new Node('mid');
+    const leaf = new Node('leaf');
+    root.addChild(mid);
+    mid.addChild(leaf);
+    root.setPosition(100, 50);
+    root.angle = 90;
+    root.setScale(2, 2);
+    mid.setPosition(10, 0);
+    const at = { x: 0, y: 0 };
+    worldOrigin(mid, at);
+    // (10, 0) turned a quarter left is (0, 10), doubled (0, 20), then moved by the root.
+    expect(at.x).toBeCloseTo(100, 9);
+    expect(at.y).toBeCloseTo(70, 9);
+    // An uneven chain: the very figures of the node's own matrix walk.
+    root.angle = 33.3;
+    root.setScale(1.7, -0.45);
+    mid.angle = -71;
+    mid.setScale(0.3, 1.1);
+    leaf.setPosition(-12.25, 7.5);
+    worldOrigin(leaf, at);
+    const w = leaf.worldPosition;
+    expect([at.x, at.y]).toEqual([w.x, w.y]);
   });
 });
 

@@ -4,6 +4,7 @@
  * cover it.
  */
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../camera';
+import type { Node } from '../node';
 import { FillType } from '../ui';
 
 /** Where the design screen sits in the page: CSS pixels of its top-left corner and size, CSS px per design unit. */
@@ -354,4 +355,40 @@ export function composeTRS(
   out.c = nc;
   out.d = nd;
   return out;
+}
+
+/**
+ * A node's world origin into `out`, worked out as `Node.worldPosition` does it (the same figures) without the
+ * matrix and point it makes: the renderer asks for every camera's, every frame.
+ */
+export function worldOrigin(n: Node, out: { x: number; y: number }): void {
+  let tx = n.x;
+  let ty = n.y;
+  for (let p = n.parent; p; p = p.parent) {
+    let a: number;
+    let b: number;
+    let c: number;
+    let d: number;
+    const sx = p.scaleX;
+    const sy = p.scaleY;
+    if (p.angle === 0) {
+      a = sx;
+      b = 0 * sx;
+      c = -0 * sy;
+      d = sy;
+    } else {
+      const r = (p.angle * Math.PI) / 180;
+      const cos = Math.cos(r);
+      const sin = Math.sin(r);
+      a = cos * sx;
+      b = sin * sx;
+      c = -sin * sy;
+      d = cos * sy;
+    }
+    const x = a * tx + c * ty + p.x;
+    ty = b * tx + d * ty + p.y;
+    tx = x;
+  }
+  out.x = tx;
+  out.y = ty;
 }

@@ -66,6 +66,7 @@ import {
   transformBox,
   unionBox,
   type Viewport,
+  worldOrigin,
 } from './layout';
 import { type LabelLook, LabelText, LiveText, labelStyle, measureText } from './liveText';
 import { LabelKept, SpriteKept } from './partInputs';
@@ -186,6 +187,8 @@ const RT_VIEW: Affine = { ...IDENTITY };
 const NO_CLEAR: [number, number, number, number] = [0, 0, 0, 0];
 /** Scratch box of `cull`. */
 const NEAR_BOX = emptyBox();
+/** Scratch point of `sync`: where a camera stands. */
+const CAM_AT = { x: 0.5, y: 0.5 };
 
 function resetBox(b: Box): void {
   b.x0 = b.y0 = Number.POSITIVE_INFINITY;
@@ -566,9 +569,9 @@ export class GameRenderer {
     const at = this.camAt;
     at.length = cams.length * 2;
     for (let ci = 0; ci < cams.length; ci++) {
-      const p = cams[ci].node.worldPosition;
-      at[ci * 2] = p.x;
-      at[ci * 2 + 1] = p.y;
+      worldOrigin(cams[ci].node, CAM_AT);
+      at[ci * 2] = CAM_AT.x;
+      at[ci * 2 + 1] = CAM_AT.y;
     }
     for (let ci = 0; ci < cams.length; ci++) {
       const cam = cams[ci];
