@@ -468,7 +468,7 @@ export class Pipe extends Component {
   private passOn(barrels: number): void {
     if (barrels <= 0) return;
     this.movedOil += barrels;
-    this.baseValveNode?.AddOild(barrels, this.currentSpeed);
+    this.baseValveNode?.AddOild(barrels);
   }
 
   private makeDrops(rate: number): void {
