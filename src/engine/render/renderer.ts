@@ -190,6 +190,18 @@ const NEAR_BOX = emptyBox();
 /** Scratch point of `sync`: where a camera stands. */
 const CAM_AT = { x: 0.5, y: 0.5 };
 
+/**
+ * A pixi object's position, rotation and scale, each set only when it differs (pixi's setters compare too, but the
+ * figures handed to them were boxed first: a posed cart part changes only its angle).
+ */
+function placeObject(o: Container, x: number, y: number, rotation: number, sx: number, sy: number): void {
+  const p = o.position;
+  if (p.x !== x || p.y !== y) p.set(x, y);
+  if (o.rotation !== rotation) o.rotation = rotation;
+  const s = o.scale;
+  if (s.x !== sx || s.y !== sy) s.set(sx, sy);
+}
+
 function resetBox(b: Box): void {
   b.x0 = b.y0 = Number.POSITIVE_INFINITY;
   b.x1 = b.y1 = Number.NEGATIVE_INFINITY;
@@ -992,9 +1004,7 @@ export class GameRenderer {
     if (v.solo) v.solo.placeSolo!();
     else {
       const c = v.container;
-      c.position.set(n.x, n.y);
-      c.rotation = n.angle * DEG;
-      c.scale.set(n.scaleX, n.scaleY);
+      placeObject(c, n.x, n.y, n.angle * DEG, n.scaleX, n.scaleY);
       c.alpha = n.opacity / 255;
     }
     const parts = v.parts;
@@ -1112,15 +1122,11 @@ export class GameRenderer {
     const fill = k.fill;
     const layout = () => {
       if (k.solo) {
-        sprite.position.set(n.x, n.y);
-        sprite.rotation = n.angle * DEG;
-        sprite.scale.set(n.scaleX * k.kx, n.scaleY * k.ky);
+        placeObject(sprite, n.x, n.y, n.angle * DEG, n.scaleX * k.kx, n.scaleY * k.ky);
         const a = (k.alpha * n.opacity) / 255;
         if (sprite.alpha !== a) sprite.alpha = a;
       } else {
-        sprite.position.set(0, 0);
-        sprite.rotation = 0;
-        sprite.scale.set(k.kx, k.ky);
+        placeObject(sprite, 0, 0, 0, k.kx, k.ky);
         if (sprite.alpha !== k.alpha) sprite.alpha = k.alpha;
       }
     };
