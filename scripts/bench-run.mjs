@@ -234,12 +234,15 @@ async function measureIdle(browser, url, scene, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   const n = Math.min(FRAMES, st.count);
-  const total = st.update
-    .slice(-n)
-    .map((u, i) => u + st.sync[st.sync.length - n + i] + st.submit[st.submit.length - n + i]);
+  const u = st.update.slice(-n);
+  const sy = st.sync.slice(-n);
+  const su = st.submit.slice(-n);
+  const total = u.map((v, i) => v + sy[i] + su[i]);
   // A build that draws every frame has no count of its own.
   const drawn = before[1] < 0 ? 1 : (after[1] - before[1]) / Math.max(1, after[0] - before[0]);
-  return { ...summary(total), drawn };
+  // Where the frame's work goes: the update of the components that run, the mirror, pixi's drawing.
+  const parts = { update: summary(u).median, sync: summary(sy).median, submit: summary(su).median };
+  return { ...summary(total), drawn, parts };
 }
 
 function buildList() {
@@ -383,7 +386,8 @@ try {
   if (process.env.BENCH_IDLE !== '0') {
     console.log(
       `idle scenes: main-thread work per frame, ms (median / p95 of ${FRAMES} frames, middle of ${REPEAT} runs ` +
-        "by median), the share of frames drawn, and the median at 1× over the busy run's",
+        "by median), the share of frames drawn, the medians of the frame's parts at 1×, and the median at 1× over the " +
+        "busy run's",
     );
     const idle = new Map();
     for (let round = 0; round < REPEAT; round++) {
@@ -409,6 +413,7 @@ try {
         console.log(
           `${name(builds[i])}idle ${sc.name.padEnd(8)} 1× ${f(one.median)} / ${f(one.p95)} | 6× ${f(six.median)} / ${f(six.p95)} | ` +
             `drawn ${(one.drawn * 100).toFixed(0)} % at 1×, ${(six.drawn * 100).toFixed(0)} % at 6×` +
+            ` | 1× medians update ${one.parts.update.toFixed(3)} sync ${one.parts.sync.toFixed(3)} submit ${one.parts.submit.toFixed(3)}` +
             (busy ? ` | ${(one.median / busy).toFixed(2)} of the busy median` : ''),
         );
       }

@@ -68,6 +68,29 @@ describe('a frame in which nothing changed draws nothing', () => {
     expect(s.frame()).toBe(false);
   });
 
+  it.each<[string, (s: ReturnType<typeof stage>) => void, boolean]>([
+    ['a node moving', (s) => (s.thing.x = 12), true],
+    ['a label’s text', (s) => (s.label.string = 'Go'), true],
+    [
+      'a node moving and the camera zooming',
+      (s) => {
+        s.thing.x = 3;
+        s.camera.orthoHeight = 300;
+      },
+      false,
+    ],
+    ['the camera moving', (s) => (s.cam.y = 40), true],
+    ['another scene', (s) => s.h.director.runScene(new Scene('T')), false],
+    ['a change outside the tree', (s) => s.gate.again(), false],
+  ])('%s: left to the mirror to tell whether it shows: %s', (_what, change, stampsOnly) => {
+    const s = stage();
+    s.frame();
+    change(s);
+    s.h.step(1, 1 / 60);
+    expect(s.gate.mustDraw([s.h.director.scene as Node, s.h.director.persistRoot])).toBe(true);
+    expect(s.gate.stampsOnly).toBe(stampsOnly);
+  });
+
   it('a change between two frames (a touch, a file come in) is drawn on the next', () => {
     const s = stage();
     s.frame();

@@ -22,16 +22,25 @@ export class DrawGate {
     this.asked = true;
   }
 
+  /**
+   * Whether the last `mustDraw` held for nodes stamped alone: the mirror then tells whether any of them shows (a
+   * bird flapping just beyond the screen's edge changes nothing on it).
+   */
+  stampsOnly = false;
+
   /** Whether this frame must draw `roots`. Reads the cameras every time, so a change is seen once. */
   mustDraw(roots: readonly Node[]): boolean {
     let must = this.asked;
+    let stamped = false;
     if (roots.length !== this.roots.length) must = true;
     for (let i = 0; i < roots.length; i++) {
       const r = roots[i];
-      if (r !== this.roots[i] || r.treeStamp > this.epoch) must = true;
+      if (r !== this.roots[i]) must = true;
+      else if (r.treeStamp > this.epoch) stamped = true;
     }
     if (this.camerasMoved()) must = true;
-    return must;
+    this.stampsOnly = stamped && !must;
+    return must || stamped;
   }
 
   /** The frame drew `roots` with every change stamped up to `epoch`. */

@@ -16,6 +16,7 @@
  *                       last ≤ 600 frames: `count` of them; `total` counts every frame drawn).
  *   framesDrawn()     → every frame run, without copying the ring (for waits that poll while frames are timed).
  *   framesPainted()   → the frames in which pixi drew: a frame in which nothing changed draws nothing.
+ *   lastSync()        → what the last sync went through: { visited, looked } (views visited, children looked at).
  *   changedLastFrame() → paths of the nodes that changed in the last frame drawn (the deepest ones stamped): what
  *                       keeps a scene that should stand still drawing.
  *   vectorDrawings()  → how many vector drawings the renderer keeps shapes and triangles for (pictures keep none).
@@ -161,6 +162,8 @@ export interface Probe {
   frameStats(): { count: number; total: number; update: number[]; sync: number[]; submit: number[] };
   framesDrawn(): number;
   framesPainted(): number;
+  /** What the last sync went through: views visited, and children looked at to pass over them. */
+  lastSync(): { visited: number; looked: number };
   changedLastFrame(): string[];
   vectorDrawings(): number;
   ready(): boolean;
@@ -253,6 +256,7 @@ export function installProbe(renderer: GameRenderer): Probe {
     frameStats: () => renderer.times.snapshot(),
     framesDrawn: () => renderer.times.total,
     framesPainted: () => renderer.framesPainted,
+    lastSync: () => ({ ...renderer.lastSync }),
     changedLastFrame() {
       // Stamped by the last frame mirrored: the deepest such nodes are the ones that changed.
       const e = currentTreeEpoch() - 1;

@@ -300,6 +300,8 @@ export class GameRenderer {
    * scene again), 2 everything (pixi draws an empty stage). 0 in play.
    */
   hold: 0 | 1 | 2 = 0;
+  /** What the last sync went through: the views it visited and the children it looked at to pass over them. */
+  readonly lastSync = { visited: 0, looked: 0 };
   viewport: Viewport = fitViewport(DESIGN_WIDTH, DESIGN_HEIGHT);
   readonly canvas: HTMLCanvasElement;
   private readonly ticker = new Ticker();
@@ -328,6 +330,10 @@ export class GameRenderer {
   /** The roots drawn this frame: the running scene (if any), then the nodes kept across scenes. */
   private readonly roots: Node[] = [];
   private lastHold = 0;
+  /** Whether the sync in hand changed anything pixi shows (a change under a hidden container shows nothing). */
+  private shows = false;
+  /** The live groups of the sync before, to tell when the passes' make-up changed. */
+  private readonly prevLive: Group[] = [];
 
   private constructor(
     private readonly pixi: Renderer,
@@ -536,25 +542,32 @@ export class GameRenderer {
     if (d.scene) roots.push(d.scene);
     roots.push(d.persistRoot);
     // Held still, pixi draws the same scene again every frame: that is what a benchmark reads then.
-    const draw = hold !== 0 || this.gate.mustDraw(roots);
-    if (draw && !hold) this.sync();
-    else if (!hold) this.editHost.update();
+    const mirror = hold === 0 && this.gate.mustDraw(roots);
+    let paint = hold !== 0;
+    if (mirror) {
+      // Nodes changed only where nothing shows them (all under hidden containers): the picture stays as it is.
+      const shows = this.sync();
+      paint = shows || !this.gate.stampsOnly;
+    } else if (!hold) this.editHost.update();
     const t2 = performance.now();
-    if (draw) {
+    if (paint) {
       if (hold === 2) this.pixi.render({ container: this.empty, clear: true, clearColor: this.background });
       else this.submit();
-      if (!hold) this.gate.drawn(roots, this.epoch);
       this.framesPainted++;
       if (d.scene) this.sceneFramesRendered++;
     }
+    if (mirror) this.gate.drawn(roots, this.epoch);
     const t3 = performance.now();
     this.times.push(t1 - t0, t2 - t1, t3 - t2);
     this.framesRendered++;
   }
 
-  /** Mirrors the node tree into the view groups of the live cameras. */
-  sync(): void {
+  /** Mirrors the node tree into the view groups of the live cameras; returns whether anything on show changed. */
+  sync(): boolean {
     this.frame++;
+    this.shows = false;
+    this.lastSync.visited = 0;
+    this.lastSync.looked = 0;
     // Every change stamped so far is mirrored by this pass; later ones belong to the next.
     this.epoch = endTreeEpoch();
     this.textures.collect(this.frame);
@@ -579,9 +592,12 @@ export class GameRenderer {
     live.length = 0;
     // Where each camera stands, read once a frame for the culling here and the passes of `submit`.
     const at = this.camAt;
+    if (at.length !== cams.length * 2) this.shows = true;
     at.length = cams.length * 2;
     for (let ci = 0; ci < cams.length; ci++) {
+      // A camera moving changes the whole picture, though its own node draws nothing.
       worldOrigin(cams[ci].node, CAM_AT);
+      if (at[ci * 2] !== CAM_AT.x || at[ci * 2 + 1] !== CAM_AT.y) this.shows = true;
       at[ci * 2] = CAM_AT.x;
       at[ci * 2 + 1] = CAM_AT.y;
     }
@@ -633,11 +649,17 @@ export class GameRenderer {
       b.x1 += 1;
       b.y1 += 1;
     }
-    for (const g of live) {
+    const prevLive = this.prevLive;
+    if (prevLive.length !== live.length) this.shows = true;
+    for (let i = 0; i < live.length; i++) {
+      const g = live[i];
+      if (prevLive[i] !== g) this.shows = true;
+      prevLive[i] = g;
       g.cams.length = g.camCount;
       if (!sameBoxes(g.prevCams, g.cams)) g.camsId++;
       this.syncGroup(g, roots);
     }
+    prevLive.length = live.length;
     if (this.frame % 60 === 0) {
       for (const [key, g] of this.groups) {
         if (this.frame - g.lastUsed > GROUP_IDLE_FRAMES) {
@@ -645,10 +667,12 @@ export class GameRenderer {
           for (const v of g.detached.keys()) if (!v.container.destroyed) this.destroyView(g, v);
           g.root.destroy();
           this.groups.delete(key);
+          this.shows = true;
         }
       }
     }
     this.editHost.update();
+    return this.shows;
   }
 
   private syncGroup(g: Group, roots: Node[]): void {
@@ -667,6 +691,7 @@ export class GameRenderer {
       g.root.removeChildren();
       for (const v of next) g.root.addChild(v.display);
       g.rootViews = next;
+      this.shows = true;
     }
     for (const v of g.rootViews) this.syncView(g, v, IDENTITY, 0, false, false);
     if (g.orphans.length) {
@@ -746,7 +771,22 @@ export class GameRenderer {
    * then skips it whole. `whole`: an ancestor small enough to be culled as one is shown, so this one shows too.
    */
   private syncView(g: Group, v: View, parentWorld: Affine, parentVer: number, moved: boolean, whole: boolean): Box {
+    // What changed below a container hidden before and after this visit shows nothing.
+    const outer = this.shows;
+    this.shows = false;
+    const before = v.display;
+    const wasOn = before.visible;
+    const box = this.visitView(g, v, parentWorld, parentVer, moved, whole);
+    const on = v.display.visible;
+    if (v.display !== before || on !== wasOn) this.shows = true;
+    else if (!on) this.shows = false;
+    if (outer) this.shows = true;
+    return box;
+  }
+
+  private visitView(g: Group, v: View, parentWorld: Affine, parentVer: number, moved: boolean, whole: boolean): Box {
     const n = v.node;
+    this.lastSync.visited++;
     if (v.parentVer !== parentVer) moved = true;
     if (!moved && v.worldOk && n.treeStamp <= v.seen) {
       // Nothing in the subtree changed and nothing above moved: only culling may differ, and only when the
@@ -838,6 +878,7 @@ export class GameRenderer {
     let full = true;
     const ver = v.worldVer;
     const list = v.children;
+    this.lastSync.looked += list.length;
     for (let i = 0; i < list.length; i++) {
       const ch = list[i];
       const still = ch.worldOk && ch.node.treeStamp <= ch.seen;
@@ -888,7 +929,10 @@ export class GameRenderer {
 
   private showPart(v: View, p: Part): void {
     const vis = p.enabled && p.shown && (p !== v.solo || v.cullShow);
-    if (p.obj.visible !== vis) p.obj.visible = vis;
+    if (p.obj.visible !== vis) {
+      p.obj.visible = vis;
+      this.shows = true;
+    }
   }
 
   /**
@@ -910,13 +954,17 @@ export class GameRenderer {
     v.cullShow = show;
     if (show) v.node.outOfSight = false;
     if (v.solo) this.showPart(v, v.solo);
-    else if (v.container.visible !== show) v.container.visible = show;
+    else if (v.container.visible !== show) {
+      v.container.visible = show;
+      this.shows = true;
+    }
   }
 
   /** Puts a view's single sprite in its container's place under the parent, or back. */
   private setSolo(v: View, on: boolean): void {
     const p = on ? v.parts[0] : v.solo;
     if (!p || (on && v.solo === p)) return;
+    this.shows = true;
     const old = v.display;
     const parent = old.parent;
     const at = parent ? parent.getChildIndex(old) : -1;
@@ -992,6 +1040,7 @@ export class GameRenderer {
     for (const ch of v.children) want.push(ch.display);
     const cur = c.children;
     if (cur.length === want.length && cur.every((x, i) => x === want[i])) return;
+    this.shows = true;
     // Move only what differs: a drop added under a layer of hundreds must not re-add all its siblings.
     const keep = new Set(want);
     for (let i = cur.length - 1; i >= 0; i--) if (!keep.has(cur[i])) c.removeChildAt(i);
@@ -1001,6 +1050,7 @@ export class GameRenderer {
   /** The node's transform, opacity and part switches onto its pixi objects (deferred while it is culled). */
   private place(v: View): void {
     const n = v.node;
+    this.shows = true;
     if (v.solo) v.solo.placeSolo!();
     else {
       const c = v.container;
@@ -1023,6 +1073,7 @@ export class GameRenderer {
     }
     this.place(v);
     v.contentVersion = n.contentVersion;
+    this.shows = true;
 
     // Own drawing, one part per drawing component, only where this group's cameras see the node's layer.
     const drawOwn = (n.layer & g.mask) !== 0;
@@ -1689,6 +1740,31 @@ export class GameRenderer {
   }
 
   // ---- queries (probe, edit boxes) ----
+
+  /**
+   * Where pixi draws the node's origin (world units, through its objects' own transforms) and whether it shows there
+   * (its object and every one above it visible), in the first mirror that holds it; null when none holds it.
+   */
+  drawnAt(node: Node): { x: number; y: number; shown: boolean } | null {
+    for (const g of this.groups.values()) {
+      const v = g.views.get(node);
+      if (!v) continue;
+      let x = 0;
+      let y = 0;
+      let shown = true;
+      let c: Container | null = v.display;
+      for (; c && c !== g.root; c = c.parent) {
+        c.updateLocalTransform();
+        const m = c.localTransform;
+        const nx = m.a * x + m.c * y + m.tx;
+        y = m.b * x + m.d * y + m.ty;
+        x = nx;
+        if (!c.visible) shown = false;
+      }
+      if (c === g.root) return { x, y, shown };
+    }
+    return null;
+  }
 
   /** Whether a label's text on show is set from glyphs (in any group that draws it). */
   labelFromGlyphs(node: Node): boolean {
