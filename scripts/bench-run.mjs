@@ -4,7 +4,8 @@
 // the busy run judged against its host round by round (its 6× p95 over the frame calibration's, its 1× median over
 // the redraw floor's), what a busy frame allocates, the idle scenes (launch, town, auction: their frames' work and
 // the share of them drawn), then the main thread's garbage collection during the frames of one traced run at 6×,
-// beside the host calibrations so two machines' figures compare.
+// beside the host calibrations so two machines' figures compare. BENCH_ALLOC_REPEAT=N measures the allocation in N
+// rounds.
 // Builds the test bundle into dist-test when it is missing or older than the sources and serves it itself.
 // BENCH_BUILDS="before=/path/to/other/dist-test,after=dist-test" measures several test builds in the same rounds,
 // one after another within each round, so a shared machine's drift falls on all of them alike.
@@ -169,13 +170,27 @@ async function measureAllocation(browser, url) {
   const seconds = (Date.now() - t0) / 1000;
   await context.close();
   let bytes = 0;
-  const walk = (n) => {
+  // BENCH_ALLOC_TOP=N: where it is allocated, the N largest sites (function, file:line, then its two callers) per
+  // frame; an unminified build (`vite build --mode test --minify false`) names them.
+  const top = Number(process.env.BENCH_ALLOC_TOP ?? 0);
+  const sites = new Map();
+  const walk = (n, callers) => {
     bytes += n.selfSize;
-    for (const c of n.children) walk(c);
+    const f = n.callFrame;
+    const at = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    if (top > 0 && n.selfSize > 0) {
+      const key = [at, ...callers.slice(0, 2)].join(' < ');
+      sites.set(key, (sites.get(key) ?? 0) + n.selfSize);
+    }
+    const next = [at, ...callers.slice(0, 2)];
+    for (const c of n.children) walk(c, next);
   };
-  walk(profile.head);
+  walk(profile.head, []);
+  const framesRun = Math.max(1, f1 - f0);
+  const list = [...sites].sort((a, b) => b[1] - a[1]).slice(0, top);
+  for (const [key, b] of list) console.log(`  ${(b / 1024 / framesRun).toFixed(2).padStart(6)} KiB  ${key}`);
   // A slow host runs fewer, longer frames, each with more game time in it: the rate tells such a reading apart.
-  return { kib: bytes / 1024 / Math.max(1, f1 - f0), fps: (f1 - f0) / seconds };
+  return { kib: bytes / 1024 / framesRun, fps: (f1 - f0) / seconds };
 }
 
 /**
@@ -344,12 +359,29 @@ try {
     }
   }
   if (process.env.BENCH_ALLOC !== '0') {
-    for (let i = 0; i < builds.length; i++) {
-      const a = await measureAllocation(browser, servers[i].url);
-      console.log(
-        `${name(builds[i])}allocated per busy frame: ${a.kib.toFixed(1)} KiB (${a.fps.toFixed(0)} frames a second while sampled)`,
-      );
+    // BENCH_ALLOC_REPEAT rounds (default 1), the builds interleaved in each: a run's figure follows what its carts
+    // and pipes happen to be doing, and the host's frame rate.
+    const allocRounds = Math.max(1, Number(process.env.BENCH_ALLOC_REPEAT ?? 1));
+    const allocs = builds.map(() => []);
+    for (let round = 0; round < allocRounds; round++) {
+      for (let i = 0; i < builds.length; i++) {
+        const a = await measureAllocation(browser, servers[i].url);
+        allocs[i].push(a.kib);
+        if (allocRounds > 1)
+          console.log(
+            `${name(builds[i])}round ${round + 1}: ${a.kib.toFixed(1)} KiB a busy frame (${a.fps.toFixed(0)} frames a second)`,
+          );
+        else
+          console.log(
+            `${name(builds[i])}allocated per busy frame: ${a.kib.toFixed(1)} KiB (${a.fps.toFixed(0)} frames a second while sampled)`,
+          );
+      }
     }
+    if (allocRounds > 1)
+      for (let i = 0; i < builds.length; i++)
+        console.log(
+          `${name(builds[i])}allocated per busy frame: ${middle(allocs[i]).toFixed(1)} KiB (middle of ${allocRounds} rounds)`,
+        );
   }
   if (process.env.BENCH_IDLE !== '0') {
     console.log(

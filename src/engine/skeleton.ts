@@ -103,7 +103,7 @@ export class Skeleton extends Component {
     if (this.history.length >= HISTORY_KEPT) this.history.shift();
     this.history.push(name);
     this.posedStep = -1;
-    this.node.emit(SkeletonEvent.START, this.eventData(SkeletonEvent.START, name));
+    this.fire(SkeletonEvent.START, name);
     this.pose();
   }
 
@@ -167,7 +167,7 @@ export class Skeleton extends Component {
       this.time = to;
       for (const ev of def.events ?? NO_EVENTS) {
         if ((ev.time > from || (from === 0 && ev.time === 0)) && ev.time <= to) {
-          this.node.emit(SkeletonEvent.FRAME_EVENT, this.eventData(SkeletonEvent.FRAME_EVENT, ev.name));
+          this.fire(SkeletonEvent.FRAME_EVENT, ev.name);
           if (!this.isPlaying || this.animationName !== name) return;
         }
       }
@@ -178,12 +178,12 @@ export class Skeleton extends Component {
           this.isPlaying = false;
           this.time = dur;
           this.pose();
-          this.node.emit(SkeletonEvent.LOOP_COMPLETE, this.eventData(SkeletonEvent.LOOP_COMPLETE, name));
-          this.node.emit(SkeletonEvent.COMPLETE, this.eventData(SkeletonEvent.COMPLETE, name));
+          this.fire(SkeletonEvent.LOOP_COMPLETE, name);
+          this.fire(SkeletonEvent.COMPLETE, name);
           return;
         }
         this.time = 0;
-        this.node.emit(SkeletonEvent.LOOP_COMPLETE, this.eventData(SkeletonEvent.LOOP_COMPLETE, name));
+        this.fire(SkeletonEvent.LOOP_COMPLETE, name);
       }
     }
     this.pose();
@@ -213,7 +213,9 @@ export class Skeleton extends Component {
     this.poser(this.animationName, (step / steps) * dur, step / steps);
   }
 
-  private eventData(type: string, name: string): SkeletonEventData {
-    return { type, animationName: this.animationName, name };
+  /** Tells the node's listeners; most figures have none for most events, and a frame's loops made a record each. */
+  private fire(type: string, name: string): void {
+    if (!this.node.hasListener(type)) return;
+    this.node.emit(type, { type, animationName: this.animationName, name } satisfies SkeletonEventData);
   }
 }

@@ -22,6 +22,7 @@ import {
   shrinkFontSize,
   transformBox,
   unionBox,
+  worldOrigin,
 } from '../../src/engine/render/layout';
 import { FillType } from '../../src/engine/ui';
 
@@ -88,6 +89,34 @@ describe('camera view matrix', () => {
   });
 });
 
+describe('world origin', () => {
+  it('places a node under turned and scaled parents as its world position does, to the last bit', () => {
+    const root = new Node('root');
+    const mid = new Node('mid');
+    const leaf = new Node('leaf');
+    root.addChild(mid);
+    mid.addChild(leaf);
+    root.setPosition(100, 50);
+    root.angle = 90;
+    root.setScale(2, 2);
+    mid.setPosition(10, 0);
+    const at = { x: 0, y: 0 };
+    worldOrigin(mid, at);
+    // (10, 0) turned a quarter left is (0, 10), doubled (0, 20), then moved by the root.
+    expect(at.x).toBeCloseTo(100, 9);
+    expect(at.y).toBeCloseTo(70, 9);
+    // An uneven chain: the very figures of the node's own matrix walk.
+    root.angle = 33.3;
+    root.setScale(1.7, -0.45);
+    mid.angle = -71;
+    mid.setScale(0.3, 1.1);
+    leaf.setPosition(-12.25, 7.5);
+    worldOrigin(leaf, at);
+    const w = leaf.worldPosition;
+    expect([at.x, at.y]).toEqual([w.x, w.y]);
+  });
+});
+
 describe('sprite fills', () => {
   it.each([
     [FillType.HORIZONTAL, 0, 0.25, { u0: 0, u1: 0.25, v0: 0, v1: 1 }],
@@ -98,6 +127,10 @@ describe('sprite fills', () => {
   ])('type %i from %f by %f', (type, start, range, want) => {
     const c = fillCrop(type, start, range);
     for (const k of ['u0', 'u1', 'v0', 'v1'] as const) expect(c[k]).toBeCloseTo(want[k], 9);
+    // Written into a crop kept from another fill, nothing of that one stays.
+    const kept = { u0: 0.3, u1: 0.6, v0: 0.2, v1: 0.7 };
+    expect(fillCrop(type, start, range, kept)).toBe(kept);
+    for (const k of ['u0', 'u1', 'v0', 'v1'] as const) expect(kept[k]).toBeCloseTo(want[k], 9);
   });
 
   it('radial fills start at 12 o’clock and run clockwise', () => {

@@ -4,6 +4,7 @@
  * cover it.
  */
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../camera';
+import type { Node } from '../node';
 import { FillType } from '../ui';
 
 /** Where the design screen sits in the page: CSS pixels of its top-left corner and size, CSS px per design unit. */
@@ -111,19 +112,32 @@ export interface FillCrop {
   v1: number;
 }
 
-function span(start: number, range: number): [number, number] {
+/**
+ * Crop of a HORIZONTAL (from the left) or VERTICAL (from the bottom) fill; a negative range runs backwards. Written
+ * into `out` when given: a gauge's crop is worked out every frame it moves.
+ */
+export function fillCrop(
+  fillType: number,
+  start: number,
+  range: number,
+  out: FillCrop = { u0: 0, u1: 1, v0: 0, v1: 1 },
+): FillCrop {
   const s = Math.min(1, Math.max(0, start));
   const r = Math.min(1, Math.max(-1, range));
-  const a = r >= 0 ? s : s + r;
-  const b = r >= 0 ? s + r : s;
-  return [Math.max(0, a), Math.min(1, b)];
-}
-
-/** Crop of a HORIZONTAL (from the left) or VERTICAL (from the bottom) fill; a negative range runs backwards. */
-export function fillCrop(fillType: number, start: number, range: number): FillCrop {
-  const [a, b] = span(start, range);
-  if (fillType === FillType.VERTICAL) return { u0: 0, u1: 1, v0: a, v1: b };
-  return { u0: a, u1: b, v0: 0, v1: 1 };
+  const a = Math.max(0, r >= 0 ? s : s + r);
+  const b = Math.min(1, r >= 0 ? s + r : s);
+  if (fillType === FillType.VERTICAL) {
+    out.u0 = 0;
+    out.u1 = 1;
+    out.v0 = a;
+    out.v1 = b;
+  } else {
+    out.u0 = a;
+    out.u1 = b;
+    out.v0 = 0;
+    out.v1 = 1;
+  }
+  return out;
 }
 
 /**
@@ -341,4 +355,40 @@ export function composeTRS(
   out.c = nc;
   out.d = nd;
   return out;
+}
+
+/**
+ * A node's world origin into `out`, worked out as `Node.worldPosition` does it (the same figures) without the
+ * matrix and point it makes: the renderer asks for every camera's, every frame.
+ */
+export function worldOrigin(n: Node, out: { x: number; y: number }): void {
+  let tx = n.x;
+  let ty = n.y;
+  for (let p = n.parent; p; p = p.parent) {
+    let a: number;
+    let b: number;
+    let c: number;
+    let d: number;
+    const sx = p.scaleX;
+    const sy = p.scaleY;
+    if (p.angle === 0) {
+      a = sx;
+      b = 0 * sx;
+      c = -0 * sy;
+      d = sy;
+    } else {
+      const r = (p.angle * Math.PI) / 180;
+      const cos = Math.cos(r);
+      const sin = Math.sin(r);
+      a = cos * sx;
+      b = sin * sx;
+      c = -sin * sy;
+      d = cos * sy;
+    }
+    const x = a * tx + c * ty + p.x;
+    ty = b * tx + d * ty + p.y;
+    tx = x;
+  }
+  out.x = tx;
+  out.y = ty;
 }

@@ -66,8 +66,10 @@ import {
   transformBox,
   unionBox,
   type Viewport,
+  worldOrigin,
 } from './layout';
 import { type LabelLook, LabelText, LiveText, labelStyle, measureText } from './liveText';
+import { LabelKept, SpriteKept } from './partInputs';
 import { type Picture, PictureAtlas } from './pictures';
 import { putQuad, quadIndices } from './quads';
 import { TextureCache } from './textures';
@@ -185,6 +187,20 @@ const RT_VIEW: Affine = { ...IDENTITY };
 const NO_CLEAR: [number, number, number, number] = [0, 0, 0, 0];
 /** Scratch box of `cull`. */
 const NEAR_BOX = emptyBox();
+/** Scratch point of `sync`: where a camera stands. */
+const CAM_AT = { x: 0.5, y: 0.5 };
+
+/**
+ * A pixi object's position, rotation and scale, each set only when it differs (pixi's setters compare too, but the
+ * figures handed to them were boxed first: a posed cart part changes only its angle).
+ */
+function placeObject(o: Container, x: number, y: number, rotation: number, sx: number, sy: number): void {
+  const p = o.position;
+  if (p.x !== x || p.y !== y) p.set(x, y);
+  if (o.rotation !== rotation) o.rotation = rotation;
+  const s = o.scale;
+  if (s.x !== sx || s.y !== sy) s.set(sx, sy);
+}
 
 function resetBox(b: Box): void {
   b.x0 = b.y0 = Number.POSITIVE_INFINITY;
@@ -580,10 +596,10 @@ export class GameRenderer {
     at.length = cams.length * 2;
     for (let ci = 0; ci < cams.length; ci++) {
       // A camera moving changes the whole picture, though its own node draws nothing.
-      const p = cams[ci].node.worldPosition;
-      if (at[ci * 2] !== p.x || at[ci * 2 + 1] !== p.y) this.shows = true;
-      at[ci * 2] = p.x;
-      at[ci * 2 + 1] = p.y;
+      worldOrigin(cams[ci].node, CAM_AT);
+      if (at[ci * 2] !== CAM_AT.x || at[ci * 2 + 1] !== CAM_AT.y) this.shows = true;
+      at[ci * 2] = CAM_AT.x;
+      at[ci * 2 + 1] = CAM_AT.y;
     }
     for (let ci = 0; ci < cams.length; ci++) {
       const cam = cams[ci];
@@ -1038,9 +1054,7 @@ export class GameRenderer {
     if (v.solo) v.solo.placeSolo!();
     else {
       const c = v.container;
-      c.position.set(n.x, n.y);
-      c.rotation = n.angle * DEG;
-      c.scale.set(n.scaleX, n.scaleY);
+      placeObject(c, n.x, n.y, n.angle * DEG, n.scaleX, n.scaleY);
       c.alpha = n.opacity / 255;
     }
     const parts = v.parts;
@@ -1150,33 +1164,25 @@ export class GameRenderer {
     const sprite = new PixiSprite();
     let frame: Sprite['spriteFrame'] = null;
     let crop: Texture | null = null;
-    let cropKey = '';
+    let cropOf: Texture | null = null;
     let greyFilter: ColorMatrixFilter | null = null;
-    // Inputs of the last layout; a frame that only moved the node skips all of it.
-    const last: unknown[] = [];
-    const inputs: unknown[] = [];
-    let tint = -1;
-    let alpha = 1;
-    // The sprite's layout in node space: scale from texture pixels, anchored so the node's origin is at 0.
-    let kx = 1;
-    let ky = 1;
-    let solo = false;
+    // The inputs of the last layout (a frame that only moved the node skips all of it), the crop shown and the
+    // layout's scale: fields of one object, as a gauge's figures change every frame and a closure's own variables
+    // would box each new number.
+    const k = new SpriteKept();
+    const fill = k.fill;
     const layout = () => {
-      if (solo) {
-        sprite.position.set(n.x, n.y);
-        sprite.rotation = n.angle * DEG;
-        sprite.scale.set(n.scaleX * kx, n.scaleY * ky);
-        const a = (alpha * n.opacity) / 255;
+      if (k.solo) {
+        placeObject(sprite, n.x, n.y, n.angle * DEG, n.scaleX * k.kx, n.scaleY * k.ky);
+        const a = (k.alpha * n.opacity) / 255;
         if (sprite.alpha !== a) sprite.alpha = a;
       } else {
-        sprite.position.set(0, 0);
-        sprite.rotation = 0;
-        sprite.scale.set(kx, ky);
-        if (sprite.alpha !== alpha) sprite.alpha = alpha;
+        placeObject(sprite, 0, 0, 0, k.kx, k.ky);
+        if (sprite.alpha !== k.alpha) sprite.alpha = k.alpha;
       }
     };
     const invalidate = () => {
-      last.length = 0;
+      k.valid = false;
       v.version = v.contentVersion = -1;
       // The node itself did not change: stamp it so the next pass visits it.
       n.bumpVersion();
@@ -1192,26 +1198,14 @@ export class GameRenderer {
         const col = n.colorView;
         const hex = col.toHex();
         const a = col.a / 255;
-        if (hex !== tint) sprite.tint = tint = hex;
-        if (a !== alpha) {
-          alpha = a;
+        if (hex !== k.tint) sprite.tint = k.tint = hex;
+        if (a !== k.alpha) {
+          k.alpha = a;
           layout();
         }
         const f = s.spriteFrame;
-        inputs[0] = f;
-        inputs[1] = s.grayscale;
-        inputs[2] = s.type;
-        inputs[3] = s.fillType;
-        inputs[4] = s.fillStart;
-        inputs[5] = s.fillRange;
-        inputs[6] = n.width;
-        inputs[7] = n.height;
-        inputs[8] = n.anchorX;
-        inputs[9] = n.anchorY;
-        let same = last.length === inputs.length;
-        for (let i = 0; same && i < inputs.length; i++) same = last[i] === inputs[i];
-        if (same) return;
-        for (let i = 0; i < inputs.length; i++) last[i] = inputs[i];
+        if (k.same(f, s, n)) return;
+        k.keep(f, s, n);
         const changed = f !== frame;
         if (changed) {
           this.textures.release(frame);
@@ -1222,7 +1216,7 @@ export class GameRenderer {
         // Counted once the cache holds the frame: a count taken before its first drawing was lost, and the
         // texture was then freed under the sprite still showing it.
         if (changed) this.textures.retain(frame);
-        if (!tex) last.length = 0;
+        if (!tex) k.valid = false;
         const w = n.width;
         const h = n.height;
         part.shown = false;
@@ -1231,42 +1225,41 @@ export class GameRenderer {
           // Folded to nothing rather than hidden: hiding makes pixi rebuild the draw list, and drops entering a
           // pipe start at length 0 every few frames.
           sprite.texture = tex;
-          kx = ky = 0;
+          k.kx = k.ky = 0;
           part.shown = true;
           layout();
           return;
         }
-        let u0 = 0;
-        let u1 = 1;
-        let v0 = 0;
-        let v1 = 1;
+        fill.u0 = fill.v0 = 0;
+        fill.u1 = fill.v1 = 1;
         let sector: ReturnType<typeof radialSector> | null = null;
         if (s.type === SpriteType.FILLED) {
           if (s.fillType === FillType.RADIAL) {
             sector = radialSector(s.fillStart, s.fillRange);
             if (sector.empty) return;
           } else {
-            ({ u0, u1, v0, v1 } = fillCrop(s.fillType, s.fillStart, s.fillRange));
-            if (u1 - u0 <= 1e-6 || v1 - v0 <= 1e-6) return;
+            fillCrop(s.fillType, s.fillStart, s.fillRange, fill);
+            if (fill.u1 - fill.u0 <= 1e-6 || fill.v1 - fill.v0 <= 1e-6) return;
           }
         }
+        const { u0, u1, v0, v1 } = fill;
         part.shown = true;
         if (u0 === 0 && u1 === 1 && v0 === 0 && v1 === 1) {
           sprite.texture = tex;
         } else {
-          const ck = `${tex.uid}|${u0},${u1},${v0},${v1}`;
-          if (ck !== cropKey || !crop) {
+          if (!crop || cropOf !== tex || !k.sameCrop()) {
             const next = this.textures.crop(tex, u0, u1, v0, v1, crop);
             if (crop && next !== crop) crop.destroy(false);
             crop = next;
-            cropKey = ck;
+            cropOf = tex;
+            k.keepCrop();
           }
           sprite.texture = crop;
         }
         const t = sprite.texture;
         sprite.anchor.set((n.anchorX - u0) / (u1 - u0), (v1 - n.anchorY) / (v1 - v0));
-        kx = (w * (u1 - u0)) / (t.width || 1);
-        ky = -(h * (v1 - v0)) / (t.height || 1);
+        k.kx = (w * (u1 - u0)) / (t.width || 1);
+        k.ky = -(h * (v1 - v0)) / (t.height || 1);
         layout();
         // Render-texture frames have no cached grey variant; grey them on the fly.
         if (rtFrame && s.grayscale) {
@@ -1300,7 +1293,7 @@ export class GameRenderer {
         if (part.shown) addContentRect(out, n);
       },
       setSolo: (on) => {
-        solo = on;
+        k.solo = on;
         layout();
       },
       placeSolo: layout,
@@ -1333,8 +1326,7 @@ export class GameRenderer {
   private labelPart(v: View, l: Label): Part {
     const n = v.node;
     const text = new LabelText(this.textResolution);
-    let styleKey = '';
-    let colorKey = '';
+    const kept = new LabelKept();
     let shownText = '';
     let shownSize = -1;
     let res = this.textResolution;
@@ -1383,14 +1375,11 @@ export class GameRenderer {
       update: (full) => {
         // Every input of the text marks the node (Label's setters), so only full updates can change it.
         if (!full) return;
-        const sk = `${l.fontSize}|${l.isBold}|${l.horizontalAlign}|${l.verticalAlign}|${l.overflow}|${l.enableWrapText}|${l.lineHeight}|${l.outlineWidth}|${n.width}|${n.height}`;
-        const col = colorOf(n);
+        const col = n.colorView;
         const oc = l.outlineColor;
-        const ck = `${col.hex},${col.alpha}|${oc ? `${oc.toHex()},${oc.a}` : ''}`;
-        const sameStyle = sk === styleKey && ck === colorKey && res === this.textResolution;
+        const sameStyle = kept.same(l, n) && res === this.textResolution;
         if (!sameStyle) {
-          styleKey = sk;
-          colorKey = ck;
+          kept.keep(l, n);
           styles.clear();
           const wrap = (l.enableWrapText || l.overflow === Overflow.RESIZE_HEIGHT) && n.width > 0;
           base = {
@@ -1399,12 +1388,12 @@ export class GameRenderer {
             align: l.horizontalAlign,
             wrapWidth: wrap ? n.width : 0,
             lineHeight: 0,
-            fill: col.hex,
+            fill: col.toHex(),
             outline: oc ? { hex: oc.toHex(), alpha: oc.a / 255 } : null,
             outlineWidth: l.outlineWidth,
           };
           shownSize = -1;
-          text.alpha = col.alpha;
+          text.alpha = col.a / 255;
           if (res !== this.textResolution) {
             res = this.textResolution;
             text.resolution = res;

@@ -216,19 +216,24 @@ export class TextureCache {
   collect(frame: number): void {
     this.frame = frame;
     if (frame % 120 !== 0) return;
-    for (const map of [this.drawn, this.whole]) {
-      for (const [id, e] of map) {
-        if (e.users === 0 && frame - e.unusedSince > KEEP_UNUSED_FRAMES) {
-          const g = this.greys.get(e.texture);
-          if (g) {
-            g.texture.destroy(true);
-            this.greys.delete(e.texture);
-          }
-          if (e.picture) this.pages?.release(e.picture);
-          else e.texture.destroy(true);
-          map.delete(id);
-        }
-      }
+    // Walked with `forEach`: a `for…of` over hundreds of entries made a pair for each.
+    this.drawn.forEach(this.collectDrawn);
+    this.whole.forEach(this.collectWhole);
+  }
+
+  private readonly collectDrawn = (e: OwnedEntry, id: number): void => this.collectEntry(this.drawn, e, id);
+  private readonly collectWhole = (e: OwnedEntry, id: number): void => this.collectEntry(this.whole, e, id);
+
+  private collectEntry(map: Map<number, OwnedEntry>, e: OwnedEntry, id: number): void {
+    if (e.users !== 0 || this.frame - e.unusedSince <= KEEP_UNUSED_FRAMES) return;
+    const g = this.greys.get(e.texture);
+    if (g) {
+      g.texture.destroy(true);
+      this.greys.delete(e.texture);
     }
+    if (e.picture) this.pages?.release(e.picture);
+    else e.texture.destroy(true);
+    // Deleting the entry being visited is allowed: `forEach` goes on with the next.
+    map.delete(id);
   }
 }

@@ -468,7 +468,7 @@ export class Pipe extends Component {
   private passOn(barrels: number): void {
     if (barrels <= 0) return;
     this.movedOil += barrels;
-    this.baseValveNode?.AddOild(barrels, this.currentSpeed);
+    this.baseValveNode?.AddOild(barrels);
   }
 
   private makeDrops(rate: number): void {
@@ -651,24 +651,25 @@ export class Pipe extends Component {
 }
 
 // Every running pipe asks these of its valves each frame: `forEach` with callbacks made once walks a set without
-// the iterator a `for…of` makes each time.
-let tally = 0;
+// the iterator a `for…of` makes each time. The sum is kept in a typed array: a module's variable boxed each new
+// figure of it.
+const tally = new Float64Array(1);
 const countIfRunning = (p: Pipe): void => {
-  if (p.isRun) tally++;
+  if (p.isRun) tally[0]++;
 };
 const addSpeed = (p: Pipe): void => {
-  tally += p.currentSpeed;
+  tally[0] += p.currentSpeed;
 };
 
 function countRunning(set: Set<Pipe>): number {
-  tally = 0;
+  tally[0] = 0;
   set.forEach(countIfRunning);
-  return tally;
+  return tally[0];
 }
 
 /** The sum of the pipes' current speeds, in the set's order. */
 function speedSum(set: Set<Pipe>): number {
-  tally = 0;
+  tally[0] = 0;
   set.forEach(addSpeed);
-  return tally;
+  return tally[0];
 }

@@ -93,6 +93,8 @@ const WARN_RED = Color.fromHex('#EB4040');
 /** Costs over the field: a lighter red than the warnings', which would fade into the dark outline. */
 const COST_RED = Color.fromHex('#FF6B6B');
 const GEAR = Color.fromHex('#c9a13b');
+/** A gear's colour when it does not shine (kept: the valves set it at every pose). */
+const GEAR_PLAIN = Color.WHITE;
 
 /** A wobbly closed outline (deterministic per seed) used both as picture and as hit polygon. */
 export function blobOutline(w: number, h: number, seed: number, points = 18): XY[] {
@@ -333,7 +335,7 @@ function buildValve(isBase: boolean): Node {
       gear.color = new Color(255, 255, Math.round(200 + 55 * Math.cos(time * 5)), 255);
     } else {
       gear.setScale(1, 1, 1);
-      gear.color = Color.WHITE;
+      gear.color = GEAR_PLAIN;
     }
   };
   const v = node.addComponent(Valve);

@@ -63,7 +63,9 @@ export class CoverGrid {
 
   private cells = new Map<number, Entry[]>();
   private entries = new Map<CoverTile, Entry>();
-  private layerSig = '';
+  /** The reference's world matrix when the tiles were last placed (NaN: never), kept as figures: a text of them made
+   * a string every frame. */
+  private readonly layerAt = new Float64Array(6).fill(Number.NaN);
   private maxTileReach = 0;
 
   constructor(
@@ -196,10 +198,15 @@ export class CoverGrid {
   private syncWithLayer(): void {
     if (!this.reference) return;
     const m = this.reference.worldMatrix();
-    const sig = `${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}`;
-    if (sig === this.layerSig) return;
-    const first = this.layerSig === '';
-    this.layerSig = sig;
+    const at = this.layerAt;
+    if (at[0] === m.a && at[1] === m.b && at[2] === m.c && at[3] === m.d && at[4] === m.tx && at[5] === m.ty) return;
+    const first = Number.isNaN(at[0]);
+    at[0] = m.a;
+    at[1] = m.b;
+    at[2] = m.c;
+    at[3] = m.d;
+    at[4] = m.tx;
+    at[5] = m.ty;
     if (first && this.entries.size === 0) return;
     this.cells.clear();
     for (const e of this.entries.values()) {

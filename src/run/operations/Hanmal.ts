@@ -563,8 +563,16 @@ export class Hanmal extends Component {
 
   /** A node's x in this cart's layer, so wells, tanks and factories may sit in layers of their own. */
   private xOf(n: Node): number {
+    const w = n.worldMatrix();
     const parent = this.node.parent;
-    return parent ? parent.convertToNodeSpaceAR(n.worldPosition).x : n.worldPosition.x;
+    if (!parent) return w.tx;
+    // The parent's inverse applied to the node's world origin, worked out as `convertToNodeSpaceAR` does it (the
+    // same figures): a cart walking to a tank asks every frame, and that made six objects.
+    const m = parent.worldMatrix();
+    const det = m.a * m.d - m.b * m.c;
+    if (det === 0) return 0;
+    const id = 1 / det;
+    return m.d * id * w.tx + -m.c * id * w.ty + (m.c * m.ty - m.d * m.tx) * id;
   }
 
   override onDestroy(): void {
