@@ -543,7 +543,7 @@ export async function bidUntilClosed(page: Page): Promise<{ bids: number; contes
 
 /**
  * Where to tap for a bid, once the computer bidders' flags stand still: a plot a computer bidder holds (it costs
- * more), by its flag (`how` 0) or its middle (1), or a free plot (2, or when no bidder holds one).
+ * more), by its middle (`how` 0) or lower down (1), or a free plot (2, or when no bidder holds one).
  */
 async function plotToBid(page: Page, how: number): Promise<{ x: number; y: number; contested: boolean }> {
   for (const s of [0, 1, 3, 4]) {
@@ -553,9 +553,17 @@ async function plotToBid(page: Page, how: number): Promise<{ x: number; y: numbe
   // Where the flags stand (their pole's foot, just below a plot's middle) and which plots are free.
   const table = await probe(page, (p) => {
     const flags = [0, 1, 3, 4]
-      .map((s) => p.find(`Canvas/biddingLayer/people/seat${s}/flag/flag`))
-      .filter((f) => f?.activeInHierarchy && f.rect)
-      .map((f) => ({ x: f!.rect!.x + 3, y: f!.rect!.y + f!.rect!.height - 2 }));
+      .map((s) => [
+        p.find(`Canvas/biddingLayer/people/seat${s}/flag/flag`),
+        p.find(`Canvas/biddingLayer/people/seat${s}/flag`),
+      ])
+      .filter(([f, holder]) => f?.activeInHierarchy && f.rect && holder?.rect)
+      .map(([f, holder]) => ({
+        x: f!.rect!.x + 3,
+        y: f!.rect!.y + f!.rect!.height - 2,
+        // A flag lands on its plot's place, the top middle of the plot's box: its holder's bottom left corner.
+        at: { x: holder!.rect!.x, y: holder!.rect!.y + holder!.rect!.height },
+      }));
     const plots = p
       .list('Canvas/biddingLayer/map1/')
       .filter((x) => /\/plot\d+$/.test(x))
@@ -567,10 +575,26 @@ async function plotToBid(page: Page, how: number): Promise<{ x: number; y: numbe
     q.x >= r.x && q.x <= r.x + r.width && q.y >= r.y && q.y <= r.y + r.height;
   const middle = (r: R, contested: boolean) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, contested });
   const held = table.flags[0];
+  // The held plot is the one whose place the flag stands on; boxes of irregular plots overlap, so the box a point
+  // falls in may be a neighbour's.
+  const heldPlot =
+    held &&
+    table.plots.find(
+      (pl) => !pl.taken && Math.hypot(pl.rect.x + pl.rect.width / 2 - held.at.x, pl.rect.y - held.at.y) < 6,
+    );
+  if (how === 0 && heldPlot) return middle(heldPlot.rect, true);
   if (how === 0 && held) return { x: held.x + 4, y: held.y - 16, contested: true };
-  const heldPlot = held && table.plots.find((pl) => !pl.taken && inside(pl.rect, held));
-  if (how === 1 && heldPlot) return middle(heldPlot.rect, true);
-  const free = table.plots.find((pl) => !pl.taken && !table.flags.some((f) => inside(pl.rect, f)));
+  if (how === 1 && heldPlot) {
+    const r = heldPlot.rect;
+    return { x: r.x + r.width / 2, y: r.y + r.height * 0.7, contested: true };
+  }
+  const free = table.plots.find(
+    (pl) =>
+      !pl.taken &&
+      !table.flags.some(
+        (f) => inside(pl.rect, f) || Math.hypot(pl.rect.x + pl.rect.width / 2 - f.at.x, pl.rect.y - f.at.y) < 6,
+      ),
+  );
   if (!free) throw new Error('no plot to bid for');
   return middle(free.rect, false);
 }

@@ -114,7 +114,9 @@ describe('side panels in the browser', () => {
     );
     const saved = JSON.parse((await probe(page, (p) => p.store('PlayerManager'))) as string);
     expect(saved.languageIndex).toBe(2);
-    // The logo's name is drawn (white words on its orange banner).
+    // The logo's name is drawn (white words on its orange banner), once the logo has popped in: its body keeps one
+    // size while it idles.
+    await waitForStill(page, 'Canvas/logo/derrick', 60000, { sizeOnly: true });
     const img = decodePng(await screenshot(page, 'side-cove-en'));
     const title = await rect(page, 'Canvas/logo/title');
     const stats = regionStats(img, {
