@@ -43,6 +43,9 @@ const seed0 = Number(opt.get('seed') ?? 1);
 const preset = opt.get('profile') ?? 'veteran';
 const workers = Math.max(1, Number(opt.get('workers') ?? Math.max(1, availableParallelism() - 1)));
 
+/** Runs one worker plays before a fresh one takes the lane's next seeds. */
+const BATCH = 40;
+
 function play<T extends { seed: number }>(player: PlayerName): Promise<T[]> {
   const seeds = Array.from({ length: runs }, (_, i) => seed0 + i);
   const n = Math.min(workers, seeds.length);
@@ -51,17 +54,23 @@ function play<T extends { seed: number }>(player: PlayerName): Promise<T[]> {
   return Promise.all(
     Array.from({ length: n }, (_, w) => {
       const mine = seeds.filter((_, i) => i % n === w);
-      return new Promise<void>((resolve, reject) => {
-        const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
-          workerData: { player, preset, seeds: mine, campaign },
+      const batch = (part: number[]) =>
+        new Promise<void>((resolve, reject) => {
+          const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+            workerData: { player, preset, seeds: part, campaign },
+          });
+          worker.on('message', (m: { ok: boolean; run?: T; seed?: number; error?: string }) => {
+            if (m.ok && m.run) out.push(m.run);
+            else failures.push(`seed ${m.seed}: ${m.error}`);
+          });
+          worker.on('error', reject);
+          worker.on('exit', () => resolve());
         });
-        worker.on('message', (m: { ok: boolean; run?: T; seed?: number; error?: string }) => {
-          if (m.ok && m.run) out.push(m.run);
-          else failures.push(`seed ${m.seed}: ${m.error}`);
-        });
-        worker.on('error', reject);
-        worker.on('exit', () => resolve());
-      });
+      // A worker keeps some of every run it opened (about 11 MB a run here), so one lane's seeds go to a fresh
+      // worker every BATCH runs: several thousand runs a player would run out of heap otherwise.
+      return (async () => {
+        for (let i = 0; i < mine.length; i += BATCH) await batch(mine.slice(i, i + BATCH));
+      })();
     }),
   ).then(() => {
     for (const f of failures) console.error(`${player}: run failed, ${f}`);
