@@ -561,7 +561,7 @@ async function plotToBid(page: Page, how: number): Promise<{ x: number; y: numbe
       .map(([f, holder]) => ({
         x: f!.rect!.x + 3,
         y: f!.rect!.y + f!.rect!.height - 2,
-        // A flag lands on its plot's place, the top middle of the plot's box: its holder's bottom left corner.
+        // Where the flag landed: its holder's bottom left corner.
         at: { x: holder!.rect!.x, y: holder!.rect!.y + holder!.rect!.height },
       }));
     const plots = p
@@ -575,25 +575,23 @@ async function plotToBid(page: Page, how: number): Promise<{ x: number; y: numbe
     q.x >= r.x && q.x <= r.x + r.width && q.y >= r.y && q.y <= r.y + r.height;
   const middle = (r: R, contested: boolean) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, contested });
   const held = table.flags[0];
-  // The held plot is the one whose place the flag stands on; boxes of irregular plots overlap, so the box a point
-  // falls in may be a neighbour's.
-  const heldPlot =
-    held &&
-    table.plots.find(
-      (pl) => !pl.taken && Math.hypot(pl.rect.x + pl.rect.width / 2 - held.at.x, pl.rect.y - held.at.y) < 6,
-    );
-  if (how === 0 && heldPlot) return middle(heldPlot.rect, true);
+  // The held plot is the one whose middle the flag stands on (its foot lands a little below the middle of the
+  // plot's box); boxes of irregular plots overlap, so the box a point falls in may be a neighbour's.
+  const standsOn = (r: R, f: { at: { x: number; y: number } }) =>
+    Math.abs(r.x + r.width / 2 - f.at.x) < 6 && Math.abs(r.y + r.height / 2 - f.at.y) < 14;
+  const heldPlot = held && table.plots.find((pl) => !pl.taken && standsOn(pl.rect, held));
+  // Below the foot, clear of the flag and its price tag above and to the right of it.
+  if (how === 0 && heldPlot) {
+    const r = heldPlot.rect;
+    return { x: r.x + r.width / 2, y: r.y + r.height * 0.72, contested: true };
+  }
   if (how === 0 && held) return { x: held.x + 4, y: held.y - 16, contested: true };
   if (how === 1 && heldPlot) {
     const r = heldPlot.rect;
-    return { x: r.x + r.width / 2, y: r.y + r.height * 0.7, contested: true };
+    return { x: r.x + r.width * 0.32, y: r.y + r.height * 0.62, contested: true };
   }
   const free = table.plots.find(
-    (pl) =>
-      !pl.taken &&
-      !table.flags.some(
-        (f) => inside(pl.rect, f) || Math.hypot(pl.rect.x + pl.rect.width / 2 - f.at.x, pl.rect.y - f.at.y) < 6,
-      ),
+    (pl) => !pl.taken && !table.flags.some((f) => inside(pl.rect, f) || standsOn(pl.rect, f)),
   );
   if (!free) throw new Error('no plot to bid for');
   return middle(free.rect, false);
